@@ -1,0 +1,39 @@
+export { Broadcast, type Listenable, type StreamListener, type Subscription } from './broadcast';
+export { systemClock, type CancelTimer, type Clock } from './clock';
+export { ManualClock } from './manualClock';
+export { Controller, isController } from './controller';
+export { Deferred } from './deferred';
+export {
+  formatDouble,
+  formatDoubles,
+  formatList,
+  formatOneDecimal,
+  formatResult,
+  roundHalfAwayFromZero,
+  stackOf,
+} from './format';
+export { newId } from './ids';
+export {
+  AppLogger,
+  appLogger,
+  consoleSink,
+  LogRecorder,
+  type LogEntry,
+  type LogLevel,
+  type LogSink,
+} from './logger';
+export {
+  NOTICE_COLORS,
+  NOTICE_DEFAULTS,
+  NoticeQueue,
+  notices,
+  type Notice,
+  type NoticeAction,
+  type NoticeOptions,
+  type NoticePosition,
+} from './notices';
+export { ObservableList, ObservableValue, type Disposer } from './observable';
+export * from './records';
+export { registry, ServiceRegistry, type TypeToken } from './serviceRegistry';
+export * from './translation';
+export { TRIAL_COLORS, trialColor } from './trialColors';

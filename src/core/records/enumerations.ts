@@ -1,0 +1,77 @@
+/** Test types, in the order that screens offer them. Stored upper-case in test items. */
+export class TestType {
+  static readonly mep = new TestType(0, 'mep');
+  static readonly mip = new TestType(1, 'mip');
+  static readonly snip = new TestType(2, 'snip');
+  static readonly values: readonly TestType[] = [TestType.mep, TestType.mip, TestType.snip];
+
+  private constructor(
+    readonly index: number,
+    readonly name: 'mep' | 'mip' | 'snip',
+  ) {}
+
+  /** "MEP", "MIP" or "SNIP", as held in `TestItem.testType`. */
+  get stored(): string {
+    return this.name.toUpperCase();
+  }
+
+  toString(): string {
+    return `TestType.${this.name}`;
+  }
+}
+
+/** The four reference-equation sets, looked up by their exact display name. */
+export class PredictionModel {
+  static readonly blackHyatt = new PredictionModel(0, 'blackHyatt', 'BlackHyatt');
+  static readonly wilson = new PredictionModel(1, 'wilson', 'Wilson');
+  static readonly enright = new PredictionModel(2, 'enright', 'Enright');
+  static readonly neder = new PredictionModel(3, 'neder', 'Neder');
+  static readonly values: readonly PredictionModel[] = [
+    PredictionModel.blackHyatt,
+    PredictionModel.wilson,
+    PredictionModel.enright,
+    PredictionModel.neder,
+  ];
+
+  private constructor(
+    readonly index: number,
+    readonly name: string,
+    readonly displayName: string,
+  ) {}
+
+  /** The first member whose display name equals the text exactly (case-sensitive). */
+  static byDisplayName(displayName: string): PredictionModel {
+    const model = PredictionModel.values.find((m) => m.displayName === displayName);
+    if (!model) throw new Error('No element');
+    return model;
+  }
+
+  toString(): string {
+    return `PredictionModel.${this.name}`;
+  }
+}
+
+/** How a capture ended; decided by the capture and never stored. */
+export class BlowOutcome {
+  static readonly success = new BlowOutcome(0, 'success');
+  static readonly tooShort = new BlowOutcome(1, 'tooShort');
+  static readonly noData = new BlowOutcome(2, 'noData');
+  static readonly values: readonly BlowOutcome[] = [
+    BlowOutcome.success,
+    BlowOutcome.tooShort,
+    BlowOutcome.noData,
+  ];
+
+  private constructor(
+    readonly index: number,
+    readonly name: string,
+  ) {}
+
+  toString(): string {
+    return `BlowOutcome.${this.name}`;
+  }
+}
+
+/** Gender at birth is held as one of these texts; consumers compare lower-cased. */
+export const GENDERS = ['Male', 'Female'] as const;
+export type Gender = (typeof GENDERS)[number];

@@ -1,0 +1,141 @@
+import { newId } from '../ids';
+import { ObservableValue } from '../observable';
+import { LocalDateTime } from './localDateTime';
+import {
+  numberOrNull,
+  numberOrZero,
+  optionalId,
+  requireText,
+  RowFormatError,
+  type RowMap,
+} from './rowMap';
+import { decodeSpots, encodeSpots, type Spot } from './spots';
+
+export interface PressureCardFields {
+  testItemId: string;
+  mep: number;
+  mip: number;
+  peak: number;
+  mrpd: number;
+  mrrMip: number;
+  mrrMep: number;
+  startAvgIndex: number;
+  stopAvgIndex: number;
+  startXOfMaxSlope: number;
+  endXOfMaxSlope: number;
+  date: LocalDateTime;
+  spots: Spot[];
+  snip: number | null;
+  id?: string;
+  isVisible?: boolean;
+}
+
+const NUMERIC_KEYS = [
+  'mep',
+  'mip',
+  'peak',
+  'mrpd',
+  'mrrMip',
+  'mrrMep',
+  'startAvgIndex',
+  'stopAvgIndex',
+  'startXOfMaxSlope',
+  'endXOfMaxSlope',
+] as const;
+
+/** One captured and analysed manoeuvre. Only `isVisible` is observable. */
+export class PressureCardData {
+  readonly id: string;
+  readonly testItemId: string;
+  readonly mep: number;
+  readonly mip: number;
+  readonly peak: number;
+  readonly mrpd: number;
+  readonly mrrMip: number;
+  readonly mrrMep: number;
+  readonly startAvgIndex: number;
+  readonly stopAvgIndex: number;
+  readonly startXOfMaxSlope: number;
+  readonly endXOfMaxSlope: number;
+  readonly date: LocalDateTime;
+  /** The stored curve; alignment appends zero spots to it in place. */
+  readonly spots: Spot[];
+  readonly snip: number | null;
+  private readonly visible: ObservableValue<boolean>;
+
+  constructor(fields: PressureCardFields) {
+    this.id = fields.id ?? newId();
+    this.testItemId = fields.testItemId;
+    this.mep = fields.mep;
+    this.mip = fields.mip;
+    this.peak = fields.peak;
+    this.mrpd = fields.mrpd;
+    this.mrrMip = fields.mrrMip;
+    this.mrrMep = fields.mrrMep;
+    this.startAvgIndex = fields.startAvgIndex;
+    this.stopAvgIndex = fields.stopAvgIndex;
+    this.startXOfMaxSlope = fields.startXOfMaxSlope;
+    this.endXOfMaxSlope = fields.endXOfMaxSlope;
+    this.date = fields.date;
+    this.spots = fields.spots;
+    this.snip = fields.snip;
+    this.visible = new ObservableValue(fields.isVisible ?? true, 'PressureCardData.isVisible');
+  }
+
+  get isVisible(): boolean {
+    return this.visible.value;
+  }
+
+  set isVisible(value: boolean) {
+    this.visible.value = value;
+  }
+
+  observeVisibility(listener: (visible: boolean) => void): () => void {
+    return this.visible.observe(listener);
+  }
+
+  /** The row map; fails when a spot is not finite, because JSON has no such numbers. */
+  toMap(): RowMap {
+    return {
+      id: this.id,
+      testItemId: this.testItemId,
+      mep: this.mep,
+      mip: this.mip,
+      peak: this.peak,
+      mrpd: this.mrpd,
+      mrrMip: this.mrrMip,
+      mrrMep: this.mrrMep,
+      startAvgIndex: this.startAvgIndex,
+      stopAvgIndex: this.stopAvgIndex,
+      startXOfMaxSlope: this.startXOfMaxSlope,
+      endXOfMaxSlope: this.endXOfMaxSlope,
+      date: this.date.toIsoText(),
+      isVisible: this.isVisible ? 1 : 0,
+      spots: encodeSpots(this.spots),
+      snip: this.snip,
+    };
+  }
+
+  static fromMap(row: RowMap): PressureCardData {
+    const numbers = Object.fromEntries(
+      NUMERIC_KEYS.map((key) => [key, numberOrZero(row, key)]),
+    ) as Record<(typeof NUMERIC_KEYS)[number], number>;
+    const dateText = requireText(row, 'date');
+    let date: LocalDateTime;
+    try {
+      date = LocalDateTime.parse(dateText);
+    } catch {
+      throw new RowFormatError(`date is not an ISO-8601 date-time: ${dateText}`);
+    }
+    const visible = row.isVisible;
+    return new PressureCardData({
+      ...numbers,
+      id: optionalId(row),
+      testItemId: requireText(row, 'testItemId'),
+      date,
+      isVisible: typeof visible === 'boolean' ? visible : visible === 1 || visible === 1n,
+      spots: decodeSpots(requireText(row, 'spots')),
+      snip: numberOrNull(row, 'snip'),
+    });
+  }
+}

@@ -1,0 +1,14 @@
+export { formatDateOfBirth } from './dateFormat';
+export { EN_US, ES_ES, localeKey, type Locale } from './locale';
+export { TRANSLATION_KEYS, type TranslationKey } from './translationKeys';
+export {
+  currentTranslationLocale,
+  loadTranslationFile,
+  parseTranslationFile,
+  setTranslationLocale,
+  setTranslations,
+  translate,
+  type ReadText,
+  type TranslationTable,
+  type Translations,
+} from './translations';
