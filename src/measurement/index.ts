@@ -1,2 +1,3 @@
+export * from './analysis';
 export * from './capture';
 export * from './payload';
