@@ -1,0 +1,56 @@
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { ensureChromium } from '../../scripts/ensure-chromium.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Origin of the production build served by `vite preview`, e.g. http://127.0.0.1:41234 */
+    baseUrl: string;
+    chromiumPath: string;
+  }
+}
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * Builds in a child process: Vitest sets NODE_ENV=test, and an in-process build would inherit it
+ * and ship React's development build instead of the one users get.
+ */
+function buildApp(): Promise<void> {
+  const require = createRequire(import.meta.url);
+  const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
+  for (const key of Object.keys(env)) if (key.startsWith('VITEST')) delete env[key];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`)),
+    );
+  });
+}
+
+export default async function setup(project: TestProject) {
+  project.provide('chromiumPath', ensureChromium());
+  await buildApp();
+  // Port 0: the system picks a free port, so parallel runs on a shared machine do not collide.
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  });
+  const { port } = server.httpServer.address() as AddressInfo;
+  project.provide('baseUrl', `http://127.0.0.1:${port}`);
+  return async () => {
+    await server.close();
+  };
+}
