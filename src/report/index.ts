@@ -1,0 +1,2 @@
+export { POUNDS_PER_KG, predictMep, predictMip } from './referenceEquations';
+export { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from './resultsRows';

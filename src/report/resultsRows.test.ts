@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AppLogger,
+  ArgbColor,
+  LocalDateTime,
+  LogRecorder,
+  PressureCardData,
+  TestItem,
+  User,
+} from '../core';
+import { buildResultsRows, RESULTS_COLUMNS, selectBestCard } from './resultsRows';
+
+const TODAY = new Date(2026, 5, 10);
+
+const card = (values: { mep?: number; mip?: number; snip?: number | null }) =>
+  new PressureCardData({
+    testItemId: 't1',
+    mep: values.mep ?? 0,
+    mip: values.mip ?? 0,
+    peak: 0,
+    mrpd: 0,
+    mrrMip: 0,
+    mrrMep: 0,
+    startAvgIndex: 0,
+    stopAvgIndex: 0,
+    startXOfMaxSlope: 0,
+    endXOfMaxSlope: 0,
+    date: LocalDateTime.fromDate(TODAY),
+    spots: [],
+    snip: values.snip ?? null,
+  });
+
+const patient = (overrides: Partial<{ gender: string; model: string; born: Date }> = {}) =>
+  new User(
+    'Ana',
+    'Ruiz',
+    overrides.gender ?? 'Male',
+    overrides.born ?? new Date(1986, 0, 20),
+    70,
+    175,
+    overrides.model ?? 'Neder',
+  );
+
+const test = (testType: string) =>
+  new TestItem('u1', testType, '2026-06-10T09:00:00', ArgbColor.fromArgb32(0xffe2e8f0), 't1');
+
+function rows(user: User, testType: string, cards: PressureCardData[]) {
+  const log = new LogRecorder();
+  const result = buildResultsRows(user, test(testType), cards, new AppLogger(log.sink), TODAY);
+  return { result, warnings: log.messages('warning') };
+}
+
+const texts = (row: Record<string, string>) => RESULTS_COLUMNS.map((column) => row[column]);
+
+describe('selectBestCard', () => {
+  it.each([
+    ['MEP: the greatest, the last of equals', 'MEP', [{ mep: 100 }, { mep: 120 }, { mep: 120 }], 2],
+    [
+      'MIP: the most negative, the last of equals',
+      'mip',
+      [{ mip: -95 }, { mip: -95 }, { mip: -80 }],
+      1,
+    ],
+    ['SNIP: absent counts as 0', 'SNIP', [{ snip: null }, { snip: -40 }, { snip: -55 }], 2],
+    [
+      'SNIP: all absent gives the last',
+      'snip',
+      [{ snip: null }, { snip: null }, { snip: null }],
+      2,
+    ],
+    ['another type: the first', 'XYZ', [{ mep: 1 }, { mep: 9 }], 0],
+  ])('%s', (_, testType, values, best) => {
+    const cards = values.map(card);
+    expect(selectBestCard(cards, testType)).toBe(cards[best]);
+  });
+
+  it('needs at least one card', () => {
+    expect(() => selectBestCard([], 'MEP')).toThrow(RangeError);
+  });
+});
+
+describe('buildResultsRows', () => {
+  it('puts the best MIP beside the Neder prediction', () => {
+    const { result } = rows(patient(), 'MIP', [card({ mip: -60 }), card({ mip: -80 })]);
+    expect(result).toEqual([
+      {
+        'Predicted Model': 'Neder',
+        Indices: 'MIP',
+        'Observed Value': '-80.0',
+        Predicted: '-123.3',
+        '% Predicted': '64.9',
+      },
+    ]);
+  });
+
+  it('takes the age at today: the day before the birthday counts one year less', () => {
+    const user = patient({ born: new Date(1986, 5, 11) });
+    expect(texts(rows(user, 'MIP', [card({ mip: -80 })]).result[0])).toEqual([
+      'Neder',
+      'MIP',
+      '-80.0',
+      '-124.1',
+      '64.5',
+    ]);
+  });
+
+  it('reports MEP tests with ties rounded away from zero', () => {
+    const user = patient({ model: 'BlackHyatt', born: new Date(1976, 0, 1) });
+    const { result } = rows(user, 'MEP', [card({ mep: 72.25 }), card({ mep: 70 })]);
+    expect(texts(result[0])).toEqual(['BlackHyatt', 'MEP', '72.3', '216.5', '33.4']);
+  });
+
+  it.each([
+    ['no cards', 'MIP', [], 'No pressure cards for test item t1: no results row'],
+    ['a SNIP test', 'SNIP', [card({ snip: -50 })], 'Unexpected test type: SNIP'],
+  ])('gives no row for %s', (_, testType, cards, warning) => {
+    expect(rows(patient(), testType, cards)).toEqual({ result: [], warnings: [warning] });
+  });
+
+  it.each([
+    ['an unknown prediction model', patient({ model: 'neder' }), 'No element'],
+    ['an invalid gender', patient({ gender: 'X' }), 'invalid_gender'],
+  ])('fails on %s', (_, user, message) => {
+    expect(() => rows(user, 'MEP', [card({ mep: 100 })])).toThrow(message);
+  });
+});

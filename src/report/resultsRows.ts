@@ -1,0 +1,87 @@
+import {
+  formatOneDecimal,
+  PredictionModel,
+  type AppLogger,
+  type PressureCardData,
+  type TestItem,
+  type User,
+} from '../core';
+import { predictMep, predictMip } from './referenceEquations';
+
+/** The columns of a results row, in the order the report shows them. */
+export const RESULTS_COLUMNS = [
+  'Predicted Model',
+  'Indices',
+  'Observed Value',
+  'Predicted',
+  '% Predicted',
+] as const;
+
+export type ResultsRow = Readonly<Record<(typeof RESULTS_COLUMNS)[number], string>>;
+
+type Better = (best: PressureCardData, next: PressureCardData) => boolean;
+
+const strictlyBetter: Readonly<Record<string, Better>> = {
+  mep: (best, next) => best.mep > next.mep,
+  mip: (best, next) => best.mip < next.mip,
+  snip: (best, next) => (best.snip ?? 0) < (next.snip ?? 0),
+};
+
+/**
+ * The best trial of a non-empty list of cards of one test: the highest MEP, the lowest
+ * MIP or the lowest SNIP (an absent one counting as 0); the first card for other types.
+ * Among equal values the last card wins.
+ */
+export function selectBestCard(
+  cards: readonly PressureCardData[],
+  testType: string,
+): PressureCardData {
+  if (cards.length === 0) throw new RangeError('cards list cannot be empty');
+  const better = strictlyBetter[testType.toLowerCase()];
+  if (!better) return cards[0];
+  return cards.reduce((best, next) => (better(best, next) ? best : next));
+}
+
+/**
+ * The detailed-metrics row of a MIP or MEP test: the best trial beside the patient's
+ * predicted value. Empty for no cards and for other test types.
+ */
+export function buildResultsRows(
+  user: User,
+  testItem: TestItem,
+  cards: readonly PressureCardData[],
+  logger: AppLogger,
+  today: Date = new Date(),
+): ResultsRow[] {
+  if (cards.length === 0) {
+    logger.warning(`No pressure cards for test item ${testItem.id}: no results row`);
+    return [];
+  }
+  const type = testItem.testType.toLowerCase();
+  const best = selectBestCard(cards, type);
+  const model = PredictionModel.byDisplayName(user.predictionModel);
+  const args = [model, user.age(today), user.gender, user.height, user.weight] as const;
+
+  let predicted: number;
+  let observed: number;
+  if (type === 'mep') {
+    predicted = predictMep(...args);
+    observed = best.mep;
+  } else if (type === 'mip') {
+    predicted = predictMip(...args);
+    observed = best.mip;
+  } else {
+    logger.warning(`Unexpected test type: ${testItem.testType}`);
+    return [];
+  }
+  const percent = predicted === 0 ? 0 : (Math.abs(observed) / Math.abs(predicted)) * 100;
+  return [
+    {
+      'Predicted Model': model.displayName,
+      Indices: type.toUpperCase(),
+      'Observed Value': formatOneDecimal(observed),
+      Predicted: formatOneDecimal(predicted),
+      '% Predicted': formatOneDecimal(percent),
+    },
+  ];
+}
