@@ -1,0 +1,153 @@
+import type { AppLogger } from '../core';
+import { BadRowError } from './errors';
+import { change, execute, select, type ConnectionFactory, type SqlConnection } from './sql';
+import { CREATE_TABLES } from './tables';
+
+export const DATABASE_FILE_NAME = 'prod_app_database.db';
+export const SCHEMA_VERSION = 1;
+
+export interface AppDatabaseOptions {
+  readonly fileName: string;
+  readonly logger: AppLogger;
+  /** Deletes the file before it is opened; start-up passes false. */
+  readonly deleteOnOpen: boolean;
+  /** Which adapter opens the file: the Worker in the browser, memory in Node tests. */
+  readonly connect: ConnectionFactory;
+  /** Asks the platform not to evict the data; run once, after the first patient is stored. */
+  readonly requestPersistence?: () => Promise<unknown>;
+}
+
+/**
+ * Owns the one connection to the database file. The file is opened lazily by the first query;
+ * a failed open leaves no connection, so the next query tries again.
+ */
+export class AppDatabase {
+  private static shared: AppDatabase | undefined;
+
+  /**
+   * The process's one database: the first call creates it and every later call returns that
+   * instance, whatever its arguments. Start-up goes through here. Tests construct databases
+   * directly instead, so that each gets a fresh file without a global to reset.
+   */
+  static instance(options: AppDatabaseOptions): AppDatabase {
+    AppDatabase.shared ??= new AppDatabase(options);
+    return AppDatabase.shared;
+  }
+
+  readonly fileName: string;
+  readonly deleteOnOpen: boolean;
+  readonly logger: AppLogger;
+  private readonly connect: ConnectionFactory;
+  private readonly requestPersistence: (() => Promise<unknown>) | undefined;
+  private connection: SqlConnection | undefined;
+  private opening: Promise<SqlConnection> | undefined;
+  private persistenceRequested = false;
+
+  constructor(options: AppDatabaseOptions) {
+    this.fileName = options.fileName;
+    this.logger = options.logger;
+    this.deleteOnOpen = options.deleteOnOpen;
+    this.connect = options.connect;
+    this.requestPersistence = options.requestPersistence;
+  }
+
+  /** The open connection, opening the file first when needed. */
+  database(): Promise<SqlConnection> {
+    return this.connection ? Promise.resolve(this.connection) : this.initializeDatabase();
+  }
+
+  /** Opens the file; calls made while an open is under way share it and its connection. */
+  initializeDatabase(): Promise<SqlConnection> {
+    if (this.connection) return Promise.resolve(this.connection);
+    this.opening ??= this.open().then(
+      (connection) => {
+        this.connection = connection;
+        return connection;
+      },
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
+  /** The connection for operations that must not open the file themselves. */
+  openedConnection(): SqlConnection {
+    if (!this.connection) {
+      throw new Error(
+        'Database not initialized. Call initializeDatabase() before using this method.',
+      );
+    }
+    return this.connection;
+  }
+
+  /** Creates the tables, the configuration row and the version, all or nothing. */
+  async createSchema(connection: SqlConnection, version: number): Promise<void> {
+    if (!Number.isSafeInteger(version) || version < 1) {
+      throw new RangeError(`Invalid schema version: ${version}`);
+    }
+    await connection.transaction([
+      ...CREATE_TABLES.map((sql) => execute(sql)),
+      execute('INSERT OR IGNORE INTO configuration (id, language) VALUES (?, ?)', 1, 'en_US'),
+      // PRAGMA takes no bound arguments; the version is a checked integer of the code.
+      execute(`PRAGMA user_version = ${version}`),
+    ]);
+    this.logger.info(`Database schema created, version ${version}.`);
+  }
+
+  async getLanguage(): Promise<string | null | undefined> {
+    const connection = await this.database();
+    const rows = await connection.run(select('SELECT language FROM configuration WHERE id = ?', 1));
+    if (rows.length === 0) {
+      this.logger.warning('Configuration row not found: no language stored.');
+      return undefined;
+    }
+    const language = rows[0].language;
+    if (typeof language !== 'string' && language !== null) {
+      throw new BadRowError(
+        'configuration',
+        1,
+        new Error(`language must be text, found ${typeof language}`),
+      );
+    }
+    this.logger.info(`Language retrieved: ${language}`);
+    return language;
+  }
+
+  async updateLanguage(language: string): Promise<void> {
+    const connection = await this.database();
+    await connection.run(change('UPDATE configuration SET language = ? WHERE id = ?', language, 1));
+    this.logger.info(`Language updated to: ${language}`);
+  }
+
+  /** Called after a patient was stored; the first call asks to keep the data from eviction. */
+  patientStored(): void {
+    if (this.persistenceRequested || !this.requestPersistence) return;
+    this.persistenceRequested = true;
+    // The save itself has succeeded; a refusal only leaves the data evictable, as before.
+    this.requestPersistence().catch((error: unknown) =>
+      this.logger.error('Persistent storage request failed', error),
+    );
+  }
+
+  private async open(): Promise<SqlConnection> {
+    this.logger.info(`Opening database ${this.fileName}`);
+    const connection = await this.connect(this.fileName, { deleteOnOpen: this.deleteOnOpen });
+    try {
+      const version = await connection.userVersion();
+      if (version === 0) await this.createSchema(connection, SCHEMA_VERSION);
+      else if (version !== SCHEMA_VERSION) {
+        // A file from a newer build: writing to it with this schema could damage it.
+        throw new Error(
+          `${this.fileName} has schema version ${version}; this build reads version ${SCHEMA_VERSION}.`,
+        );
+      }
+      return connection;
+    } catch (error) {
+      // Release the file, so that the next attempt can open it again.
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,98 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { RowMap } from '../core';
+import type { Step, StepResult } from './sql';
+
+/**
+ * FULL syncs the write-ahead log at every commit, so a save that was reported done survives
+ * a browser crash and also a power loss or OS crash; NORMAL would only survive the former.
+ * bench/storage measures both; the difference is small next to what losing a
+ * manoeuvre costs the patient, who would have to repeat it.
+ */
+export const SYNCHRONOUS = 'FULL';
+
+/**
+ * Sets up a freshly opened connection. Exclusive locking must come first: the sahpool VFS has
+ * no shared memory, so a WAL file can only be opened (or reopened) in exclusive mode.
+ */
+export function configureConnection(db: Database): void {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec(`PRAGMA synchronous = ${SYNCHRONOUS}`);
+}
+
+/** Runs steps on one open oo1 connection, synchronously. Shared by the Worker and Node adapters. */
+export class StepRunner {
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  run<S extends Step>(step: S): StepResult<S> {
+    // A count check is only a guard when a failure can still undo the change.
+    if (step.kind === 'change' && step.expectChanges !== undefined) {
+      return this.transaction([step])[0] as StepResult<S>;
+    }
+    return this.runStep(step);
+  }
+
+  private runStep<S extends Step>(step: S): StepResult<S> {
+    const stmt = this.db.prepare(step.sql);
+    try {
+      if (stmt.parameterCount !== step.args.length) {
+        throw new RangeError(
+          `Statement takes ${stmt.parameterCount} arguments, given ${step.args.length}: ${step.sql}`,
+        );
+      }
+      if (step.args.length > 0) stmt.bind(step.args);
+      const rows: RowMap[] = [];
+      // Our columns hold no blobs; one found in a damaged file fails the record conversion.
+      while (stmt.step()) rows.push(stmt.get({}) as RowMap);
+      return this.resultOf(step, rows) as StepResult<S>;
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  transaction(steps: readonly Step[]): StepResult[] {
+    this.db.exec('BEGIN EXCLUSIVE');
+    try {
+      const results = steps.map((step) => this.runStep(step));
+      this.db.exec('COMMIT');
+      return results;
+    } catch (error) {
+      // A failed statement may already have ended the transaction (SQLite rolls back on
+      // some errors by itself); roll back only what is still open.
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  userVersion(): number {
+    return Number(this.db.selectValue('PRAGMA user_version'));
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private resultOf(step: Step, rows: RowMap[]): StepResult {
+    switch (step.kind) {
+      case 'select':
+        return rows;
+      case 'insert':
+        return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db));
+      case 'change': {
+        const changes = this.db.changes();
+        if (step.expectChanges !== undefined && changes !== step.expectChanges) {
+          throw new Error(
+            `Expected ${step.expectChanges} changed rows, found ${changes}; ` +
+              `the data changed since it was read: ${step.sql}`,
+          );
+        }
+        return changes;
+      }
+      case 'execute':
+        return null;
+    }
+  }
+}

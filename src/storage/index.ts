@@ -1,0 +1,11 @@
+export {
+  AppDatabase,
+  DATABASE_FILE_NAME,
+  SCHEMA_VERSION,
+  type AppDatabaseOptions,
+} from './appDatabase';
+export { BadRowError, DatabaseInUseError } from './errors';
+export { PressureCardRepository } from './pressureCardRepository';
+export type { ConnectionFactory, OpenOptions, SqlConnection } from './sql';
+export { TestItemRepository, type TestItemSnapshot } from './testItemRepository';
+export { PAGE_SIZE, UserRepository, type UserSnapshot } from './userRepository';

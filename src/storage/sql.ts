@@ -1,0 +1,97 @@
+import type { RowMap } from '../core';
+
+/** A value bound to a `?` placeholder. */
+export type SqlValue = string | number | bigint | null;
+
+/** A SELECT (or a PRAGMA that yields rows): its rows as column-name maps. */
+export interface SelectStep {
+  readonly kind: 'select';
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+/** An INSERT: the SQLite row id of the inserted row. */
+export interface InsertStep {
+  readonly kind: 'insert';
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+/** An UPDATE or DELETE: the number of rows it changed. */
+export interface ChangeStep {
+  readonly kind: 'change';
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+  /**
+   * Inside a transaction, any other count fails the statement and rolls the whole
+   * transaction back: a deletion must remove exactly the rows that were read before it.
+   */
+  readonly expectChanges?: number;
+}
+
+/** A statement without a result: schema creation, pragmas. */
+export interface ExecuteStep {
+  readonly kind: 'execute';
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+export type Step = SelectStep | InsertStep | ChangeStep | ExecuteStep;
+
+export type StepResult<S extends Step = Step> = S extends SelectStep
+  ? RowMap[]
+  : S extends InsertStep | ChangeStep
+    ? number
+    : null;
+
+/** The results of a transaction's steps, position by position. */
+export type StepResults<S extends readonly Step[]> = { -readonly [I in keyof S]: StepResult<S[I]> };
+
+/**
+ * The one connection to the database file. Statements run one at a time in the order of
+ * the calls. A transaction is a list of steps sent as one unit, so that nothing else runs
+ * between its statements: it commits all of them or rolls all of them back.
+ */
+export interface SqlConnection {
+  run<S extends Step>(step: S): Promise<StepResult<S>>;
+  /** Runs the steps inside BEGIN EXCLUSIVE … COMMIT; any failure rolls back all of them. */
+  transaction<const S extends readonly Step[]>(steps: S): Promise<StepResults<S>>;
+  /** The schema version held in the file header (PRAGMA user_version). */
+  userVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Deletes the file (and its journal) before opening it. */
+  readonly deleteOnOpen: boolean;
+}
+
+/** Opens a database file; which adapter (Worker with OPFS, Node in memory) is wired at start-up. */
+export type ConnectionFactory = (fileName: string, options: OpenOptions) => Promise<SqlConnection>;
+
+export const select = (sql: string, ...args: SqlValue[]): SelectStep => ({
+  kind: 'select',
+  sql,
+  args,
+});
+export const insert = (sql: string, ...args: SqlValue[]): InsertStep => ({
+  kind: 'insert',
+  sql,
+  args,
+});
+export const change = (sql: string, ...args: SqlValue[]): ChangeStep => ({
+  kind: 'change',
+  sql,
+  args,
+});
+export const execute = (sql: string, ...args: SqlValue[]): ExecuteStep => ({
+  kind: 'execute',
+  sql,
+  args,
+});
+
+/** The same change, required to touch exactly `count` rows. */
+export const expecting = (step: ChangeStep, count: number): ChangeStep => ({
+  ...step,
+  expectChanges: count,
+});

@@ -1,0 +1,104 @@
+import type { RowMap } from '../core';
+import { BadRowError } from './errors';
+import { change, insert, type ChangeStep, type InsertStep, type SqlValue } from './sql';
+
+/**
+ * A table's name and the columns that its record's row map writes. Statement texts are built
+ * from these constants only, never from data; values always travel as bound arguments.
+ */
+export class Table {
+  private readonly insertSql: string;
+  private readonly updateSql: string;
+
+  constructor(
+    readonly name: string,
+    readonly columns: readonly string[],
+  ) {
+    const placeholders = columns.map(() => '?').join(', ');
+    this.insertSql = `INSERT OR REPLACE INTO ${name} (${columns.join(', ')}) VALUES (${placeholders})`;
+    this.updateSql = `UPDATE ${name} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+  }
+
+  /** INSERT OR REPLACE of a whole row map: an existing row with that id is replaced. */
+  insertOrReplace(row: RowMap): InsertStep {
+    return insert(this.insertSql, ...this.values(row));
+  }
+
+  /** UPDATE of every column (id included) of the row with the row map's id. */
+  updateById(row: RowMap): ChangeStep {
+    return change(this.updateSql, ...this.values(row), this.value(row, 'id'));
+  }
+
+  /** The record of a stored row, or a BadRowError naming this table and the row's id. */
+  read<T>(row: RowMap, fromMap: (row: RowMap) => T): T {
+    try {
+      return fromMap(row);
+    } catch (error) {
+      throw new BadRowError(this.name, row.id, error);
+    }
+  }
+
+  private values(row: RowMap): SqlValue[] {
+    return this.columns.map((column) => this.value(row, column));
+  }
+
+  /**
+   * Refuses values that would come back unreadable: a missing column would be stored as NULL
+   * and a NaN as NULL too, and either would then fail every read of the row.
+   */
+  private value(row: RowMap, column: string): SqlValue {
+    const value = row[column];
+    if (value === undefined) throw new TypeError(`${this.name}.${column} is missing`);
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    if (typeof value === 'number' && !Number.isFinite(value)) {
+      throw new RangeError(`${this.name}.${column} must be a finite number, found ${value}`);
+    }
+    return value;
+  }
+}
+
+export const USERS = new Table('users', [
+  'id',
+  'firstName',
+  'lastName',
+  'gender',
+  'dateOfBirth',
+  'weight',
+  'height',
+  'predictionModel',
+]);
+
+export const TEST_ITEMS = new Table('test_items', ['id', 'userId', 'testType', 'date', 'color']);
+
+export const PRESSURE_CARDS = new Table('pressure_cards', [
+  'id',
+  'testItemId',
+  'mep',
+  'mip',
+  'peak',
+  'mrpd',
+  'mrrMip',
+  'mrrMep',
+  'startAvgIndex',
+  'stopAvgIndex',
+  'startXOfMaxSlope',
+  'endXOfMaxSlope',
+  'date',
+  'isVisible',
+  'spots',
+  'snip',
+]);
+
+/** Schema version 1, in creation order. `mVar` exists in the file but nothing writes it. */
+export const CREATE_TABLES = [
+  `CREATE TABLE users (id TEXT PRIMARY KEY, firstName TEXT, lastName TEXT, gender TEXT,
+    dateOfBirth TEXT, weight REAL, height REAL, predictionModel TEXT)`,
+  `CREATE TABLE test_items (id TEXT PRIMARY KEY, userId TEXT, testType TEXT, date TEXT,
+    color INTEGER)`,
+  `CREATE TABLE pressure_cards (id TEXT PRIMARY KEY, testItemId TEXT, mep REAL, mip REAL,
+    peak REAL, mrpd REAL, mrrMip REAL, mrrMep REAL, mVar REAL, startAvgIndex REAL,
+    stopAvgIndex REAL, startXOfMaxSlope REAL, endXOfMaxSlope REAL, date TEXT, isVisible INTEGER,
+    spots TEXT, snip REAL)`,
+  `CREATE TABLE configuration (id INTEGER PRIMARY KEY CHECK (id = 1),
+    language TEXT DEFAULT 'en_US')`,
+] as const;

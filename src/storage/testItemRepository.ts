@@ -1,0 +1,67 @@
+import { PressureCardData, TestItem } from '../core';
+import type { AppDatabase } from './appDatabase';
+import { change, expecting, select } from './sql';
+import { PRESSURE_CARDS, TEST_ITEMS } from './tables';
+
+/** Everything that deleting a test removed, enough to put it all back. */
+export interface TestItemSnapshot {
+  readonly testItemId: string;
+  /** Absent when no test row had that id (its orphaned cards are still removed). */
+  readonly testItem: TestItem | undefined;
+  readonly cards: readonly PressureCardData[];
+}
+
+export class TestItemRepository {
+  constructor(private readonly database: AppDatabase) {}
+
+  async insertTestItem(item: TestItem): Promise<void> {
+    const connection = await this.database.database();
+    await connection.run(TEST_ITEMS.insertOrReplace(item.toMap()));
+    this.database.logger.info(`Test item inserted: ${item.id}`);
+  }
+
+  /**
+   * Deletes the test and its cards, all or nothing, and returns what was deleted for an undo.
+   * A row that cannot be read fails the call before anything is deleted.
+   */
+  async deleteTestItem(id: string): Promise<TestItemSnapshot> {
+    const connection = await this.database.database();
+    const [itemRows, cardRows] = await connection.transaction([
+      select('SELECT * FROM test_items WHERE id = ?', id),
+      select('SELECT * FROM pressure_cards WHERE testItemId = ? ORDER BY rowid', id),
+    ]);
+    const snapshot: TestItemSnapshot = {
+      testItemId: id,
+      testItem: itemRows.length > 0 ? TEST_ITEMS.read(itemRows[0], TestItem.fromMap) : undefined,
+      cards: cardRows.map((row) => PRESSURE_CARDS.read(row, PressureCardData.fromMap)),
+    };
+    // The counts tie the deletion to the rows just read (see UserRepository.deleteUser).
+    await connection.transaction([
+      expecting(change('DELETE FROM pressure_cards WHERE testItemId = ?', id), cardRows.length),
+      expecting(change('DELETE FROM test_items WHERE id = ?', id), itemRows.length),
+    ]);
+    this.database.logger.info(`Test item and associated pressure cards deleted: ${id}`);
+    return snapshot;
+  }
+
+  /** Puts back what `deleteTestItem` removed, all or nothing, in the order it was stored. */
+  async restoreTestItem(snapshot: TestItemSnapshot): Promise<void> {
+    const connection = await this.database.database();
+    await connection.transaction([
+      ...(snapshot.testItem ? [TEST_ITEMS.insertOrReplace(snapshot.testItem.toMap())] : []),
+      ...snapshot.cards.map((card) => PRESSURE_CARDS.insertOrReplace(card.toMap())),
+    ]);
+    this.database.logger.info(
+      `Test item restored: ${snapshot.testItemId} (${snapshot.cards.length} pressure cards)`,
+    );
+  }
+
+  /** The user's tests in the table's stored order. */
+  async getTestItemsForUser(userId: string): Promise<TestItem[]> {
+    const connection = await this.database.database();
+    const rows = await connection.run(select('SELECT * FROM test_items WHERE userId = ?', userId));
+    const items = rows.map((row) => TEST_ITEMS.read(row, TestItem.fromMap));
+    this.database.logger.info(`Fetched ${items.length} test items for user ${userId}.`);
+    return items;
+  }
+}

@@ -1,0 +1,108 @@
+import { PressureCardData, TestItem, User } from '../core';
+import type { AppDatabase } from './appDatabase';
+import { change, expecting, select } from './sql';
+import { PRESSURE_CARDS, TEST_ITEMS, USERS } from './tables';
+
+/** Users per page of the patients list. */
+export const PAGE_SIZE = 20;
+
+/** Everything that deleting a patient removed, enough to put it all back. */
+export interface UserSnapshot {
+  readonly userId: string;
+  /** Absent when no patient row had that id (its orphaned tests are still removed). */
+  readonly user: User | undefined;
+  readonly testItems: readonly TestItem[];
+  readonly cards: readonly PressureCardData[];
+}
+
+const CARDS_OF_USER = 'testItemId IN (SELECT id FROM test_items WHERE userId = ?)';
+
+export class UserRepository {
+  constructor(private readonly database: AppDatabase) {}
+
+  /** Page 1 is the first PAGE_SIZE users in descending id order, page 2 the next, and so on. */
+  async getUsers(page: number): Promise<User[]> {
+    if (!Number.isSafeInteger(page) || page < 1) {
+      throw new RangeError(`Page must be a whole number from 1, found ${page}`);
+    }
+    const offset = (page - 1) * PAGE_SIZE;
+    const connection = await this.database.database();
+    const rows = await connection.run(
+      select('SELECT * FROM users ORDER BY id DESC LIMIT ? OFFSET ?', PAGE_SIZE, offset),
+    );
+    const users = rows.map((row) => USERS.read(row, User.fromMap));
+    this.database.logger.info(
+      `Fetched ${users.length} users for page ${page} (offset: ${offset}, limit: ${PAGE_SIZE}).`,
+    );
+    return users;
+  }
+
+  async insertUser(user: User): Promise<void> {
+    const connection = await this.database.database();
+    await connection.run(USERS.insertOrReplace(user.toMap()));
+    this.database.logger.info(`User inserted: ${user.id}`);
+    this.database.patientStored();
+  }
+
+  async updateUser(user: User): Promise<void> {
+    const connection = await this.database.database();
+    await connection.run(USERS.updateById(user.toMap()));
+    this.database.logger.info(`User updated: ${user.id}`);
+  }
+
+  /**
+   * Deletes the patient with their tests and those tests' cards, all or nothing, and returns
+   * what was deleted for an undo. A row that cannot be read fails the call before anything is
+   * deleted, because the undo could not put it back.
+   */
+  async deleteUser(id: string): Promise<UserSnapshot> {
+    const connection = await this.database.database();
+    const [userRows, itemRows, cardRows] = await connection.transaction([
+      select('SELECT * FROM users WHERE id = ?', id),
+      select('SELECT * FROM test_items WHERE userId = ? ORDER BY rowid', id),
+      select(`SELECT * FROM pressure_cards WHERE ${CARDS_OF_USER} ORDER BY rowid`, id),
+    ]);
+    const snapshot: UserSnapshot = {
+      userId: id,
+      user: userRows.length > 0 ? USERS.read(userRows[0], User.fromMap) : undefined,
+      testItems: itemRows.map((row) => TEST_ITEMS.read(row, TestItem.fromMap)),
+      cards: cardRows.map((row) => PRESSURE_CARDS.read(row, PressureCardData.fromMap)),
+    };
+    // The counts tie the deletion to the rows just read: had anything been added or removed
+    // in between, the transaction rolls back instead of deleting rows the undo does not hold.
+    await connection.transaction([
+      expecting(change(`DELETE FROM pressure_cards WHERE ${CARDS_OF_USER}`, id), cardRows.length),
+      expecting(change('DELETE FROM test_items WHERE userId = ?', id), itemRows.length),
+      expecting(change('DELETE FROM users WHERE id = ?', id), userRows.length),
+    ]);
+    this.database.logger.info(`User deleted: ${id}`);
+    return snapshot;
+  }
+
+  /** Puts back what `deleteUser` removed, all or nothing, in the order it was stored. */
+  async restoreUserWithData(snapshot: UserSnapshot): Promise<void> {
+    const connection = await this.database.database();
+    await connection.transaction([
+      ...(snapshot.user ? [USERS.insertOrReplace(snapshot.user.toMap())] : []),
+      ...snapshot.testItems.map((item) => TEST_ITEMS.insertOrReplace(item.toMap())),
+      ...snapshot.cards.map((card) => PRESSURE_CARDS.insertOrReplace(card.toMap())),
+    ]);
+    this.database.logger.info(
+      `User restored: ${snapshot.userId} (${snapshot.testItems.length} test items, ` +
+        `${snapshot.cards.length} pressure cards)`,
+    );
+    if (snapshot.user) this.database.patientStored();
+  }
+
+  async getUserById(id: string): Promise<User | undefined> {
+    const connection = await this.database.database();
+    const rows = await connection.run(select('SELECT * FROM users WHERE id = ?', id));
+    if (rows.length === 0) {
+      this.database.logger.warning(`User not found: ${id}`);
+      return undefined;
+    }
+    const user = USERS.read(rows[0], User.fromMap);
+    this.database.logger.info(`User found: ${id}`);
+    return user;
+  }
+}
