@@ -1,0 +1,377 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppLogger, LogRecorder, type RowMap } from '../core';
+import { BadRowError } from './errors';
+import { execute, insert, select, type SqlConnection } from './sql';
+import { PRESSURE_CARDS } from './tables';
+import { openTestStorage, type TestStorage } from './testing';
+import { aCard, aTestItem, aUser, dumpTables } from './testRecords';
+
+async function storage() {
+  const recorder = new LogRecorder();
+  const opened = await openTestStorage(new AppLogger(recorder.sink));
+  recorder.entries.length = 0;
+  const connection = await opened.database.database();
+  return { ...opened, recorder, connection };
+}
+
+/** A patient with one test of three cards and a second test of one card. */
+async function patientWithTests({ users, testItems, cards }: TestStorage) {
+  const user = aUser();
+  const first = aTestItem(user.id);
+  const second = aTestItem(user.id);
+  const firstCards = [aCard(first.id), aCard(first.id), aCard(first.id)];
+  const secondCards = [aCard(second.id)];
+  await users.insertUser(user);
+  for (const item of [first, second]) await testItems.insertTestItem(item);
+  for (const card of [...firstCards, ...secondCards]) await cards.insertPressureCard(card);
+  return { user, first, second, firstCards, secondCards };
+}
+
+const count = async (connection: SqlConnection, table: string) =>
+  (await connection.run(select(`SELECT count(*) AS n FROM ${table}`)))[0].n;
+
+describe('users', () => {
+  it('pages 45 users by descending id: 20, 20, 5, then none', async () => {
+    const { users, recorder } = await storage();
+    const inserted = Array.from({ length: 45 }, () => aUser());
+    for (const user of inserted) await users.insertUser(user);
+    const expected = inserted.map((u) => u.id).sort((a, b) => (a < b ? 1 : -1));
+
+    const pages = [];
+    for (const page of [1, 2, 3, 4]) pages.push((await users.getUsers(page)).map((u) => u.id));
+
+    expect(pages).toEqual([expected.slice(0, 20), expected.slice(20, 40), expected.slice(40), []]);
+    expect(recorder.messages('info')).toContain(
+      'Fetched 5 users for page 3 (offset: 40, limit: 20).',
+    );
+  });
+
+  it.each([0, -1, 1.5, NaN])('refuses page %s', async (page) => {
+    const { users } = await storage();
+    await expect(users.getUsers(page)).rejects.toThrow(RangeError);
+  });
+
+  it('replaces every column of a user inserted again with the same id', async () => {
+    const { users, connection } = await storage();
+    const first = aUser({ firstName: 'Ana', weight: 61.5 });
+    const again = aUser({ id: first.id, firstName: 'Eva', weight: 70 });
+    await users.insertUser(first);
+    await users.insertUser(again);
+    expect(await count(connection, 'users')).toBe(1);
+    expect((await users.getUserById(first.id))?.toMap()).toEqual(again.toMap());
+  });
+
+  it('updates a stored user and ignores an update of an absent one', async () => {
+    const { users, connection } = await storage();
+    const user = aUser();
+    await users.insertUser(user);
+    await users.updateUser(aUser({ id: user.id, firstName: 'Eva' }));
+    await users.updateUser(aUser());
+    expect((await users.getUserById(user.id))?.firstName).toBe('Eva');
+    expect(await count(connection, 'users')).toBe(1);
+  });
+
+  it('stores ids and texts that look like SQL as plain text', async () => {
+    const { users } = await storage();
+    const id = "x'); DROP TABLE users; --";
+    await users.insertUser(aUser({ id, firstName: "O'Brien" }));
+    expect((await users.getUserById(id))?.firstName).toBe("O'Brien");
+    expect(await users.getUsers(1)).toHaveLength(1);
+  });
+
+  it('refuses a non-finite number instead of storing a row that cannot be read', async () => {
+    const { users, connection } = await storage();
+    await expect(users.insertUser(aUser({ weight: NaN }))).rejects.toThrow(
+      'users.weight must be a finite number, found NaN',
+    );
+    expect(await count(connection, 'users')).toBe(0);
+  });
+});
+
+describe('pressure cards', () => {
+  it('yields the row id of each insert; a replace gets a new row', async () => {
+    const { cards, connection } = await storage();
+    const card = aCard('t1');
+    const rowIds = [
+      await cards.insertPressureCard(card),
+      await cards.insertPressureCard(aCard('t1')),
+      await cards.insertPressureCard(aCard('t1', { id: card.id, mip: -60 })),
+    ];
+    const stored = await connection.run(
+      select('SELECT rowid FROM pressure_cards WHERE id = ?', card.id),
+    );
+    expect(rowIds).toEqual([1, 2, 3]);
+    expect(stored).toEqual([{ rowid: 3 }]);
+    expect((await cards.getPressureCardsForTestItem('t1')).map((c) => c.mip)).toEqual([-47.6, -60]);
+  });
+
+  it('writes every column but mVar, which stays NULL, and keeps a NULL snip', async () => {
+    const { cards, connection } = await storage();
+    const card = aCard('t1');
+    await cards.insertPressureCard(card);
+    const [row] = await connection.run(select('SELECT * FROM pressure_cards'));
+    expect(row).toEqual({ ...card.toMap(), mVar: null, snip: null });
+  });
+
+  it('rewrites a whole card by id, including its padded curve and visibility', async () => {
+    const { cards } = await storage();
+    const card = aCard('t1');
+    await cards.insertPressureCard(card);
+    card.spots.push({ x: 2, y: 0 });
+    card.isVisible = false;
+    await cards.updatePressureCard(card);
+    const [stored] = await cards.getPressureCardsForTestItem('t1');
+    expect(stored.toMap()).toEqual(card.toMap());
+  });
+
+  it('counts the rows that a deletion removed', async () => {
+    const { cards } = await storage();
+    const card = aCard('t1');
+    await cards.insertPressureCard(card);
+    expect(await cards.deletePressureCard(card.id)).toBe(1);
+    expect(await cards.deletePressureCard(card.id)).toBe(0);
+  });
+});
+
+describe('log entries', () => {
+  const user = aUser({ id: 'u1' });
+  const item = aTestItem('u1', 't1');
+  const card = aCard('t1', { id: 'c1' });
+  it.each<[string, (s: TestStorage) => Promise<unknown>, string, string]>([
+    ['insertUser', (s) => s.users.insertUser(user), 'info', 'User inserted: u1'],
+    ['updateUser', (s) => s.users.updateUser(user), 'info', 'User updated: u1'],
+    ['deleteUser', (s) => s.users.deleteUser('u1'), 'info', 'User deleted: u1'],
+    ['getUserById absent', (s) => s.users.getUserById('u9'), 'warning', 'User not found: u9'],
+    ['insertTestItem', (s) => s.testItems.insertTestItem(item), 'info', 'Test item inserted: t1'],
+    [
+      'deleteTestItem',
+      (s) => s.testItems.deleteTestItem('t1'),
+      'info',
+      'Test item and associated pressure cards deleted: t1',
+    ],
+    [
+      'getTestItemsForUser',
+      (s) => s.testItems.getTestItemsForUser('u1'),
+      'info',
+      'Fetched 0 test items for user u1.',
+    ],
+    [
+      'insertPressureCard',
+      (s) => s.cards.insertPressureCard(card),
+      'info',
+      'Pressure card inserted: c1',
+    ],
+    [
+      'getPressureCardsForTestItem',
+      (s) => s.cards.getPressureCardsForTestItem('t1'),
+      'info',
+      'Fetched 0 pressure cards for test item t1.',
+    ],
+    [
+      'deletePressureCard',
+      (s) => s.cards.deletePressureCard('c1'),
+      'info',
+      'Pressure card deleted: c1',
+    ],
+    [
+      'updateLanguage',
+      (s) => s.database.updateLanguage('es_ES'),
+      'info',
+      'Language updated to: es_ES',
+    ],
+    ['getLanguage', (s) => s.database.getLanguage(), 'info', 'Language retrieved: en_US'],
+  ])('%s', async (_, operation, level, message) => {
+    const s = await storage();
+    await operation(s);
+    expect(s.recorder.entries).toEqual([{ level, message }]);
+  });
+
+  it('getUserById of a stored user', async () => {
+    const s = await storage();
+    await s.users.insertUser(user);
+    s.recorder.entries.length = 0;
+    await s.users.getUserById('u1');
+    expect(s.recorder.messages()).toEqual(['User found: u1']);
+  });
+});
+
+describe('deleting a patient or a test', () => {
+  it('removes the patient with all their tests and cards, and the undo puts all back', async () => {
+    const s = await storage();
+    const other = await patientWithTests(s);
+    const { user, first, second } = await patientWithTests(s);
+    const before = await dumpTables(s.database);
+
+    const snapshot = await s.users.deleteUser(user.id);
+
+    expect(snapshot.user?.toMap()).toEqual(user.toMap());
+    expect(snapshot.testItems.map((t) => t.id)).toEqual([first.id, second.id]);
+    expect(snapshot.cards).toHaveLength(4);
+    const left = await dumpTables(s.database);
+    expect(left.users.map((r) => r.id)).toEqual([other.user.id]);
+    expect(left.testItems.map((r) => r.userId)).toEqual([other.user.id, other.user.id]);
+    expect(left.cards).toHaveLength(4);
+
+    await s.users.restoreUserWithData(snapshot);
+    const restored = await dumpTables(s.database);
+    // New row ids, same rows, and each test's cards still in their stored order.
+    const withoutRowId = (rows: RowMap[]) => rows.map(({ rowid: _, ...row }) => row);
+    for (const table of ['users', 'testItems', 'cards'] as const) {
+      expect(withoutRowId(restored[table])).toEqual(withoutRowId(before[table]));
+    }
+  });
+
+  it('removes a test with its cards only, and the undo puts them back', async () => {
+    const s = await storage();
+    const { user, first, second, firstCards } = await patientWithTests(s);
+
+    const snapshot = await s.testItems.deleteTestItem(first.id);
+
+    expect(snapshot.cards.map((c) => c.id)).toEqual(firstCards.map((c) => c.id));
+    expect(await s.cards.getPressureCardsForTestItem(first.id)).toEqual([]);
+    expect((await s.testItems.getTestItemsForUser(user.id)).map((t) => t.id)).toEqual([second.id]);
+    expect(await s.cards.getPressureCardsForTestItem(second.id)).toHaveLength(1);
+
+    await s.testItems.restoreTestItem(snapshot);
+    const cards = await s.cards.getPressureCardsForTestItem(first.id);
+    expect(cards.map((c) => c.toMap())).toEqual(firstCards.map((c) => c.toMap()));
+  });
+
+  it.each<
+    [string, string, (s: TestStorage, ids: { user: string; test: string }) => Promise<unknown>]
+  >([
+    [
+      'a test, failing between its two deletions',
+      'test_items',
+      (s, ids) => s.testItems.deleteTestItem(ids.test),
+    ],
+    ['a patient, failing at their tests', 'test_items', (s, ids) => s.users.deleteUser(ids.user)],
+    ['a patient, failing at the last deletion', 'users', (s, ids) => s.users.deleteUser(ids.user)],
+  ])('deleting %s loses nothing', async (_, failingTable, deletion) => {
+    const s = await storage();
+    const { user, first } = await patientWithTests(s);
+    const before = await dumpTables(s.database);
+    await s.connection.run(
+      execute(`CREATE TEMP TRIGGER injected_failure BEFORE DELETE ON ${failingTable}
+        BEGIN SELECT RAISE(ABORT, 'injected failure'); END`),
+    );
+
+    await expect(deletion(s, { user: user.id, test: first.id })).rejects.toThrow(
+      'injected failure',
+    );
+    expect(await dumpTables(s.database)).toEqual(before);
+  });
+
+  it('deletes nothing when a card was added between the read and the deletion', async () => {
+    const s = await storage();
+    const { first } = await patientWithTests(s);
+    const late = aCard(first.id);
+    const transaction = s.connection.transaction.bind(s.connection);
+    vi.spyOn(s.connection, 'transaction')
+      .mockImplementationOnce(transaction)
+      .mockImplementationOnce(async (steps) => {
+        await s.connection.run(PRESSURE_CARDS.insertOrReplace(late.toMap()));
+        return transaction(steps);
+      });
+
+    await expect(s.testItems.deleteTestItem(first.id)).rejects.toThrow('changed since it was read');
+    expect(await s.cards.getPressureCardsForTestItem(first.id)).toHaveLength(4);
+    expect(await s.testItems.getTestItemsForUser(first.userId)).toHaveLength(2);
+  });
+
+  it('removes orphaned cards of a test that has no row', async () => {
+    const s = await storage();
+    await s.cards.insertPressureCard(aCard('gone'));
+    const snapshot = await s.testItems.deleteTestItem('gone');
+    expect(snapshot.testItem).toBeUndefined();
+    expect(snapshot.cards).toHaveLength(1);
+    expect(await count(s.connection, 'pressure_cards')).toBe(0);
+  });
+});
+
+describe('bad rows', () => {
+  const badRows: [string, string, RowMap, (s: TestStorage) => Promise<unknown>, string][] = [
+    [
+      'a user with a text weight',
+      'users',
+      {
+        id: 'u-bad',
+        firstName: 'A',
+        lastName: 'B',
+        gender: 'Male',
+        dateOfBirth: '1980-04-07',
+        weight: 'heavy',
+        height: 1,
+        predictionModel: 'Neder',
+      },
+      (s) => s.users.getUsers(1),
+      'Bad row in users (id u-bad): weight must be a number, found string',
+    ],
+    [
+      'a user without a first name',
+      'users',
+      {
+        id: 'u-bad',
+        lastName: 'B',
+        gender: 'Male',
+        dateOfBirth: '1980-04-07',
+        weight: 1,
+        height: 1,
+        predictionModel: 'Neder',
+      },
+      (s) => s.users.getUserById('u-bad'),
+      'Bad row in users (id u-bad): firstName must be text, found null',
+    ],
+    [
+      'a test with a real colour',
+      'test_items',
+      { id: 't-bad', userId: 'u1', testType: 'MIP', date: '2026-01-01T00:00:00', color: 1.5 },
+      (s) => s.testItems.getTestItemsForUser('u1'),
+      'Bad row in test_items (id t-bad): color must be an integer, found 1.5',
+    ],
+    [
+      'a card whose spots are not JSON',
+      'pressure_cards',
+      { ...aCard('t1', { id: 'c-bad' }).toMap(), spots: '[{"x":0.0,' },
+      (s) => s.cards.getPressureCardsForTestItem('t1'),
+      'Bad row in pressure_cards (id c-bad): spots is not valid JSON',
+    ],
+    [
+      'a card of a patient being deleted',
+      'pressure_cards',
+      { ...aCard('t1', { id: 'c-bad' }).toMap(), date: 'yesterday' },
+      (s) => s.users.deleteUser('u1'),
+      'Bad row in pressure_cards (id c-bad): date is not an ISO-8601 date-time: yesterday',
+    ],
+    [
+      'a card of a test being deleted',
+      'pressure_cards',
+      { ...aCard('t1', { id: 'c-bad' }).toMap(), spots: '{}' },
+      (s) => s.testItems.deleteTestItem('t1'),
+      'Bad row in pressure_cards (id c-bad): spots must be a JSON list',
+    ],
+  ];
+
+  it.each(badRows)(
+    '%s fails the call, naming the row, and changes nothing',
+    async (_, table, row, operation, message) => {
+      const s = await storage();
+      await s.users.insertUser(aUser({ id: 'u1' }));
+      await s.testItems.insertTestItem(aTestItem('u1', 't1'));
+      await s.cards.insertPressureCard(aCard('t1'));
+      const columns = Object.keys(row);
+      await s.connection.run(
+        insert(
+          `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          ...columns.map((c) => row[c] as string | number),
+        ),
+      );
+      const before = await dumpTables(s.database);
+
+      const failure = operation(s);
+      await expect(failure).rejects.toThrow(BadRowError);
+      await expect(failure).rejects.toThrow(message);
+      expect(await dumpTables(s.database)).toEqual(before);
+    },
+  );
+});
