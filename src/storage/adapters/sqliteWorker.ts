@@ -1,0 +1,112 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { configureConnection, StepRunner } from '../engine';
+import { DatabaseInUseError } from '../errors';
+import type { WireError, WorkerRequest, WorkerRequests, WorkerResponse } from './protocol';
+
+// The one connection to the database file. Requests run strictly one at a time, in the order
+// they arrive: each waits for the one before it, opening included.
+
+const POOL_ATTEMPTS = 6;
+const FIRST_RETRY_MS = 100;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let queue: Promise<unknown> = Promise.resolve();
+let pool: SAHPoolUtil | undefined;
+let runner: StepRunner | undefined;
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue
+    .then(() => handle(request))
+    .then(
+      (result) => reply({ id: request.id, ok: true, result }),
+      (error: unknown) => reply({ id: request.id, ok: false, error: toWire(error) }),
+    );
+};
+
+function reply(response: WorkerResponse): void {
+  scope.postMessage(response);
+}
+
+async function handle(
+  request: WorkerRequest,
+): Promise<WorkerRequests[typeof request.name]['result']> {
+  switch (request.name) {
+    case 'open':
+      return open(request.params.fileName, request.params.deleteOnOpen);
+    case 'run':
+      return connected().run(request.params);
+    case 'transaction':
+      return connected().transaction(request.params);
+    case 'userVersion':
+      return connected().userVersion();
+    case 'close':
+      connected().close();
+      runner = undefined;
+      // Hands the pool's files back at once, so that a worker that replaces this one can open them.
+      pool?.pauseVfs();
+      return null;
+  }
+}
+
+function connected(): StepRunner {
+  if (!runner) throw new Error('The database is not open.');
+  return runner;
+}
+
+async function open(fileName: string, deleteOnOpen: boolean): Promise<null> {
+  if (runner) throw new Error('The database is already open.');
+  const sqlite3 = await sqlite3InitModule();
+  pool = await installPool(sqlite3);
+  // The pool's names are absolute paths.
+  const path = `/${fileName}`;
+  if (deleteOnOpen) for (const suffix of ['', '-wal', '-journal']) pool.unlink(path + suffix);
+  const db = new pool.OpfsSAHPoolDb(path);
+  try {
+    configureConnection(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  runner = new StepRunner(sqlite3, db);
+  return null;
+}
+
+/**
+ * Installs the "opfs-sahpool" VFS. Its files can be held by one worker only: another tab, or a
+ * worker being replaced that has not let go yet. Retries cover the latter; after them the pool
+ * counts as held by another tab.
+ */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const options = {
+    // Without this, a failed install deletes the pool's directory, patient data included.
+    preserveOnInitFailure: true,
+    // The library caches a failed install; a retry must really try again.
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (!isHeldElsewhere(error)) throw error;
+      if (attempt === POOL_ATTEMPTS) throw new DatabaseInUseError({ cause: error });
+      await new Promise((resolve) => setTimeout(resolve, FIRST_RETRY_MS * 2 ** (attempt - 1)));
+    }
+  }
+}
+
+/** Chromium refuses a second sync access handle on a file with this DOMException. */
+function isHeldElsewhere(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NoModificationAllowedError';
+}
+
+function toWire(error: unknown): WireError {
+  if (!(error instanceof Error)) return { name: 'Error', message: String(error) };
+  const { resultCode } = error as { resultCode?: unknown };
+  return {
+    name: error.name,
+    message: error.message,
+    ...(typeof resultCode === 'number' ? { resultCode } : {}),
+  };
+}

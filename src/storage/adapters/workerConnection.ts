@@ -1,0 +1,102 @@
+import { DatabaseInUseError } from '../errors';
+import type { ConnectionFactory, SqlConnection, Step, StepResult, StepResults } from '../sql';
+import type { RequestName, WireError, WorkerRequests, WorkerResponse } from './protocol';
+
+/**
+ * Opens the database in a dedicated worker that owns the one connection (OPFS, "opfs-sahpool").
+ * Fails with DatabaseInUseError when another tab holds the file; never falls back to memory.
+ */
+export const openWorkerConnection: ConnectionFactory = async (fileName, { deleteOnOpen }) => {
+  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'talvero-sqlite',
+  });
+  const client = new WorkerClient(worker);
+  try {
+    await client.call('open', { fileName, deleteOnOpen });
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  return new WorkerConnection(client);
+};
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+/** A typed request/response channel to the worker. */
+class WorkerClient {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private failure: Error | undefined;
+
+  constructor(readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const pending = this.pending.get(response.id);
+      this.pending.delete(response.id);
+      if (response.ok) pending?.resolve(response.result);
+      else pending?.reject(fromWire(response.error));
+    };
+    // The worker itself failed (its script did not load, or it crashed): every request fails.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new Error(`The database worker failed: ${event.message || 'unknown error'}`));
+    };
+    worker.onmessageerror = () =>
+      this.fail(new Error('The database worker sent an unreadable reply'));
+  }
+
+  call<K extends RequestName>(
+    name: K,
+    params: WorkerRequests[K]['params'],
+  ): Promise<WorkerRequests[K]['result']> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+      this.worker.postMessage({ id, name, params });
+    });
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    for (const pending of this.pending.values()) pending.reject(this.failure);
+    this.pending.clear();
+  }
+}
+
+class WorkerConnection implements SqlConnection {
+  constructor(private readonly client: WorkerClient) {}
+
+  async run<S extends Step>(step: S): Promise<StepResult<S>> {
+    return (await this.client.call('run', step)) as StepResult<S>;
+  }
+
+  async transaction<const S extends readonly Step[]>(steps: S): Promise<StepResults<S>> {
+    return (await this.client.call('transaction', steps)) as StepResults<S>;
+  }
+
+  userVersion(): Promise<number> {
+    return this.client.call('userVersion', null);
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.client.call('close', null);
+    } finally {
+      this.client.worker.terminate();
+    }
+  }
+}
+
+function fromWire({ name, message, resultCode }: WireError): Error {
+  if (name === 'DatabaseInUseError') return new DatabaseInUseError();
+  return Object.assign(
+    new Error(message),
+    { name },
+    resultCode === undefined ? {} : { resultCode },
+  );
+}
