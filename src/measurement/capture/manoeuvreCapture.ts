@@ -225,7 +225,13 @@ export abstract class ManoeuvreCapture extends Controller {
             : BlowOutcome.success
           : BlowOutcome.noData;
       this.startIndex = null;
-      await this.processCapture();
+      try {
+        await this.processCapture();
+      } catch (error) {
+        // Nobody waits for a finish (the stop and the end of the stream start it), so a
+        // failed card (refused insert) is reported here and the capture still resets.
+        this.logger.error(`Error processing capture: ${error}\n${stackOf(error)}`, error);
+      }
       await this.resetSession({ cancelStream: true, clearOutcome: false });
     } finally {
       this.finishing = false;
