@@ -1,0 +1,344 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AppLogger,
+  ArgbColor,
+  LocalDateTime,
+  LogRecorder,
+  ManualClock,
+  PressureCardData,
+  TestItem,
+} from '../core';
+import { openTestStorage } from '../storage/testing';
+import { ScriptedSampleSource } from './capture';
+import { MeasurementViewModel } from './measurementViewModel';
+import type { PressureCardStore } from './pressureCardStore';
+
+type Operation = keyof PressureCardStore;
+/** Decides which repository calls fail: by operation and card (or test item) id. */
+type Refusal = (operation: Operation, id: string) => boolean;
+/** Runs as a repository call starts, to interleave a user action with it. */
+type CallHook = (operation: Operation, id: string) => void;
+
+const repeat = (value: number, count: number) => Array<number>(count).fill(value);
+/** A MIP success: 31 samples, of which the card keeps 26 between three zeros each side. */
+const MIP_EFFORT = [0, -2, -15, -60, -90, ...repeat(-100, 20), -70, -30, -8, -3, 0, 0, 0];
+const FINISHED = 'Session reset (cancelStream=true, clearOutcome=false).';
+
+/** A stored card whose curve has `length` spots. */
+function storedCard(length: number): PressureCardData {
+  return new PressureCardData({
+    testItemId: 't1',
+    mep: -10,
+    mip: -30,
+    peak: -30,
+    mrpd: -300,
+    mrrMip: 1,
+    mrrMep: 1,
+    startAvgIndex: 0,
+    stopAvgIndex: 10,
+    startXOfMaxSlope: 0.3,
+    endXOfMaxSlope: 0.4,
+    date: LocalDateTime.fromDate(new Date(2026, 0, 14, 8)),
+    spots: Array.from({ length }, (_, x) => ({ x, y: x < 3 || x >= length - 3 ? 0 : -30 })),
+    snip: -30,
+  });
+}
+
+/** Resolves at the next log entry that matches. */
+function logged(logger: AppLogger, matches: (message: string) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const detach = logger.attach(({ message }) => {
+      if (!matches(message)) return;
+      detach();
+      resolve();
+    });
+  });
+}
+
+const loadEnded = (message: string) =>
+  message.startsWith('Loaded ') || message.startsWith('Failed to load');
+
+async function openScreen(
+  options: {
+    stored?: PressureCardData[];
+    refuses?: Refusal;
+    onCall?: CallHook;
+    testItemId?: string;
+  } = {},
+) {
+  const log = new LogRecorder();
+  const logger = new AppLogger(log.sink);
+  const storage = await openTestStorage(logger);
+  for (const card of options.stored ?? []) await storage.cards.insertPressureCard(card);
+  const refuses = options.refuses ?? (() => false);
+  const real = storage.cards;
+  const guard = <T>(operation: Operation, id: string, run: () => Promise<T>) => {
+    options.onCall?.(operation, id);
+    return refuses(operation, id) ? Promise.reject(new Error(`${operation} refused`)) : run();
+  };
+  const cardRepository: PressureCardStore = {
+    insertPressureCard: (card) =>
+      guard('insertPressureCard', card.id, () => real.insertPressureCard(card)),
+    updatePressureCard: (card) =>
+      guard('updatePressureCard', card.id, () => real.updatePressureCard(card)),
+    getPressureCardsForTestItem: (id) =>
+      guard('getPressureCardsForTestItem', id, () => real.getPressureCardsForTestItem(id)),
+    deletePressureCard: (id) => guard('deletePressureCard', id, () => real.deletePressureCard(id)),
+  };
+  const testItemId = options.testItemId ?? 't1';
+  const source = new ScriptedSampleSource();
+  const vm = new MeasurementViewModel(
+    new TestItem('u1', 'MIP', '2026-01-15T09:30:00', ArgbColor.fromArgb32(0xffe2e8f0), testItemId),
+    { source, logger, clock: new ManualClock(new Date(2026, 0, 15, 9, 30)), cardRepository },
+  );
+  const firstLog = log.entries.length;
+  const loaded = logged(logger, loadEnded);
+  vm.onInit();
+  await loaded;
+
+  /** Runs one manoeuvre to its end, the result dialog answering `keep`. */
+  async function manoeuvre(samples: number[], keep: boolean): Promise<void> {
+    const finished = logged(logger, (message) => message === FINISHED);
+    await vm.startMeasurement();
+    source.play(samples);
+    vm.keepDecision.value = keep;
+    await finished;
+  }
+  const storedIds = async () =>
+    (await real.getPressureCardsForTestItem(testItemId)).map((card) => card.id);
+  const ids = () => vm.cards.toArray().map((card) => card.id);
+  const ownLog = () => log.entries.slice(firstLog);
+  return { vm, source, log, logger, real, manoeuvre, storedIds, ids, ownLog };
+}
+
+describe('MeasurementViewModel start and close', () => {
+  it('initialises in order, follows the link and stops watching it once closed', async () => {
+    const { vm, source, ownLog, log } = await openScreen();
+    const own = ownLog().map((entry) => entry.message);
+    expect(own.slice(0, 2)).toEqual([
+      'MeasurementViewModel init: testItemId=t1',
+      'Required samples = 20 (testItemId=t1)',
+    ]);
+    expect(own).toContain('Loaded 0 pressure cards for t1');
+
+    source.isConnected.value = false;
+    expect(vm.isConnected).toBe(false);
+    expect(log.messages('warning')).toEqual(['Device disconnected: stopping the measurement']);
+
+    vm.onClose();
+    expect(vm.closed).toBe(true);
+    expect(ownLog().at(-1)?.message).toBe('MeasurementViewModel closed: testItemId=t1');
+    const entries = log.entries.length;
+    source.isConnected.value = true;
+    source.isConnected.value = false;
+    expect(log.entries.length).toBe(entries);
+  });
+});
+
+describe('MeasurementViewModel cards', () => {
+  it('lists the stored cards in the order the repository returns them', async () => {
+    const stored = [storedCard(12), storedCard(12), storedCard(12)];
+    const { ids } = await openScreen({ stored });
+    expect(ids()).toEqual(stored.map((card) => card.id));
+  });
+
+  it('keeps its list when a reload fails', async () => {
+    let failing = false;
+    const stored = [storedCard(12), storedCard(12)];
+    const { vm, ids, log } = await openScreen({
+      stored,
+      refuses: (operation) => failing && operation === 'getPressureCardsForTestItem',
+    });
+    failing = true;
+    await vm.loadCards();
+    expect(ids()).toEqual(stored.map((card) => card.id));
+    expect(log.messages('error')[0]).toMatch(
+      /^Failed to load pressure cards: Error: getPressureCardsForTestItem refused\n/,
+    );
+  });
+
+  it('deletes the second of three from the list and the database', async () => {
+    const [first, second, third] = [storedCard(12), storedCard(12), storedCard(12)];
+    const { vm, ids, storedIds, log } = await openScreen({ stored: [first, second, third] });
+    await vm.deleteCard(second.id);
+    expect(ids()).toEqual([first.id, third.id]);
+    expect(await storedIds()).toEqual([first.id, third.id]);
+    expect(log.messages('info')).toContain(`Successfully deleted pressure card ${second.id}`);
+  });
+
+  it('reloads the list and fails with the error when the database refuses a deletion', async () => {
+    const stored = [storedCard(12), storedCard(12), storedCard(12)];
+    const { vm, ids, logger, log } = await openScreen({
+      stored,
+      refuses: (operation) => operation === 'deletePressureCard',
+    });
+    const reloaded = logged(logger, loadEnded);
+    const deletion = vm.deleteCard(stored[1].id);
+    expect(ids()).toEqual([stored[0].id, stored[2].id]);
+    await expect(deletion).rejects.toThrow('deletePressureCard refused');
+    await reloaded;
+    expect(ids()).toEqual(stored.map((card) => card.id));
+    const failure = log.entries.find((entry) => entry.level === 'error');
+    expect(failure?.message).toBe(`Failed to delete pressure card ${stored[1].id}`);
+    expect(failure?.error).toEqual(new Error('deletePressureCard refused'));
+  });
+
+  it('only warns about an id it does not list', async () => {
+    const { vm, log, ids } = await openScreen({ stored: [storedCard(12)] });
+    await vm.deleteCard('missing');
+    expect(ids()).toHaveLength(1);
+    expect(log.messages('warning')).toEqual(['Pressure card missing not found in local list']);
+  });
+});
+
+describe('MeasurementViewModel keeping a manoeuvre', () => {
+  it('stores the card before it lists it', async () => {
+    const { vm, manoeuvre, real, log } = await openScreen();
+    let storedWhenListed: boolean | undefined;
+    vm.cards.observe(() => {
+      const listed = vm.cards.at(0);
+      storedWhenListed ??= log.messages().includes(`Pressure card inserted: ${listed?.id}`);
+    });
+    await manoeuvre(MIP_EFFORT, true);
+
+    expect(storedWhenListed).toBe(true);
+    const [card] = vm.cards.toArray();
+    expect(card).toMatchObject({
+      testItemId: 't1',
+      mip: -100,
+      peak: -100,
+      startAvgIndex: 6,
+      stopAvgIndex: 16,
+    });
+    expect(card.spots).toHaveLength(32);
+    expect(card.date.toIsoText()).toBe('2026-01-15T09:30:00.000');
+    const rows = await real.getPressureCardsForTestItem('t1');
+    expect(rows.map((row) => row.toMap())).toEqual([card.toMap()]);
+    expect(log.messages('info')).toEqual(
+      expect.arrayContaining([
+        'Raw data length: 31, first few: (0.0, -2.0, -15.0, -60.0, -90.0)',
+        `Processed card: mep=${card.mep}, mip=-100.0, peak=-100.0, mrpd=-450.0, mrrMip=${card.mrrMip}`,
+        'Added PressureCardData. Total=1',
+        'All cards aligned to length=32',
+      ]),
+    );
+    expect([vm.rawSamples, vm.keepDecision.value]).toEqual([[], null]);
+  });
+
+  it.each([
+    ['a discarded manoeuvre', MIP_EFFORT, false, 'Manoeuvre discarded: no card made'],
+    [
+      'a kept capture of noise',
+      repeat(0, 50),
+      true,
+      'No card made: no sample reached the noise floor',
+    ],
+  ])('makes nothing of %s', async (_, samples, keep, message) => {
+    const { vm, manoeuvre, storedIds, log } = await openScreen();
+    await manoeuvre(samples, keep);
+    expect(vm.cards.length).toBe(0);
+    expect(await storedIds()).toEqual([]);
+    expect(log.messages()).toContain(message);
+    expect(vm.rawSamples).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a refused insert',
+      refuses: (operation: Operation) => operation === 'insertPressureCard',
+      testItemId: 't1',
+      error: 'Error: insertPressureCard refused',
+    },
+    {
+      name: 'an empty test item id',
+      refuses: () => false,
+      testItemId: '',
+      error: 'InvalidArgumentError: testItemId cannot be empty',
+    },
+  ])('lists and stores nothing after $name, and resets', async ({ refuses, testItemId, error }) => {
+    const { vm, manoeuvre, storedIds, log } = await openScreen({ refuses, testItemId });
+    await manoeuvre(MIP_EFFORT, true);
+    expect(vm.cards.length).toBe(0);
+    expect(await storedIds()).toEqual([]);
+    expect(log.messages('error')).toEqual([
+      expect.stringMatching(new RegExp(`^Error processing capture: ${error}\\n`)),
+    ]);
+    expect([vm.rawSamples, vm.keepDecision.value]).toEqual([[], null]);
+  });
+});
+
+describe('MeasurementViewModel alignment', () => {
+  /** 44 samples of effort: 50 spots once framed. */
+  const FIFTY_SPOTS = [0, ...repeat(-40, 44), 0, 0, 0, 0];
+
+  it('pads the shorter curves to the longest and stores them', async () => {
+    const [short, long] = [storedCard(40), storedCard(55)];
+    const { vm, manoeuvre, real, log } = await openScreen({ stored: [short, long] });
+    let notifications = 0;
+    vm.cards.observe(() => notifications++);
+    await manoeuvre(FIFTY_SPOTS, true);
+
+    const [first, second, added] = vm.cards.toArray();
+    expect([first.id, second.id]).toEqual([short.id, long.id]);
+    expect(vm.cards.toArray().map((card) => card.spots.length)).toEqual([55, 55, 55]);
+    expect(first.spots.slice(38)).toEqual([
+      { x: 38, y: 0 },
+      { x: 39, y: 0 },
+      ...Array.from({ length: 15 }, (_, i) => ({ x: 40 + i, y: 0 })),
+    ]);
+    expect(added.spots.slice(50).map((spot) => spot.x)).toEqual([50, 51, 52, 53, 54]);
+    // The append, then one notification per padded card.
+    expect(notifications).toBe(3);
+    const rows = await real.getPressureCardsForTestItem('t1');
+    expect(rows.map((row) => row.toMap())).toEqual(vm.cards.toArray().map((c) => c.toMap()));
+    expect(log.messages('debug')).toEqual(
+      expect.arrayContaining([
+        `Padded & updated card ${short.id} to 55 spots.`,
+        `Padded & updated card ${added.id} to 55 spots.`,
+      ]),
+    );
+    expect(log.messages('info')).toContain('All cards aligned to length=55');
+  });
+
+  it('logs a failed update and aligns the other cards', async () => {
+    const [refused, padded, long] = [storedCard(40), storedCard(45), storedCard(55)];
+    const { vm, manoeuvre, real, log } = await openScreen({
+      stored: [refused, padded, long],
+      refuses: (operation, id) => operation === 'updatePressureCard' && id === refused.id,
+    });
+    await manoeuvre(FIFTY_SPOTS, true);
+
+    expect(vm.cards.toArray().map((card) => card.spots.length)).toEqual([55, 55, 55, 55]);
+    const rows = await real.getPressureCardsForTestItem('t1');
+    expect(rows.map((row) => row.spots.length)).toEqual([40, 55, 55, 55]);
+    expect(log.messages('error')).toEqual([
+      expect.stringMatching(
+        new RegExp(`^Update failed for card ${refused.id}: Error: updatePressureCard refused\\n`),
+      ),
+    ]);
+    expect(log.messages('info')).toContain('All cards aligned to length=55');
+  });
+
+  it('leaves a card deleted during its update out of the list', async () => {
+    const [deleted, kept] = [storedCard(40), storedCard(55)];
+    const late: { vm?: MeasurementViewModel } = {};
+    const screen = await openScreen({
+      stored: [deleted, kept],
+      onCall: (operation, id) => {
+        if (operation === 'updatePressureCard' && id === deleted.id) void late.vm?.deleteCard(id);
+      },
+    });
+    late.vm = screen.vm;
+    await screen.manoeuvre(FIFTY_SPOTS, true);
+
+    const added = screen.vm.cards.at(1);
+    expect(screen.ids()).toEqual([kept.id, added?.id]);
+    expect(await screen.storedIds()).toEqual([kept.id, added?.id]);
+  });
+
+  it('does nothing without cards', async () => {
+    const { vm, log } = await openScreen();
+    await vm.alignCards();
+    expect(log.messages().filter((m) => m.startsWith('All cards aligned'))).toEqual([]);
+  });
+});
