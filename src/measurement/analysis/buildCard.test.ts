@@ -138,18 +138,10 @@ describe('buildCard windows', () => {
     expect([built.startAvgIndex, built.stopAvgIndex, built.mep, built.mip]).toEqual([
       0, 10, 15, 15,
     ]);
-    const plateaus = card([...Array(10).fill(50), ...Array(5).fill(20), ...Array(10).fill(50)]);
-    expect([plateaus.startAvgIndex, plateaus.stopAvgIndex, plateaus.mep]).toEqual([3, 13, 50]);
-    expect(
-      card(
-        plateaus.spots.slice(3, -3).map((s) => s.y),
-        'MIP',
-      ),
-    ).toMatchObject({
-      startAvgIndex: 0,
-      stopAvgIndex: 10,
-      mip: 35,
-    });
+    // Two plateaus of 50; every window over the middle dip, and each end window, means 35.
+    const twoPlateaus = [...Array(10).fill(50), ...Array(5).fill(20), ...Array(10).fill(50)];
+    expect(card(twoPlateaus)).toMatchObject({ startAvgIndex: 3, stopAvgIndex: 13, mep: 50 });
+    expect(card(twoPlateaus, 'MIP')).toMatchObject({ startAvgIndex: 0, stopAvgIndex: 10, mip: 35 });
   });
 
   it('keeps the rounding of a running sum', () => {
