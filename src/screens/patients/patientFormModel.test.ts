@@ -1,0 +1,249 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AppLogger, NoticeQueue, PredictionModel, User } from '../../core';
+import { openTestStorage } from '../../storage/testing';
+import { parseDecimal } from './decimalText';
+import { PatientFormModel, type FormField, type PatientInserter } from './patientFormModel';
+import { failingOnce, useShippedTranslations } from './testing';
+
+beforeAll(() => useShippedTranslations());
+
+const TODAY = new Date(2026, 0, 15);
+
+function form(services: { notices?: NoticeQueue } = {}) {
+  return PatientFormModel.forNewPatient({
+    notices: services.notices ?? new NoticeQueue(),
+    logger: new AppLogger(),
+    today: () => TODAY,
+  });
+}
+
+/** A form with every field filled in validly. */
+function filled(notices = new NoticeQueue()) {
+  const model = form({ notices });
+  model.setFirstName('  Ana ');
+  model.setLastName(' García');
+  model.setDateOfBirth(new Date(1986, 11, 20));
+  model.setWeightText('72,5');
+  model.setHeightText(' 168 ');
+  model.setGender('Female');
+  model.setModel(PredictionModel.neder);
+  return model;
+}
+
+describe('parseDecimal', () => {
+  it.each([
+    ['72.5', 72.5],
+    [' 72,5 ', 72.5],
+    ['168', 168],
+    ['.5', 0.5],
+    ['1e2', 100],
+    ['72,5,1', undefined],
+    ['1,234.5', undefined],
+    ['abc', undefined],
+    ['', undefined],
+    ['Infinity', undefined],
+    ['NaN', undefined],
+    ['0x10', undefined],
+    ['72.5kg', undefined],
+  ])('%j reads as %s', (text, expected) => {
+    expect(parseDecimal(text)).toBe(expected);
+  });
+});
+
+describe('PatientFormModel validators', () => {
+  it('passes a filled form', () => {
+    expect(filled().validate()).toBe(true);
+  });
+
+  it.each<[string, (m: PatientFormModel) => void, FormField, string]>([
+    ['no first name', (m) => m.setFirstName(''), 'firstName', 'please_enter_first_name'],
+    [
+      'a first name of spaces',
+      (m) => m.setFirstName('   '),
+      'firstName',
+      'please_enter_first_name',
+    ],
+    ['no last name', (m) => m.setLastName(''), 'lastName', 'please_enter_last_name'],
+    ['no weight', (m) => m.setWeightText(''), 'weight', 'please_enter_weight'],
+    ['weight abc', (m) => m.setWeightText('abc'), 'weight', 'please_enter_valid_number'],
+    ['weight 0', (m) => m.setWeightText('0'), 'weight', 'please_enter_valid_number'],
+    ['weight -70', (m) => m.setWeightText('-70'), 'weight', 'please_enter_valid_number'],
+    ['weight in grams', (m) => m.setWeightText('72500'), 'weight', 'please_enter_valid_number'],
+    ['no height', (m) => m.setHeightText(' '), 'height', 'please_enter_height'],
+    ['height in mm', (m) => m.setHeightText('1680'), 'height', 'please_enter_valid_number'],
+  ])('%s fails its field only', (_, change, field, key) => {
+    const model = filled();
+    change(model);
+    expect(model.validate()).toBe(false);
+    expect(model.errors.value).toEqual({ [field]: key });
+  });
+
+  it('asks for a date of birth and a model, and clears a message once the field changes', () => {
+    const model = form();
+    model.validate();
+    expect(model.errors.value).toMatchObject({
+      dateOfBirth: 'please_select_date_of_birth',
+      predictionModel: 'please_select_prediction_model',
+    });
+    model.setModel(PredictionModel.wilson);
+    expect(model.errors.value.predictionModel).toBeUndefined();
+    expect(model.errors.value.dateOfBirth).toBe('please_select_date_of_birth');
+  });
+});
+
+describe('PatientFormModel preview', () => {
+  it('uses the age in calendar years: born in December, 40 in January', () => {
+    const model = form();
+    model.setDateOfBirth(new Date(1986, 11, 20));
+    model.setModel(PredictionModel.neder);
+    model.setGender('Male');
+    model.setHeightText('175');
+    expect(model.predictedMip.value).toBeCloseTo(-123.3, 10);
+    expect(model.predictedMep.value).toBeCloseTo(132.9, 10);
+    expect(model.showsPreview).toBe(true);
+  });
+
+  it('computes with 70 kg while the weight is not a number', () => {
+    const withText = (weight: string) => {
+      const model = form();
+      model.setDateOfBirth(new Date(1956, 5, 1));
+      model.setModel(PredictionModel.enright);
+      model.setGender('Male');
+      model.setHeightText('175');
+      model.setWeightText(weight);
+      return [model.predictedMip.value, model.predictedMep.value];
+    };
+    expect(withText('abc')).toEqual(withText('70'));
+    expect(withText('')).toEqual(withText('70'));
+    expect(withText('80')).not.toEqual(withText('70'));
+  });
+
+  it('stays at 0 and hidden until a gender is chosen, then fills in', () => {
+    const model = form();
+    model.setDateOfBirth(new Date(1976, 0, 1));
+    model.setModel(PredictionModel.blackHyatt);
+    model.setHeightText('160');
+    expect([model.predictedMip.value, model.predictedMep.value]).toEqual([0, 0]);
+    expect(model.showsPreview).toBe(false);
+    model.setGender('Female');
+    expect([model.predictedMip.value, model.predictedMep.value]).toEqual([-78.5, 143.5]);
+    expect(model.showsPreview).toBe(true);
+  });
+
+  it('hides values that no longer match a height that is not a number', () => {
+    const model = filled();
+    model.setHeightText('abc');
+    expect(model.showsPreview).toBe(false);
+  });
+
+  it('never predicts a positive MIP', () => {
+    const model = form();
+    model.setDateOfBirth(new Date(1990, 0, 1));
+    model.setModel(PredictionModel.wilson);
+    model.setGender('Female');
+    for (const height of ['50', '160', '250']) {
+      model.setHeightText(height);
+      expect(model.predictedMip.value).toBeLessThanOrEqual(0);
+    }
+    model.setHeightText('50');
+    expect(model.predictedMip.value).toBeCloseTo(-7.5, 10);
+  });
+});
+
+describe('PatientFormModel.savePatient', () => {
+  it('stores a new patient with trimmed names and a decimal-comma weight', async () => {
+    const { users } = await openTestStorage();
+    const model = filled();
+    expect(await model.savePatient(users)).toBe(true);
+    const [stored] = await users.getUsers(1);
+    expect(stored.toMap()).toMatchObject({
+      firstName: 'Ana',
+      lastName: 'García',
+      gender: 'Female',
+      dateOfBirth: '1986-12-20T00:00:00.000',
+      weight: 72.5,
+      height: 168,
+      predictionModel: 'Neder',
+    });
+  });
+
+  it('stores nothing and asks for the missing choices without a gender', async () => {
+    const { users } = await openTestStorage();
+    const notices = new NoticeQueue();
+    const model = filled(notices);
+    model.setGender('');
+    expect(await model.savePatient(users)).toBeUndefined();
+    expect(notices.current.value).toMatchObject({
+      title: 'Missing data',
+      message: 'Please select the sex at birth, the date of birth and a reference equation.',
+      position: 'bottom',
+      durationMs: 3000,
+      background: '#E9C46A',
+    });
+    expect(await users.getUsers(1)).toEqual([]);
+  });
+
+  it('stores nothing while a validator fails', async () => {
+    const { users } = await openTestStorage();
+    const model = filled();
+    model.setWeightText('abc');
+    expect(await model.savePatient(users)).toBeUndefined();
+    expect(await users.getUsers(1)).toEqual([]);
+  });
+
+  it('yields false when storing fails', async () => {
+    const { users } = await openTestStorage();
+    expect(await filled().savePatient(failingOnce(users, 'insertUser'))).toBe(false);
+  });
+
+  it('stores the patient once when save is pressed twice', async () => {
+    const inserted: User[] = [];
+    let release = () => {};
+    const slow: PatientInserter = {
+      insertUser: (user) =>
+        new Promise((resolve) => {
+          inserted.push(user);
+          release = resolve;
+        }),
+    };
+    const model = filled();
+    const first = model.savePatient(slow);
+    expect(await model.savePatient(slow)).toBeUndefined();
+    release();
+    expect(await first).toBe(true);
+    expect(inserted).toHaveLength(1);
+  });
+});
+
+describe('PatientFormModel.saveChanges', () => {
+  const stored = new User('Ana', 'García', 'Female', new Date(1980, 3, 7), 61.55, 165, 'Wilson');
+
+  it('opens with the stored values and their predictions', () => {
+    const model = PatientFormModel.forPatient(stored, { today: () => TODAY });
+    expect([model.weightText.value, model.heightText.value]).toEqual(['61.55', '165.0']);
+    expect(model.model.value).toBe(PredictionModel.wilson);
+    expect(model.predictedMep.value).toBeCloseTo(0.55 * 165 + 3.5, 10);
+    expect(model.showsPreview).toBe(true);
+  });
+
+  it('keeps the id and the untouched measures, and takes the changed ones', () => {
+    const model = PatientFormModel.forPatient(stored, { today: () => TODAY });
+    expect(model.saveChanges()?.toMap()).toEqual(stored.toMap());
+    model.setFirstName('Eva ');
+    model.setHeightText('170,5');
+    model.setModel(PredictionModel.neder);
+    expect(model.saveChanges()?.toMap()).toEqual({
+      ...stored.toMap(),
+      firstName: 'Eva',
+      height: 170.5,
+      predictionModel: 'Neder',
+    });
+  });
+
+  it('stays open while a validator fails', () => {
+    const model = PatientFormModel.forPatient(stored);
+    model.setLastName('');
+    expect(model.saveChanges()).toBeUndefined();
+    expect(model.errors.value).toEqual({ lastName: 'please_enter_last_name' });
+  });
+});

@@ -1,0 +1,295 @@
+import {
+  appLogger,
+  formatDouble,
+  notices as appNotices,
+  ObservableValue,
+  PredictionModel,
+  translate,
+  User,
+  type AppLogger,
+  type NoticeQueue,
+  type TranslationKey,
+} from '../../core';
+import { predictMep, predictMip } from '../../report';
+import { parseDecimal } from './decimalText';
+import { WARNING_NOTICE } from './patientText';
+
+export type FormField =
+  'firstName' | 'lastName' | 'dateOfBirth' | 'weight' | 'height' | 'predictionModel';
+
+/** The message key of each field that failed its validator. */
+export type FieldErrors = Readonly<Partial<Record<FormField, TranslationKey>>>;
+
+/** Where a new patient is stored. */
+export interface PatientInserter {
+  insertUser(user: User): Promise<void>;
+}
+
+export interface PatientFormServices {
+  readonly notices?: NoticeQueue;
+  readonly logger?: AppLogger;
+  /** Today's local date; the age of the preview and the latest date of birth follow it. */
+  readonly today?: () => Date;
+}
+
+// Beyond these a value is a typing slip (grams, millimetres), not a patient.
+const WEIGHT_RANGE_KG = { min: 0, max: 500 };
+const HEIGHT_RANGE_CM = { min: 0, max: 300 };
+
+const MISSING_NOTICE_MS = 3000;
+const EDIT_MISSING_NOTICE_MS = 4000;
+
+/**
+ * The state and rules of the patient form, shared by the add and the edit screen: the
+ * entered values, the validators, the live prediction preview and the two save flows.
+ */
+export class PatientFormModel {
+  readonly firstName = new ObservableValue('', 'PatientForm.firstName');
+  readonly lastName = new ObservableValue('', 'PatientForm.lastName');
+  readonly weightText = new ObservableValue('', 'PatientForm.weightText');
+  readonly heightText = new ObservableValue('', 'PatientForm.heightText');
+  readonly dateOfBirth = new ObservableValue<Date | undefined>(undefined, 'PatientForm.dob');
+  /** "Male", "Female", or empty while none is chosen. */
+  readonly gender = new ObservableValue('', 'PatientForm.gender');
+  readonly model = new ObservableValue<PredictionModel | undefined>(undefined, 'PatientForm.model');
+  readonly predictedMip = new ObservableValue(0, 'PatientForm.predictedMip');
+  readonly predictedMep = new ObservableValue(0, 'PatientForm.predictedMep');
+  readonly errors = new ObservableValue<FieldErrors>({}, 'PatientForm.errors');
+  readonly isSaving = new ObservableValue(false, 'PatientForm.isSaving');
+
+  private readonly notices: NoticeQueue;
+  private readonly logger: AppLogger;
+  readonly today: () => Date;
+  /** The patient being edited and the texts its weight and height opened with. */
+  private readonly edited?: { user: User; weightText: string; heightText: string };
+
+  private constructor(services: PatientFormServices, edited?: User) {
+    this.notices = services.notices ?? appNotices;
+    this.logger = services.logger ?? appLogger();
+    this.today = services.today ?? (() => new Date());
+    if (!edited) return;
+    const weightText = formatDouble(edited.weight);
+    const heightText = formatDouble(edited.height);
+    this.edited = { user: edited, weightText, heightText };
+    this.firstName.value = edited.firstName;
+    this.lastName.value = edited.lastName;
+    this.weightText.value = weightText;
+    this.heightText.value = heightText;
+    this.dateOfBirth.value = edited.dateOfBirth;
+    this.gender.value = edited.gender;
+    this.model.value = PredictionModel.byDisplayName(edited.predictionModel);
+    this.predict(edited.height, edited.weight);
+  }
+
+  static forNewPatient(services: PatientFormServices = {}): PatientFormModel {
+    return new PatientFormModel(services);
+  }
+
+  /** Fails when the stored prediction model is not one of the four display names. */
+  static forPatient(user: User, services: PatientFormServices = {}): PatientFormModel {
+    return new PatientFormModel(services, user);
+  }
+
+  setFirstName(text: string): void {
+    this.firstName.value = text;
+    this.clearError('firstName');
+  }
+
+  setLastName(text: string): void {
+    this.lastName.value = text;
+    this.clearError('lastName');
+  }
+
+  setWeightText(text: string): void {
+    this.weightText.value = text;
+    this.clearError('weight');
+    this.updatePredictions();
+  }
+
+  setHeightText(text: string): void {
+    this.heightText.value = text;
+    this.clearError('height');
+    this.updatePredictions();
+  }
+
+  setDateOfBirth(date: Date): void {
+    this.dateOfBirth.value = date;
+    this.clearError('dateOfBirth');
+    this.updatePredictions();
+  }
+
+  setGender(gender: string): void {
+    this.gender.value = gender;
+    this.updatePredictions();
+  }
+
+  setModel(model: PredictionModel): void {
+    this.model.value = model;
+    this.clearError('predictionModel');
+    this.updatePredictions();
+  }
+
+  /**
+   * Whether the preview shows values computed from what the form holds now. Without a
+   * gender, or with a height that is not a number, the predicted values are stale or 0,
+   * and a clinician must not read them as predictions.
+   */
+  get showsPreview(): boolean {
+    const height = parseDecimal(this.heightText.value);
+    return (
+      this.model.value !== undefined &&
+      this.dateOfBirth.value !== undefined &&
+      this.gender.value !== '' &&
+      height !== undefined &&
+      height > 0
+    );
+  }
+
+  /** Recomputes the preview; weight defaults to 70 kg while its text is not a number. */
+  updatePredictions(): void {
+    if (
+      this.model.value === undefined ||
+      this.dateOfBirth.value === undefined ||
+      this.heightText.value.trim() === '' ||
+      this.gender.value === ''
+    ) {
+      return;
+    }
+    const height = parseDecimal(this.heightText.value) ?? 0;
+    const weight = parseDecimal(this.weightText.value) ?? 70;
+    if (height > 0) this.predict(height, weight);
+  }
+
+  /** Runs every validator and shows their messages; true when all passed. */
+  validate(): boolean {
+    const errors: Partial<Record<FormField, TranslationKey>> = {};
+    if (this.firstName.value.trim() === '') errors.firstName = 'please_enter_first_name';
+    if (this.lastName.value.trim() === '') errors.lastName = 'please_enter_last_name';
+    if (this.dateOfBirth.value === undefined) errors.dateOfBirth = 'please_select_date_of_birth';
+    const weight = measureError(this.weightText.value, 'please_enter_weight', WEIGHT_RANGE_KG);
+    if (weight) errors.weight = weight;
+    const height = measureError(this.heightText.value, 'please_enter_height', HEIGHT_RANGE_CM);
+    if (height) errors.height = height;
+    if (this.model.value === undefined) errors.predictionModel = 'please_select_prediction_model';
+    this.errors.value = errors;
+    return Object.keys(errors).length === 0;
+  }
+
+  /**
+   * Stores a new patient. Yields true when it was stored, false when storing failed, and
+   * undefined when the form stays open (a validator or a missing choice stopped it, or a
+   * save is already running: a second tap must not store the patient twice).
+   */
+  async savePatient(store: PatientInserter): Promise<boolean | undefined> {
+    if (this.isSaving.value || !this.validate()) return undefined;
+    const gender = this.gender.value;
+    const dateOfBirth = this.dateOfBirth.value;
+    const model = this.model.value;
+    if (gender === '' || !dateOfBirth || !model) {
+      this.warn('missing_data', 'please_select_gender_dob_model', MISSING_NOTICE_MS);
+      return undefined;
+    }
+    const weight = parseDecimal(this.weightText.value);
+    const height = parseDecimal(this.heightText.value);
+    if (weight === undefined || height === undefined) {
+      this.warn('invalid_input', 'please_enter_valid_weight_height', MISSING_NOTICE_MS);
+      return undefined;
+    }
+    const user = new User(
+      this.firstName.value.trim(),
+      this.lastName.value.trim(),
+      gender,
+      dateOfBirth,
+      weight,
+      height,
+      model.displayName,
+    );
+    this.isSaving.value = true;
+    try {
+      await store.insertUser(user);
+      return true;
+    } catch (error) {
+      this.logger.error(`Failed to insert user ${user.id}`, error);
+      return false;
+    } finally {
+      this.isSaving.value = false;
+    }
+  }
+
+  /**
+   * The edited patient, with the same id, or undefined when the form stays open. A weight
+   * or height whose text was not touched keeps its stored value exactly.
+   */
+  saveChanges(): User | undefined {
+    const edited = this.edited;
+    if (!edited) throw new Error('saveChanges needs a form opened for a stored patient');
+    if (!this.validate()) return undefined;
+    const dateOfBirth = this.dateOfBirth.value;
+    if (this.gender.value === '' || !dateOfBirth) {
+      this.warn('missing_data', 'please_select_gender_dob', EDIT_MISSING_NOTICE_MS);
+      return undefined;
+    }
+    const { user } = edited;
+    const weight =
+      this.weightText.value !== edited.weightText
+        ? parseDecimal(this.weightText.value)
+        : user.weight;
+    const height =
+      this.heightText.value !== edited.heightText
+        ? parseDecimal(this.heightText.value)
+        : user.height;
+    // The validators have accepted both texts, so they parse.
+    if (weight === undefined || height === undefined) return undefined;
+    return new User(
+      this.firstName.value.trim(),
+      this.lastName.value.trim(),
+      this.gender.value,
+      dateOfBirth,
+      weight,
+      height,
+      this.model.value?.displayName ?? user.predictionModel,
+      user.id,
+    );
+  }
+
+  private predict(height: number, weight: number): void {
+    const model = this.model.value;
+    const dateOfBirth = this.dateOfBirth.value;
+    if (!model || !dateOfBirth || this.gender.value === '') return;
+    // Calendar years only: the preview does not wait for this year's birthday.
+    const age = this.today().getFullYear() - dateOfBirth.getFullYear();
+    this.predictedMip.value = predictMip(model, age, this.gender.value, height, weight);
+    this.predictedMep.value = predictMep(model, age, this.gender.value, height, weight);
+  }
+
+  private clearError(field: FormField): void {
+    if (this.errors.value[field] === undefined) return;
+    const rest = { ...this.errors.value };
+    delete rest[field];
+    this.errors.value = rest;
+  }
+
+  private warn(title: TranslationKey, message: TranslationKey, durationMs: number): void {
+    this.notices.show({
+      title: translate(title),
+      message: translate(message),
+      position: 'bottom',
+      durationMs,
+      ...WARNING_NOTICE,
+    });
+  }
+}
+
+/** The message of a weight or height text, or undefined when it is a plausible number. */
+function measureError(
+  text: string,
+  emptyKey: TranslationKey,
+  range: { min: number; max: number },
+): TranslationKey | undefined {
+  if (text.trim() === '') return emptyKey;
+  const value = parseDecimal(text);
+  if (value === undefined || value <= range.min || value > range.max) {
+    return 'please_enter_valid_number';
+  }
+  return undefined;
+}

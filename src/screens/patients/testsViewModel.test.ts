@@ -1,0 +1,196 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  AppLogger,
+  LogRecorder,
+  ManualClock,
+  NoticeQueue,
+  ServiceRegistry,
+  TestType,
+  User,
+  type Notice,
+} from '../../core';
+import { openTestStorage } from '../../storage/testing';
+import { aCard, aPatient, aTest, failingOnce, useShippedTranslations } from './testing';
+import {
+  testsViewModelTag,
+  TestsViewModel,
+  type PatientStore,
+  type TestItemStore,
+} from './testsViewModel';
+
+beforeAll(() => useShippedTranslations());
+
+async function patientWithTests(dates: string[]) {
+  const storage = await openTestStorage();
+  const patient = aPatient('Ana');
+  await storage.users.insertUser(patient);
+  const tests = dates.map((date) => aTest(patient.id, date));
+  for (const test of tests) await storage.testItems.insertTestItem(test);
+  return { ...storage, patient, tests };
+}
+
+function viewModel(
+  userId: string,
+  stores: { users: PatientStore; testItems: TestItemStore },
+  clock = new ManualClock(),
+) {
+  const notices = new NoticeQueue();
+  const log = new LogRecorder();
+  const vm = new TestsViewModel(userId, {
+    ...stores,
+    notices,
+    logger: new AppLogger(log.sink),
+    clock,
+  });
+  return { vm, notices, log };
+}
+
+const dates = (vm: TestsViewModel) => vm.testItems.toArray().map((t) => t.date);
+const shown = (queue: NoticeQueue): Notice[] =>
+  [queue.current.value, ...queue.pending].filter((n): n is Notice => n !== undefined);
+
+describe('TestsViewModel loading', () => {
+  it('loads the patient and their tests oldest first, a damaged date last', async () => {
+    const stored = [
+      '2026-03-02T08:00:00',
+      'not a date',
+      '2025-12-31T23:59:59',
+      '2026-03-01T09:00:00',
+    ];
+    const storage = await patientWithTests(stored);
+    const registry = new ServiceRegistry();
+    const tag = testsViewModelTag(storage.patient.id);
+    const { vm } = viewModel(storage.patient.id, storage);
+    registry.put(TestsViewModel, vm, tag);
+
+    await vi.waitFor(() => expect(vm.user.value?.id).toBe(storage.patient.id));
+    await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
+    expect(dates(vm)).toEqual([stored[2], stored[3], stored[0], stored[1]]);
+    expect(registry.find(TestsViewModel, `TestsVM:${storage.patient.id}`)).toBe(vm);
+  });
+
+  it('leaves the patient unset and warns when no patient has the id', async () => {
+    const storage = await openTestStorage();
+    const { vm, log } = viewModel('42', storage);
+    await vm.loadUser();
+    expect(vm.user.value).toBeUndefined();
+    expect(log.messages('warning')).toContain('No user found with id 42');
+  });
+});
+
+describe('TestsViewModel adding and deleting', () => {
+  it('adds a MIP test dated to the second in its colour, listed last', async () => {
+    const storage = await patientWithTests(['2026-01-15T09:29:59', '2025-06-01T10:00:00']);
+    const clock = new ManualClock(new Date(2026, 0, 15, 9, 30, 0, 750));
+    const { vm } = viewModel(storage.patient.id, storage, clock);
+    await vm.loadTestItems();
+
+    await vm.addTestItem(TestType.mip);
+
+    const [stored] = (await storage.testItems.getTestItemsForUser(storage.patient.id)).filter(
+      (t) => !storage.tests.some((s) => s.id === t.id),
+    );
+    expect(stored.toMap()).toMatchObject({
+      testType: 'MIP',
+      color: 4293060848,
+      date: '2026-01-15T09:30:00',
+    });
+    expect(vm.testItems.at(2)?.id).toBe(stored.id);
+  });
+
+  it('puts a test back at its place and says so when deleting it fails', async () => {
+    const storage = await patientWithTests(['2026-01-01T08:00:00', '2026-01-02T08:00:00']);
+    const failing = failingOnce(storage.testItems, 'deleteTestItem');
+    const { vm, notices, log } = viewModel(storage.patient.id, {
+      users: storage.users,
+      testItems: failing,
+    });
+    await vm.loadTestItems();
+    notices.show({ title: 'earlier', message: 'notice' });
+    const first = vm.testItems.at(0)!;
+
+    const removing = vm.removeTestItem(first, 0);
+    expect(vm.testItems.length).toBe(1);
+    await removing;
+
+    expect(vm.testItems.toArray()).toEqual(storage.tests);
+    expect(shown(notices).map((n) => [n.title, n.message, n.action?.label])).toEqual([
+      ['Deletion failed', 'Could not delete the test: MIP', 'OK'],
+    ]);
+    expect(notices.current.value).toMatchObject({ position: 'bottom', durationMs: 3000 });
+    expect(log.messages('error')).toEqual([
+      `Failed to delete test item ${first.id} for user ${storage.patient.id}`,
+    ]);
+  });
+
+  it('deletes a test with its cards, and Undo brings both back at its place', async () => {
+    const storage = await patientWithTests(['2026-01-01T08:00:00', '2026-01-02T08:00:00']);
+    const [older, newer] = storage.tests;
+    const cards = [aCard(older.id), aCard(older.id)];
+    for (const card of cards) await storage.cards.insertPressureCard(card);
+    const { vm, notices } = viewModel(storage.patient.id, storage);
+    await vm.loadTestItems();
+
+    await vm.removeTestItem(older, 0);
+    expect(vm.testItems.toArray()).toEqual([newer]);
+    expect(await storage.cards.getPressureCardsForTestItem(older.id)).toEqual([]);
+    const offer = notices.current.value;
+    expect(offer).toMatchObject({ title: 'Test deleted', message: 'MIP · 2026-01-01T08:00:00' });
+
+    offer?.action?.run();
+    await vi.waitFor(() =>
+      expect(vm.testItems.toArray().map((t) => t.id)).toEqual([older.id, newer.id]),
+    );
+    const restored = await storage.cards.getPressureCardsForTestItem(older.id);
+    expect(restored.map((c) => c.id)).toEqual(cards.map((c) => c.id));
+  });
+});
+
+describe('TestsViewModel editing the patient', () => {
+  const renamed = (user: User) =>
+    new User(
+      'Eva',
+      user.lastName,
+      user.gender,
+      user.dateOfBirth,
+      64,
+      user.height,
+      'Wilson',
+      user.id,
+    );
+
+  it('stores the edited patient, shows the new record and confirms it', async () => {
+    const storage = await patientWithTests([]);
+    const { vm, notices, log } = viewModel(storage.patient.id, storage);
+    await vm.loadUser();
+    const edited = renamed(storage.patient);
+
+    await vm.saveEditedUser(edited);
+
+    expect(vm.user.value).toBe(edited);
+    expect((await storage.users.getUserById(edited.id))?.toMap()).toEqual(edited.toMap());
+    expect(notices.current.value).toMatchObject({
+      title: 'Patient updated',
+      message: "The patient's details have been saved.",
+      position: 'bottom',
+      durationMs: 2000,
+    });
+    expect(log.messages('info')).toContain(`User ${edited.id} updated successfully`);
+  });
+
+  it('keeps the stored patient and tells the user when the update fails', async () => {
+    const storage = await patientWithTests([]);
+    const failing = failingOnce(storage.users, 'updateUser', new Error('disk full'));
+    const { vm, notices, log } = viewModel(storage.patient.id, {
+      users: failing,
+      testItems: storage.testItems,
+    });
+    await vm.loadUser();
+
+    await vm.saveEditedUser(renamed(storage.patient));
+
+    expect(vm.user.value?.firstName).toBe('Ana');
+    expect(notices.current.value?.message).toBe('Failed to update user: disk full');
+    expect(log.messages('error')).toEqual([`Failed to update user ${storage.patient.id}`]);
+  });
+});

@@ -1,0 +1,224 @@
+import {
+  appLogger,
+  Controller,
+  LocalDateTime,
+  localIsoSeconds,
+  notices as appNotices,
+  ObservableList,
+  ObservableValue,
+  systemClock,
+  TEST_ITEM_COLORS,
+  TestItem,
+  translate,
+  type AppLogger,
+  type Clock,
+  type NoticeQueue,
+  type TestType,
+  type User,
+} from '../../core';
+import type { TestItemRepository, TestItemSnapshot, UserRepository } from '../../storage';
+import { errorText, WARNING_NOTICE } from './patientText';
+import { UndoOffer } from './undoOffer';
+import { undoText } from './undoTexts';
+
+export type PatientStore = Pick<UserRepository, 'getUserById' | 'updateUser'>;
+export type TestItemStore = Pick<
+  TestItemRepository,
+  'getTestItemsForUser' | 'insertTestItem' | 'deleteTestItem' | 'restoreTestItem'
+>;
+
+export interface TestsServices {
+  readonly users: PatientStore;
+  readonly testItems: TestItemStore;
+  readonly notices?: NoticeQueue;
+  readonly logger?: AppLogger;
+  readonly clock?: Clock;
+}
+
+/** The registry tag of a patient's view model. */
+export const testsViewModelTag = (userId: string) => `TestsVM:${userId}`;
+
+/**
+ * One patient and their tests, oldest first. The measurement screen finds it by its tag
+ * and exports the report of a test through it (that operation joins this class with the
+ * report export).
+ */
+export class TestsViewModel extends Controller {
+  readonly user = new ObservableValue<User | undefined>(undefined, 'TestsViewModel.user');
+  readonly testItems = new ObservableList<TestItem>('TestsViewModel.testItems');
+  readonly isLoading = new ObservableValue(false, 'TestsViewModel.isLoading');
+
+  private readonly users: PatientStore;
+  private readonly store: TestItemStore;
+  private readonly notices: NoticeQueue;
+  private readonly logger: AppLogger;
+  private readonly clock: Clock;
+  private readonly undo: UndoOffer;
+
+  constructor(
+    readonly userId: string,
+    services: TestsServices,
+  ) {
+    super();
+    this.users = services.users;
+    this.store = services.testItems;
+    this.notices = services.notices ?? appNotices;
+    this.logger = services.logger ?? appLogger();
+    this.clock = services.clock ?? systemClock;
+    this.undo = new UndoOffer(this.notices);
+  }
+
+  override onInit(): void {
+    void this.loadUser();
+    void this.loadTestItems();
+  }
+
+  override onClose(): void {
+    this.undo.withdraw();
+    super.onClose();
+  }
+
+  async loadUser(): Promise<void> {
+    try {
+      const user = await this.users.getUserById(this.userId);
+      if (user) this.user.value = user;
+      else this.logger.warning(`No user found with id ${this.userId}`);
+    } catch (error) {
+      this.logger.error(`Failed to load user with id ${this.userId}`, error);
+      this.showError(`Failed to load user: ${errorText(error)}`);
+    }
+  }
+
+  async loadTestItems(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      const items = await this.store.getTestItemsForUser(this.userId);
+      this.testItems.replaceAll(byDate(items));
+      this.logger.debug(`Loaded ${items.length} test items for user ${this.userId}`);
+    } catch (error) {
+      this.logger.error(`Failed to load test items for user ${this.userId}`, error);
+      this.showError(`Failed to load test items: ${errorText(error)}`);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /** Creates a test of the type, dated now to the second, and lists it at its date. */
+  async addTestItem(testType: TestType): Promise<void> {
+    try {
+      const item = new TestItem(
+        this.userId,
+        testType.stored,
+        localIsoSeconds(this.clock.now()),
+        TEST_ITEM_COLORS[testType.stored],
+      );
+      await this.store.insertTestItem(item);
+      this.insertByDate(item);
+    } catch (error) {
+      this.logger.error(`Failed to add test item for user ${this.userId}`, error);
+      this.showError(`Failed to add test item: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Takes the test off the list at once, then deletes it with its cards and offers to undo
+   * that. When the deletion fails, the test comes back at its place and the user is told.
+   */
+  async removeTestItem(item: TestItem, index: number): Promise<void> {
+    const at = this.testItems.at(index)?.id === item.id ? index : this.indexOf(item.id);
+    if (at >= 0) this.testItems.removeAt(at);
+    let snapshot: TestItemSnapshot;
+    try {
+      snapshot = await this.store.deleteTestItem(item.id);
+    } catch (error) {
+      this.logger.error(`Failed to delete test item ${item.id} for user ${this.userId}`, error);
+      if (at >= 0 && this.indexOf(item.id) < 0) {
+        this.testItems.insertAt(Math.min(at, this.testItems.length), item);
+      }
+      this.notices.closeAll();
+      this.notices.show({
+        title: translate('delete_failed'),
+        message: translate('could_not_delete_test_item') + item.testType,
+        position: 'bottom',
+        durationMs: 3000,
+        ...WARNING_NOTICE,
+        action: { label: translate('ok'), run: () => undefined },
+      });
+      return;
+    }
+    for (let left = this.indexOf(item.id); left >= 0; left = this.indexOf(item.id)) {
+      this.testItems.removeAt(left);
+    }
+    this.notices.closeAll();
+    if (!snapshot.testItem) return;
+    this.undo.offer(undoText('test_item_deleted'), `${item.testType} · ${item.date}`, () => {
+      void this.restoreTestItem(snapshot);
+    });
+  }
+
+  /** Puts a deleted test back, with its cards, at its place by date. */
+  async restoreTestItem(snapshot: TestItemSnapshot): Promise<void> {
+    try {
+      await this.store.restoreTestItem(snapshot);
+    } catch (error) {
+      this.logger.error(`Failed to restore test item ${snapshot.testItemId}`, error);
+      this.showError(`Failed to restore test item: ${errorText(error)}`);
+      return;
+    }
+    const { testItem } = snapshot;
+    if (testItem && this.indexOf(testItem.id) < 0) this.insertByDate(testItem);
+  }
+
+  /** Stores the edited patient; the title shows the new name once it is stored. */
+  async saveEditedUser(user: User): Promise<void> {
+    try {
+      await this.users.updateUser(user);
+    } catch (error) {
+      this.logger.error(`Failed to update user ${user.id}`, error);
+      this.showError(`Failed to update user: ${errorText(error)}`);
+      return;
+    }
+    this.user.value = user;
+    this.logger.info(`User ${user.id} updated successfully`);
+    this.notices.show({
+      title: translate('updated'),
+      message: translate('patient_details_saved'),
+      position: 'bottom',
+      durationMs: 2000,
+    });
+  }
+
+  private indexOf(id: string): number {
+    return this.testItems.findIndex((t) => t.id === id);
+  }
+
+  /** Before the first test that is not older, so a new test normally goes last. */
+  private insertByDate(item: TestItem): void {
+    const time = timeOf(item);
+    const at = this.testItems.findIndex((t) => !(timeOf(t) < time));
+    this.testItems.insertAt(at < 0 ? this.testItems.length : at, item);
+  }
+
+  private showError(message: string): void {
+    this.notices.show({ title: 'Error', message });
+  }
+}
+
+/**
+ * The time of a test's date. A date that does not parse sorts last instead of failing the
+ * whole list, so one damaged row cannot hide a patient's other tests.
+ */
+function timeOf(item: TestItem): number {
+  try {
+    return LocalDateTime.parse(item.date).date.getTime();
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+}
+
+function byDate(items: readonly TestItem[]): TestItem[] {
+  return items
+    .map((item) => ({ item, time: timeOf(item) }))
+    .sort((a, b) => (a.time === b.time ? 0 : a.time < b.time ? -1 : 1))
+    .map(({ item }) => item);
+}

@@ -1,0 +1,207 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Deferred, NoticeQueue, ServiceRegistry, type Notice } from '../../core';
+import type { UserRepository } from '../../storage';
+import { openTestStorage } from '../../storage/testing';
+import {
+  aCard,
+  aPatient,
+  aTest,
+  descendingIds,
+  failingOnce,
+  useShippedTranslations,
+} from './testing';
+import { UsersViewModel, type UsersStore } from './usersViewModel';
+
+beforeAll(() => useShippedTranslations());
+
+async function withPatients(count: number) {
+  const storage = await openTestStorage();
+  const patients = Array.from({ length: count }, (_, i) => aPatient(`P${i}`));
+  for (const patient of patients) await storage.users.insertUser(patient);
+  return { ...storage, order: descendingIds(patients) };
+}
+
+/** The repository, recording which pages were asked for. */
+function recording(users: UserRepository) {
+  const pages: number[] = [];
+  const store: UsersStore = {
+    getUsers: (page) => {
+      pages.push(page);
+      return users.getUsers(page);
+    },
+    deleteUser: (id) => users.deleteUser(id),
+    restoreUserWithData: (snapshot) => users.restoreUserWithData(snapshot),
+  };
+  return { store, pages };
+}
+
+const ids = (vm: UsersViewModel) => vm.users.toArray().map((u) => u.id);
+const shown = (queue: NoticeQueue): Notice[] =>
+  [queue.current.value, ...queue.pending].filter((n): n is Notice => n !== undefined);
+
+describe('UsersViewModel paging', () => {
+  it('loads 25 patients as 20, then 5, then one request that finds no more, then none', async () => {
+    const { users, order } = await withPatients(25);
+    const { store, pages } = recording(users);
+    const registry = new ServiceRegistry();
+    const vm = registry.put(UsersViewModel, new UsersViewModel({ users: store }));
+
+    await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
+    expect(ids(vm)).toEqual(order.slice(0, 20));
+    await vm.loadMore();
+    expect(ids(vm)).toEqual(order);
+    expect(vm.hasMore).toBe(true);
+    await vm.loadMore();
+    expect(vm.hasMore).toBe(false);
+    await vm.loadMore();
+    expect(pages).toEqual([1, 2, 2]);
+    expect(ids(vm)).toEqual(order);
+  });
+
+  it('drops the result of a next-page load that a reload overtook', async () => {
+    const { users, order } = await withPatients(45);
+    const held = new Deferred();
+    let holdNext = false;
+    const store: UsersStore = {
+      ...recording(users).store,
+      async getUsers(page) {
+        const rows = await users.getUsers(page);
+        if (holdNext) {
+          holdNext = false;
+          await held.promise;
+        }
+        return rows;
+      },
+    };
+    const vm = new UsersViewModel({ users: store });
+    await vm.loadUsers();
+
+    holdNext = true;
+    const staleNextPage = vm.loadMore();
+    expect(vm.isLoadingMore.value).toBe(true);
+    await vm.loadUsers(true);
+    expect(vm.isLoadingMore.value).toBe(false);
+    held.resolve();
+    await staleNextPage;
+
+    expect(ids(vm)).toEqual(order.slice(0, 20));
+    await vm.loadMore();
+    await vm.loadMore();
+    expect(ids(vm)).toEqual(order);
+  });
+
+  it('lets a reload replace a first-page load that is still running', async () => {
+    const { users, order } = await withPatients(3);
+    const vm = new UsersViewModel({ users: recording(users).store });
+    const first = vm.loadUsers();
+    const reload = vm.loadUsers(true);
+    await Promise.all([first, reload]);
+    expect(ids(vm)).toEqual(order);
+    expect(vm.isLoading.value).toBe(false);
+  });
+
+  it('still lists every patient once after a deletion shifted the pages', async () => {
+    const { users, order } = await withPatients(45);
+    const vm = new UsersViewModel({ users: recording(users).store });
+    await vm.loadUsers();
+    await vm.removeUser(order[4]);
+    const remaining = order.filter((id) => id !== order[4]);
+
+    await vm.loadMore();
+    expect(ids(vm)).toEqual(remaining.slice(0, 40));
+    await vm.loadMore();
+    await vm.loadMore();
+    expect(ids(vm)).toEqual(remaining);
+    expect(vm.hasMore).toBe(false);
+  });
+
+  it('shows a load failure and stays usable', async () => {
+    const { users, order } = await withPatients(2);
+    const notices = new NoticeQueue();
+    const failing = failingOnce(users, 'getUsers', new Error('database is locked'));
+    const vm = new UsersViewModel({ users: failing, notices });
+    await vm.loadUsers();
+    expect(shown(notices).map((n) => [n.title, n.message])).toEqual([
+      ['Error', 'Failed to load users: database is locked'],
+    ]);
+    expect(vm.isLoading.value).toBe(false);
+    await vm.loadUsers(true);
+    expect(ids(vm)).toEqual(order);
+  });
+});
+
+describe('UsersViewModel deleting', () => {
+  it('keeps the patient and says why when the deletion fails', async () => {
+    const { users, order } = await withPatients(3);
+    const notices = new NoticeQueue();
+    const failing = failingOnce(users, 'deleteUser', new Error('disk I/O error'));
+    const vm = new UsersViewModel({ users: failing, notices });
+    await vm.loadUsers();
+    await vm.removeUser(order[1]);
+    expect(ids(vm)).toEqual(order);
+    expect(shown(notices).map((n) => n.message)).toEqual(['Failed to delete user: disk I/O error']);
+    expect((await users.getUsers(1)).map((u) => u.id)).toEqual(order);
+  });
+
+  it('undoes a deletion: the patient, their tests and cards come back at their place', async () => {
+    const { users, testItems, cards, order } = await withPatients(4);
+    const [patient] = (await users.getUsers(1)).filter((u) => u.id === order[2]);
+    const test = aTest(patient.id);
+    const card = aCard(test.id);
+    await testItems.insertTestItem(test);
+    await cards.insertPressureCard(card);
+    const notices = new NoticeQueue();
+    const vm = new UsersViewModel({ users: recording(users).store, notices });
+    await vm.loadUsers();
+
+    await vm.removeUser(patient.id);
+    expect(ids(vm)).toEqual(order.filter((id) => id !== patient.id));
+    expect(await testItems.getTestItemsForUser(patient.id)).toEqual([]);
+    const offer = notices.current.value;
+    expect(offer).toMatchObject({
+      title: 'Patient deleted',
+      message: `${patient.firstName} García`,
+    });
+    expect(offer?.action?.label).toBe('Undo');
+    expect(offer?.durationMs).toBe(5000);
+
+    offer?.action?.run();
+    await vi.waitFor(() => expect(ids(vm)).toEqual(order));
+    expect((await testItems.getTestItemsForUser(patient.id)).map((t) => t.id)).toEqual([test.id]);
+    expect((await cards.getPressureCardsForTestItem(test.id)).map((c) => c.id)).toEqual([card.id]);
+  });
+
+  it('puts the last listed patient back at the end, and a newer deletion replaces the offer', async () => {
+    const { users, order } = await withPatients(25);
+    const notices = new NoticeQueue();
+    const vm = new UsersViewModel({ users: recording(users).store, notices });
+    await vm.loadUsers();
+    await vm.removeUser(order[0]);
+    const firstOffer = notices.current.value;
+    await vm.removeUser(order[19]);
+    expect(shown(notices)).toHaveLength(1);
+    expect(shown(notices)[0]).not.toBe(firstOffer);
+
+    shown(notices)[0].action?.run();
+    await vi.waitFor(() => expect(ids(vm)).toEqual(order.slice(1, 20)));
+    await vm.loadMore();
+    expect(ids(vm)).toEqual(order.slice(1));
+  });
+});
+
+describe('UsersViewModel after the add form', () => {
+  it.each([
+    [true, 2, [['Patient added', 'The patient has been saved.']]],
+    [false, 1, [['Patient not added', 'The patient could not be saved. Please try again.']]],
+    [undefined, 1, []],
+  ] as const)('result %s: %s patients listed, notices %j', async (result, listed, expected) => {
+    const { users } = await withPatients(1);
+    const notices = new NoticeQueue();
+    const vm = new UsersViewModel({ users: recording(users).store, notices });
+    await vm.loadUsers();
+    if (result) await users.insertUser(aPatient('New'));
+    await vm.patientFormClosed(result);
+    expect(vm.users.length).toBe(listed);
+    expect(shown(notices).map((n) => [n.title, n.message])).toEqual(expected);
+  });
+});
