@@ -1,0 +1,487 @@
+import {
+  Broadcast,
+  Controller,
+  formatDouble,
+  formatList,
+  NOTICE_COLORS,
+  ObservableValue,
+  stackOf,
+  type AppLogger,
+  type Clock,
+  type Listenable,
+  type NoticeQueue,
+  type Subscription,
+} from '../core';
+import {
+  CommandDataHandler,
+  LedCommandDataHandler,
+  PressureDataHandler,
+  type LiveSampleSource,
+  type PayloadHandler,
+} from '../measurement';
+import {
+  BLE_TIMEOUTS,
+  BleError,
+  REQUESTED_MTU,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleService,
+  type ConnectionState,
+  type ScanResult,
+} from './bleCentral';
+import {
+  COMMAND_CHARACTERISTIC_UUID,
+  GENERIC_ATTRIBUTE_SERVICE_UUID,
+  isModelName,
+  LED_COMMAND_CHARACTERISTIC_UUID,
+  PRESSURE_CHARACTERISTIC_UUID,
+  PRESSURE_SERVICE_UUID,
+  propertiesText,
+  SERVICE_CHANGED_CHARACTERISTIC_UUID,
+  START_COMMAND,
+  STOP_COMMAND,
+  SUBSCRIBED_CHARACTERISTICS,
+} from './gattProfile';
+import { LatestValueChannel } from './latestValueChannel';
+import { withTimeout } from './timeout';
+
+export const UNKNOWN_DEVICE_NAME = 'Unknown Device';
+
+/** One row of the device list. */
+export interface DiscoveredDevice {
+  /** The platform's remote identifier of the device. */
+  readonly id: string;
+  /** The advertised name, or "Unknown Device". */
+  readonly name: string;
+  /** dBm of the latest advertisement, null while unknown. */
+  readonly rssi: number | null;
+  readonly device: BleDevice;
+}
+
+const SUBSCRIBE_ATTEMPTS = 3;
+const SUBSCRIBE_RETRY_MS = 100;
+
+/** A stream that is already over, standing in until the init step opens the first one. */
+function endedStream(): Broadcast<number> {
+  const stream = new Broadcast<number>();
+  stream.close();
+  return stream;
+}
+
+/**
+ * The one link to the pressure meter: scanning, connecting, subscribing, the start and
+ * stop commands and the live pressure stream.
+ */
+export class DeviceService extends Controller implements LiveSampleSource {
+  readonly payloadHandlers: ReadonlyMap<string, PayloadHandler>;
+  readonly isConnected = new ObservableValue(false, 'DeviceService.isConnected');
+  private readonly devices = new LatestValueChannel<readonly DiscoveredDevice[]>([]);
+  private device: BleDevice | undefined;
+  private connectionSubscription: Subscription | undefined;
+  private scanSubscription: Subscription | undefined;
+  private disconnectReported = false;
+  private stream = endedStream();
+
+  constructor(
+    private readonly logger: AppLogger,
+    private readonly central: BleCentral,
+    private readonly clock: Clock,
+    private readonly notices: NoticeQueue,
+  ) {
+    super();
+    this.payloadHandlers = new Map<string, PayloadHandler>([
+      [PRESSURE_CHARACTERISTIC_UUID, new PressureDataHandler(logger, (v) => this.onSample(v))],
+      [LED_COMMAND_CHARACTERISTIC_UUID, new LedCommandDataHandler(logger)],
+      [COMMAND_CHARACTERISTIC_UUID, new CommandDataHandler(logger)],
+    ]);
+  }
+
+  /** Live pressure samples in cmH2O; replaced at every start, closed at every stop. */
+  get pressureStream(): Listenable<number> {
+    return this.stream;
+  }
+
+  /** The filtered scan results; a new listener receives the latest list at once. */
+  get discoveredDevices(): Listenable<readonly DiscoveredDevice[]> {
+    return this.devices;
+  }
+
+  /** The device of the latest connect attempt that did not fail. */
+  get currentDevice(): BleDevice | undefined {
+    return this.device;
+  }
+
+  override onInit(): void {
+    this.stream = new Broadcast<number>();
+    this.logger.info('DeviceService initialised: pressure stream opened');
+    this.scanSubscription = this.central.scanResults.listen({
+      onData: (results) => this.devices.publish(this.toDiscovered(results)),
+    });
+  }
+
+  override onClose(): void {
+    super.onClose();
+    void this.connectionSubscription?.cancel();
+    this.connectionSubscription = undefined;
+    void this.scanSubscription?.cancel();
+    this.scanSubscription = undefined;
+    void this.releaseHandlers(false);
+    this.closeStream(this.stream);
+  }
+
+  /**
+   * Switches Bluetooth on if needed and scans. With Web Bluetooth this opens the browser's
+   * chooser, so it must be called from the user's tap. Rejects when Bluetooth stays off.
+   */
+  async startScan(): Promise<void> {
+    this.central.setLogLevel('verbose');
+    try {
+      await withTimeout(
+        this.clock,
+        BLE_TIMEOUTS.adapterOnMs,
+        'Switching Bluetooth on',
+        this.central.turnOn(),
+      );
+    } catch (error) {
+      // The user must learn why nothing is listed; the screen gets the error as well.
+      if (error instanceof BleError && error.code === 'unavailable') {
+        this.showDeviceError(error.message);
+      }
+      throw error;
+    }
+    try {
+      await this.central.startScan(BLE_TIMEOUTS.scanMs);
+    } catch (error) {
+      if (error instanceof BleError && error.code === 'cancelled') {
+        this.logger.info('Scan ended: the device chooser was closed without a choice');
+      } else if (error instanceof BleError && error.code === 'not-a-tv100') {
+        this.showDeviceError(error.message);
+      } else {
+        this.logger.error(`Scan failed: ${error}`, error);
+        this.showDeviceError('Failed to scan for devices');
+      }
+    }
+  }
+
+  async connect(discovered: DiscoveredDevice): Promise<boolean> {
+    const { device } = discovered;
+    const before = { device: this.device, disconnectReported: this.disconnectReported };
+    this.disconnectReported = false;
+    this.device = device;
+    try {
+      await this.openLink(device);
+    } catch (error) {
+      // A link that never came up leaves everything as it was, the device included, so
+      // commands keep going to the device that is still connected.
+      if (this.device === device) {
+        this.device = before.device;
+        this.disconnectReported = before.disconnectReported;
+      }
+      return this.connectFailed(error);
+    }
+    if (this.abandonIfSuperseded(device)) return false;
+    try {
+      this.isConnected.value = true;
+      void this.connectionSubscription?.cancel();
+      this.connectionSubscription = this.central.connectionState(device).listen({
+        onData: (state) => this.onConnectionState(state),
+      });
+      await this.discoverAndSubscribe();
+    } catch (error) {
+      return this.connectFailed(error);
+    }
+    if (this.abandonIfSuperseded(device)) return false;
+    if (!this.central.isConnected(device)) {
+      // The state handler has already told the user.
+      this.logger.warning(`The link to ${device.id} was lost while connecting`);
+      return false;
+    }
+    return true;
+  }
+
+  /** Adds one decoded sample to the pressure stream; dropped while the stream is closed. */
+  onSample(value: number): void {
+    if (!this.stream.add(value)) {
+      this.logger.error(
+        `Pressure sample dropped, the pressure stream is closed: ${formatDouble(value)}`,
+      );
+    }
+  }
+
+  resetPressureStream(): void {
+    this.closeStream(this.stream);
+    this.stream = new Broadcast<number>();
+    this.logger.info('Pressure stream opened');
+  }
+
+  /** Opens a new pressure stream at once, then writes START_COMMAND; true once it was written. */
+  async startStreaming(): Promise<boolean> {
+    this.resetPressureStream();
+    try {
+      if (!this.linkIsUp()) {
+        this.logger.error('Cannot start measurement: no device is connected');
+        return false;
+      }
+      return await this.sendCommand(START_COMMAND);
+    } catch (error) {
+      this.logger.error(`Error starting measurement: ${error}`, error);
+      this.showDeviceError('Failed to start measurement.');
+      return false;
+    }
+  }
+
+  /**
+   * Writes STOP_COMMAND, then closes the stream that was live when the stop was asked
+   * for, so a measurement started meanwhile keeps its own. True once it was written.
+   */
+  async stopStreaming(): Promise<boolean> {
+    const stream = this.stream;
+    try {
+      if (!this.linkIsUp()) {
+        this.logger.error('Cannot stop measurement: no device is connected');
+        return false;
+      }
+      const written = await this.sendCommand(STOP_COMMAND);
+      this.closeStream(stream);
+      return written;
+    } catch (error) {
+      this.logger.error(`Error stopping measurement: ${error}`, error);
+      this.showDeviceError('Failed to stop measurement.');
+      return false;
+    }
+  }
+
+  /** Writes the bytes to the LED command characteristic after a fresh discovery; true once acknowledged. */
+  async sendCommand(bytes: readonly number[]): Promise<boolean> {
+    const device = this.device;
+    if (!device) return false;
+    try {
+      if (!this.central.isConnected(device)) {
+        this.logger.error(`Cannot write ${formatList(bytes)}: the device is not connected`);
+        return false;
+      }
+      const services = await this.discover(device);
+      let written = false;
+      for (const service of services) {
+        const target = service.characteristics.find(
+          (c) => c.uuid === LED_COMMAND_CHARACTERISTIC_UUID,
+        );
+        if (!target) continue;
+        await withTimeout(
+          this.clock,
+          BLE_TIMEOUTS.writeMs,
+          'Writing to the device',
+          this.central.writeWithResponse(target, bytes),
+        );
+        written = true;
+      }
+      if (!written) {
+        throw new BleError('not-found', 'The device has no LED command characteristic');
+      }
+      return true;
+    } catch (error) {
+      this.logger.error(`Error writing to device: ${error}`, error);
+      this.showDeviceError('Failed to write to the device.');
+      return false;
+    }
+  }
+
+  async discoverAndSubscribe(): Promise<void> {
+    const device = this.device;
+    if (!device) return;
+    try {
+      const services = await this.discover(device);
+      this.logger.info(`Discovered ${services.length} services on device ${device.id}`);
+      for (const service of services) {
+        this.logger.info(`Service UUID: ${service.uuid}`);
+        for (const characteristic of service.characteristics) {
+          this.logger.info(
+            `Characteristic UUID: ${characteristic.uuid}, Properties: ${propertiesText(characteristic.properties)}`,
+          );
+          if (
+            service.uuid === PRESSURE_SERVICE_UUID &&
+            SUBSCRIBED_CHARACTERISTICS.includes(characteristic.uuid)
+          ) {
+            await this.subscribeCharacteristic(characteristic);
+          }
+        }
+      }
+    } catch (error) {
+      this.showDeviceError('The Bluetooth device has been disconnected');
+      this.logger.error(`Error discovering services: ${error}`, error);
+    }
+  }
+
+  async subscribeCharacteristic(characteristic: BleCharacteristic): Promise<void> {
+    if (!characteristic.properties.notify) return;
+    const { uuid } = characteristic;
+    for (let attempt = 1; attempt <= SUBSCRIBE_ATTEMPTS; attempt++) {
+      try {
+        await withTimeout(
+          this.clock,
+          BLE_TIMEOUTS.notifyMs,
+          'Enabling notifications',
+          this.central.enableNotifications(characteristic),
+        );
+        const handler = this.payloadHandlers.get(uuid);
+        if (!handler) {
+          this.logger.error(`No handler found for UUID: ${uuid}`);
+          return;
+        }
+        const subscription = this.central.values(characteristic).listen({
+          onData: (value) => handler.handle(value),
+          onError: (error) => this.logger.error(`Error receiving notification: ${error}`, error),
+        });
+        if (characteristic.device !== this.device) {
+          // A later connect took over meanwhile; its device alone may feed the handlers.
+          void subscription.cancel();
+          this.logger.warning(`Subscription to ${uuid} dropped: another device was chosen`);
+          return;
+        }
+        handler.subscription = subscription;
+        return;
+      } catch (error) {
+        this.logger.error(
+          `Attempt ${attempt}: Error setting notification for characteristic: ${uuid}, Error: ${error}`,
+          error,
+        );
+        if (attempt < SUBSCRIBE_ATTEMPTS) await this.clock.delay(SUBSCRIBE_RETRY_MS);
+      }
+    }
+    this.logger.error(`All retries failed for characteristic: ${uuid}`);
+  }
+
+  showDeviceError(message: string): void {
+    this.notices.show({
+      title: 'Error',
+      message,
+      position: 'bottom',
+      durationMs: 4000,
+      background: NOTICE_COLORS.deviceError,
+      textColor: '#FFFFFF',
+    });
+    this.logger.error(`Error: ${message}`);
+  }
+
+  private toDiscovered(results: readonly ScanResult[]): DiscoveredDevice[] {
+    return results
+      .filter((result) => isModelName(result.platformName))
+      .map((result) => ({
+        id: result.device.id,
+        name: result.advertisedName || UNKNOWN_DEVICE_NAME,
+        rssi: result.rssi,
+        device: result.device,
+      }));
+  }
+
+  /** Connects with its time-out, then asks for a larger MTU. */
+  private async openLink(device: BleDevice): Promise<void> {
+    try {
+      await withTimeout(
+        this.clock,
+        BLE_TIMEOUTS.connectMs,
+        'Connecting',
+        this.central.connect(device),
+      );
+    } catch (error) {
+      if (error instanceof BleError && error.code === 'timeout') {
+        void this.central.disconnect(device).catch(() => undefined);
+      }
+      throw error;
+    }
+    await this.clock.delay(BLE_TIMEOUTS.mtuDelayMs);
+    try {
+      await withTimeout(
+        this.clock,
+        BLE_TIMEOUTS.mtuMs,
+        'MTU request',
+        this.central.requestMtu(device, REQUESTED_MTU),
+      );
+    } catch (error) {
+      // Samples fit the default MTU; a refused request is no reason to refuse the link.
+      this.logger.warning(`MTU request failed, the default MTU stays: ${error}`);
+    }
+  }
+
+  /** A connect overtaken by a later one gives up its link, so one device alone feeds the app. */
+  private abandonIfSuperseded(device: BleDevice): boolean {
+    if (this.device === device) return false;
+    this.logger.warning(`Connection to ${device.id} abandoned: another device was chosen`);
+    void this.central.disconnect(device).catch(() => undefined);
+    return true;
+  }
+
+  private connectFailed(error: unknown): false {
+    this.showDeviceError('Failed to connect to the device');
+    this.logger.error(`Failed to connect to the device: ${error}`, error);
+    return false;
+  }
+
+  private onConnectionState(state: ConnectionState): void {
+    if (state === 'connected') {
+      this.isConnected.value = true;
+      this.disconnectReported = false;
+      return;
+    }
+    this.isConnected.value = false;
+    if (!this.disconnectReported) {
+      this.showDeviceError('Failed to connect to the device');
+      this.disconnectReported = true;
+    }
+    void this.releaseHandlers(true);
+  }
+
+  /**
+   * Cancels every handler's subscription. All slots are read before the first wait, so a
+   * subscription made by a quick reconnection is not cancelled by mistake.
+   */
+  private releaseHandlers(withStack: boolean): Promise<void[]> {
+    return Promise.all(
+      [...this.payloadHandlers.values()].map((handler) =>
+        handler.release().catch((error: unknown) => {
+          const stack = withStack ? `\n${stackOf(error)}` : '';
+          this.logger.warning(`Handler already unsubscribed: ${error}${stack}`);
+        }),
+      ),
+    );
+  }
+
+  /** Discovers with its time-out, and turns on Service Changed indications as a central does. */
+  private async discover(device: BleDevice): Promise<readonly BleService[]> {
+    const services = await withTimeout(
+      this.clock,
+      BLE_TIMEOUTS.discoveryMs,
+      'Service discovery',
+      this.central.discoverServices(device),
+    );
+    const serviceChanged = services
+      .find((s) => s.uuid === GENERIC_ATTRIBUTE_SERVICE_UUID)
+      ?.characteristics.find((c) => c.uuid === SERVICE_CHANGED_CHARACTERISTIC_UUID);
+    const { notify, indicate } = serviceChanged?.properties ?? {};
+    if (serviceChanged && (notify || indicate) && !serviceChanged.isNotifying) {
+      try {
+        await withTimeout(
+          this.clock,
+          BLE_TIMEOUTS.notifyMs,
+          'Enabling Service Changed',
+          this.central.enableNotifications(serviceChanged),
+        );
+      } catch (error) {
+        // Only a change of the device's table would go unnoticed; the profile is fixed.
+        this.logger.warning(`Service Changed indications could not be enabled: ${error}`);
+      }
+    }
+    return services;
+  }
+
+  private linkIsUp(): boolean {
+    return this.device !== undefined && this.central.isConnected(this.device);
+  }
+
+  private closeStream(stream: Broadcast<number>): void {
+    if (stream.isClosed) return;
+    stream.close();
+    this.logger.info('Pressure stream closed');
+  }
+}

@@ -1,0 +1,19 @@
+export {
+  BLE_TIMEOUTS,
+  BleError,
+  REQUESTED_MTU,
+  toBleError,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleErrorCode,
+  type BleLogLevel,
+  type BleOperation,
+  type BleService,
+  type ConnectionState,
+  type ScanResult,
+} from './bleCentral';
+export * from './demo';
+export { DeviceService, UNKNOWN_DEVICE_NAME, type DiscoveredDevice } from './deviceService';
+export * from './gattProfile';
+export { LatestValueChannel } from './latestValueChannel';
