@@ -3,10 +3,11 @@ import type { RowMap } from '../core';
 import type { Step, StepResult } from './sql';
 
 /**
- * FULL syncs the write-ahead log at every commit, so a save that was reported done survives
- * a browser crash and also a power loss or OS crash; NORMAL would only survive the former.
- * bench/storage measures both; the difference is small next to what losing a
- * manoeuvre costs the patient, who would have to repeat it.
+ * FULL syncs the write-ahead log at every commit, so a save that was reported done survives a
+ * browser crash and also a power loss or OS crash; NORMAL survives only the former. Measured in
+ * Chromium (bench/storage-browser.mjs, 5,000 cards): a card save with its 30 padding updates
+ * takes about 45 ms with FULL against 23 ms with NORMAL, once per manoeuvre, which is a small
+ * price next to a patient repeating a manoeuvre that was lost.
  */
 export const SYNCHRONOUS = 'FULL';
 

@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { configureConnection, StepRunner } from '../engine';
 import { DatabaseInUseError } from '../errors';

@@ -1,0 +1,152 @@
+import initSqlJs, { type Database as SqlJsDatabase } from 'sql.js';
+import sqlJsWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { AppLogger, type PressureCardData } from '../../../../src/core';
+import {
+  AppDatabase,
+  DATABASE_FILE_NAME,
+  PressureCardRepository,
+  UserRepository,
+  openWorkerConnection,
+  type SqlConnection,
+} from '../../../../src/storage';
+import { execute, type Step } from '../../../../src/storage/sql';
+import { CREATE_TABLES, PRESSURE_CARDS, TEST_ITEMS, USERS } from '../../../../src/storage/tables';
+import './api';
+import { benchRows, newCard, type BenchRows } from './rows';
+
+const STEPS_PER_TRANSACTION = 250;
+
+let connection: SqlConnection;
+let users: UserRepository;
+let cards: PressureCardRepository;
+/** The measured test's 29 stored cards. */
+let measured: PressureCardData[] = [];
+let points = 0;
+let seed = 0;
+
+let baseline: SqlJsDatabase;
+let baselineStore: IDBDatabase;
+
+function insertSteps(rows: BenchRows): Step[] {
+  return [
+    ...rows.users.map((u) => USERS.insertOrReplace(u.toMap())),
+    ...rows.testItems.map((t) => TEST_ITEMS.insertOrReplace(t.toMap())),
+    ...rows.cards.map((c) => PRESSURE_CARDS.insertOrReplace(c.toMap())),
+  ];
+}
+
+function remember(rows: BenchRows, size: { points: number }): void {
+  points = size.points;
+  measured = rows.cards.filter((c) => c.testItemId === rows.testItems[0].id);
+}
+
+/** The card to save and the 30 cards that the padding rewrites. */
+function nextSave(): { card: PressureCardData; padded: PressureCardData[] } {
+  seed += 1;
+  const card = newCard(measured[0].testItemId, points, seed);
+  return { card, padded: [...measured, card] };
+}
+
+function timed(run: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  return run().then(() => performance.now() - start);
+}
+
+function writeToIndexedDb(bytes: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const transaction = baselineStore.transaction('files', 'readwrite');
+    transaction.objectStore('files').put(bytes, DATABASE_FILE_NAME);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+  });
+}
+
+function openIndexedDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('sqljs-baseline', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('files');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+  });
+}
+
+window.storageBench = {
+  async prepare(size) {
+    const database = new AppDatabase({
+      fileName: DATABASE_FILE_NAME,
+      logger: new AppLogger(),
+      deleteOnOpen: true,
+      connect: openWorkerConnection,
+    });
+    connection = await database.database();
+    users = new UserRepository(database);
+    cards = new PressureCardRepository(database);
+    const rows = benchRows(size);
+    const steps = insertSteps(rows);
+    for (let i = 0; i < steps.length; i += STEPS_PER_TRANSACTION) {
+      await connection.transaction(steps.slice(i, i + STEPS_PER_TRANSACTION));
+    }
+    remember(rows, size);
+  },
+
+  async setSynchronous(mode) {
+    await connection.run(execute(`PRAGMA synchronous = ${mode === 'FULL' ? 'FULL' : 'NORMAL'}`));
+  },
+
+  async saveCard() {
+    const { card, padded } = nextSave();
+    const ms = await timed(async () => {
+      await cards.insertPressureCard(card);
+      for (const each of padded) await cards.updatePressureCard(each);
+    });
+    await cards.deletePressureCard(card.id);
+    return ms;
+  },
+
+  async saveCardInOneTransaction() {
+    const { card, padded } = nextSave();
+    const ms = await timed(async () => {
+      await connection.transaction([
+        PRESSURE_CARDS.insertOrReplace(card.toMap()),
+        ...padded.map((each) => PRESSURE_CARDS.updateById(each.toMap())),
+      ]);
+    });
+    await cards.deletePressureCard(card.id);
+    return ms;
+  },
+
+  firstPage: () => timed(async () => void (await users.getUsers(1))),
+
+  async prepareBaseline(size) {
+    const SQL = await initSqlJs({ locateFile: () => sqlJsWasmUrl });
+    baseline = new SQL.Database();
+    for (const sql of CREATE_TABLES) baseline.run(sql);
+    const rows = benchRows(size);
+    baseline.run('BEGIN');
+    for (const step of insertSteps(rows))
+      baseline.run(step.sql, [...step.args] as (string | number | null)[]);
+    baseline.run('COMMIT');
+    remember(rows, size);
+    baselineStore = await openIndexedDb();
+    const bytes = baseline.export();
+    await writeToIndexedDb(bytes);
+    return bytes.byteLength;
+  },
+
+  async saveCardBaseline(writeAfter) {
+    const { card, padded } = nextSave();
+    const statements = [
+      PRESSURE_CARDS.insertOrReplace(card.toMap()),
+      ...padded.map((each) => PRESSURE_CARDS.updateById(each.toMap())),
+    ];
+    const ms = await timed(async () => {
+      for (const step of statements) {
+        baseline.run(step.sql, [...step.args] as (string | number | null)[]);
+        if (writeAfter === 'each change') await writeToIndexedDb(baseline.export());
+      }
+      if (writeAfter === 'the save') await writeToIndexedDb(baseline.export());
+    });
+    baseline.run('DELETE FROM pressure_cards WHERE id = ?', [card.id]);
+    return ms;
+  },
+};
