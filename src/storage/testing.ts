@@ -14,7 +14,8 @@ export interface TestStorage {
 
 /**
  * Storage on a fresh, empty in-memory SQLite database (the real engine, not a mock), already
- * open, for Node tests. Each call is independent of every other.
+ * open, for Node tests. The storage index leaves it out so that the app never bundles the Node
+ * engine. The opening writes two info entries to `logger`. Each call is independent.
  */
 export async function openTestStorage(logger: AppLogger = new AppLogger()): Promise<TestStorage> {
   const database = new AppDatabase({
