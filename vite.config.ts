@@ -3,10 +3,14 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const assetsDir = join(root, 'assets');
-const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+  version: string;
+  description: string;
+};
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -50,8 +54,47 @@ function devInlineScripts(): Plugin {
   };
 }
 
+/**
+ * Installable app with an offline cache of everything it needs to start: the code, the SQLite
+ * WASM and its worker, the fonts and the translation files. A new version waits for the user's
+ * consent (registerType "prompt"); the registration is imported by the app's own module, so the
+ * page keeps its no-inline-script policy.
+ */
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['icons/*.png', 'icons/*.svg'],
+    manifest: {
+      name: 'Talvero',
+      short_name: 'Talvero',
+      description: pkg.description,
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'any',
+      theme_color: '#264653',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,json,png,svg,webmanifest}'],
+      // The SQLite WASM is larger than the 2 MiB default.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), shippedAssets(), devInlineScripts()],
+  plugins: [react(), shippedAssets(), devInlineScripts(), installableApp()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,2 +1,4 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+
 /** The package version from package.json, fixed at build time. */
 declare const __APP_VERSION__: string;

@@ -1,0 +1,14 @@
+export { ABOUT_PATH } from './about/aboutRoute';
+export { LanguageController, type LanguageStore } from './language/languageController';
+export { SUPPORTED_LANGUAGES, type SupportedLanguage } from './language/supportedLanguages';
+export { useLanguage, useLocaleTag } from './language/useLanguage';
+export {
+  useAppNavigator,
+  useRouteArgument,
+  useRouteParams,
+  type AppNavigator,
+  type RouteContext,
+  type RouteDefinition,
+} from './navigation';
+export { startApp } from './startup/startApp';
+export * from './ui';

@@ -1,0 +1,41 @@
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../core';
+import { useLanguage } from './useLanguage';
+
+/** Title, hint and the drop-down of interface languages; a choice applies at once. */
+export const LanguageSelector = observer(function LanguageSelector() {
+  const language = useLanguage();
+  // Read so that a switch redraws these texts, whoever made it.
+  void language.currentLocale.value;
+  const current = language.currentLanguageName.value;
+  return (
+    <section className="language-selector" aria-labelledby="language-selector-title">
+      <h2 id="language-selector-title" className="text-title-medium language-selector-title">
+        {translate('language_selector_title')}
+      </h2>
+      <p className="text-body-medium language-selector-subtitle">
+        {translate('language_selector_subtitle')}
+      </p>
+      <IonSelect
+        className="language-selector-select"
+        label={`${translate('current_language')}: `}
+        labelPlacement="start"
+        justify="start"
+        interface="popover"
+        value={current}
+        onIonChange={(event) => language.chooseLanguage(event.detail.value as string | undefined)}
+      >
+        {language.supportedLanguages.map(({ name, locale }) => (
+          <IonSelectOption
+            key={name}
+            value={name}
+            lang={`${locale.languageCode}-${locale.countryCode}`}
+          >
+            {name}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </section>
+  );
+});

@@ -1,0 +1,67 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Navigate, Route, useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
+import { appLogger } from '../../core';
+import { createNavigator } from './createNavigator';
+import { placeOf } from './historyPlace';
+import { NavigationContext } from './navigationContext';
+import { NavigationStack } from './navigationStack';
+import { RouteHost } from './RouteHost';
+import type { RouteDefinition } from './types';
+
+interface AppRouterProps {
+  readonly routes: readonly RouteDefinition[];
+}
+
+/** The page stack of the app: Ionic's outlet over the browser history, with route bindings. */
+export function AppRouter({ routes }: AppRouterProps) {
+  return (
+    <IonReactRouter>
+      <RoutedStack routes={routes} />
+    </IonReactRouter>
+  );
+}
+
+function RoutedStack({ routes }: AppRouterProps) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const navigateRef = useRef<NavigateFunction>(navigate);
+  const [stack] = useState(() => new NavigationStack(appLogger()));
+  const context = useMemo(
+    () => ({
+      stack,
+      routes,
+      navigatorFor: createNavigator({
+        stack,
+        routes,
+        history: {
+          go: (delta) => navigateRef.current(delta),
+          open: (path, state, replace) => navigateRef.current(path, { state, replace }),
+        },
+      }),
+    }),
+    [stack, routes],
+  );
+
+  useEffect(() => {
+    navigateRef.current = navigate;
+  }, [navigate]);
+
+  // Screens claim their entry while rendering; once the new location is committed, whatever
+  // lies above it (or beside it, after a replace) is closed.
+  useEffect(() => {
+    stack.settle(placeOf(location));
+  }, [stack, location]);
+
+  return (
+    <NavigationContext.Provider value={context}>
+      <IonRouterOutlet>
+        {routes.map((route) => (
+          <Route key={route.path} path={route.path} element={<RouteHost route={route} />} />
+        ))}
+        <Route path="*" element={<Navigate to="/" replace />} />
+      </IonRouterOutlet>
+    </NavigationContext.Provider>
+  );
+}

@@ -1,0 +1,23 @@
+import { appLogger, systemClock } from '../../core';
+import { createCentral } from '../../device';
+import { openWorkerConnection, requestPersistentStorage } from '../../storage';
+import { demoModeOn } from './demoMode';
+import type { StartupPlatform } from './startServices';
+
+/** Reads a file shipped with the app, relative to the app's base, whatever the current route. */
+async function readShippedText(path: string): Promise<string> {
+  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  if (!response.ok) throw new Error(`${path} could not be loaded (HTTP ${response.status})`);
+  return response.text();
+}
+
+/** The one place that picks the browser's adapters, or the simulated meter in demo mode. */
+export function browserPlatform(): StartupPlatform {
+  return {
+    connect: openWorkerConnection,
+    requestPersistence: requestPersistentStorage,
+    central: createCentral(demoModeOn(), appLogger(), systemClock),
+    clock: systemClock,
+    readText: readShippedText,
+  };
+}

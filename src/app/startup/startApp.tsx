@@ -1,0 +1,51 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { appLogger, consoleSink, registry, setTranslationLocale } from '../../core';
+import { aboutRoute } from '../about/aboutRoute';
+import { LanguageController } from '../language/languageController';
+import { MainApp } from '../MainApp';
+import type { RouteDefinition } from '../navigation';
+import { registerServiceWorker } from '../pwa/serviceWorker';
+import { browserPlatform } from './browserPlatform';
+import { failureMessage } from './failureMessage';
+import { LoadingScreen } from './LoadingScreen';
+import { StartupBoundary } from './StartupBoundary';
+import { startServices } from './startServices';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import '../theme/fonts';
+import '../theme/theme.css';
+
+/**
+ * The program entry: the loading screen at once, then the services, the translations and
+ * MainApp with the screens' routes and the shell's own. A failure keeps the loading screen and
+ * says why there.
+ */
+export function startApp(screenRoutes: readonly RouteDefinition[]): void {
+  if (import.meta.env.DEV) appLogger().attach(consoleSink);
+  setupIonicReact({ mode: 'md' });
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  const root = createRoot(container);
+  root.render(<LoadingScreen />);
+  registerServiceWorker();
+
+  const fail = (error: unknown) => {
+    appLogger().error('Start-up failed', error);
+    root.render(<LoadingScreen failure={failureMessage(error)} />);
+  };
+  const routes = [...screenRoutes, aboutRoute];
+
+  startServices(browserPlatform()).then(() => {
+    setTranslationLocale(registry.find(LanguageController).currentLocale.value);
+    root.render(
+      <StartupBoundary onError={fail}>
+        <MainApp routes={routes} />
+      </StartupBoundary>,
+    );
+  }, fail);
+}

@@ -1,0 +1,92 @@
+import {
+  appLogger,
+  loadTranslationFile,
+  notices,
+  registry as processRegistry,
+  setTranslations,
+  type Clock,
+  type ReadText,
+  type ServiceRegistry,
+} from '../../core';
+import { DeviceService, type BleCentral } from '../../device';
+import {
+  AppDatabase,
+  DATABASE_FILE_NAME,
+  PressureCardRepository,
+  TestItemRepository,
+  UserRepository,
+  type ConnectionFactory,
+} from '../../storage';
+import { LanguageController } from '../language/languageController';
+
+/** The platform pieces start-up wires in: the browser's in the app, Node's in tests. */
+export interface StartupPlatform {
+  readonly connect: ConnectionFactory;
+  readonly requestPersistence?: () => Promise<unknown>;
+  readonly central: BleCentral;
+  readonly clock: Clock;
+  /** Reads a shipped file, e.g. "assets/translations/en_US.json". */
+  readonly readText: ReadText;
+}
+
+export const TRANSLATION_FILES = [
+  ['en_US', 'assets/translations/en_US.json'],
+  ['es_ES', 'assets/translations/es_ES.json'],
+] as const;
+
+/** Runs a step as a task of its own, after the current one has returned. */
+function deferred(clock: Clock, step: () => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    clock.after(0, () => {
+      try {
+        step();
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}
+
+/**
+ * Registers the long-lived services in their fixed order and loads the translation tables.
+ * Any failure rejects; the caller keeps the loading screen and shows why.
+ */
+export async function startServices(
+  platform: StartupPlatform,
+  services: ServiceRegistry = processRegistry,
+): Promise<void> {
+  const logger = appLogger();
+
+  // Queued first, run only after the synchronous registrations below have returned.
+  const repositories = Promise.all(
+    [UserRepository, TestItemRepository, PressureCardRepository].map((Repository) =>
+      deferred(platform.clock, () =>
+        services.put<object>(Repository, new Repository(services.find(AppDatabase))),
+      ),
+    ),
+  );
+
+  const database = services.put(
+    AppDatabase,
+    AppDatabase.instance({
+      fileName: DATABASE_FILE_NAME,
+      logger,
+      deleteOnOpen: false,
+      connect: platform.connect,
+      requestPersistence: platform.requestPersistence,
+    }),
+  );
+  services.put(LanguageController, new LanguageController(database));
+  services.put(DeviceService, new DeviceService(logger, platform.central, platform.clock, notices));
+  logger.info('Core services registered: AppDatabase, LanguageController, DeviceService');
+
+  await repositories;
+  logger.info('Repositories registered: users, test items, pressure cards');
+
+  const tables: Record<string, Record<string, string>> = {};
+  for (const [locale, path] of TRANSLATION_FILES) {
+    tables[locale] = await loadTranslationFile(path, platform.readText);
+  }
+  setTranslations(tables);
+}

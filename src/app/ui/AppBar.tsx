@@ -1,0 +1,75 @@
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import backSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import { observer } from 'mobx-react-lite';
+import { useAppNavigator } from '../navigation';
+import { useLanguage } from '../language/useLanguage';
+import { Icon } from './Icon';
+
+export interface AppBarAction {
+  /** Icon file text (`…svg?raw`). */
+  readonly icon: string;
+  /** Tooltip and accessible name. */
+  readonly label: string;
+  readonly onClick: () => void;
+  readonly disabled?: boolean;
+}
+
+export interface AppBarProps {
+  readonly title: string;
+  /** Shows the back control: true pops the screen, a function runs instead. */
+  readonly back?: boolean | (() => void);
+  readonly actions?: readonly AppBarAction[];
+  readonly centerTitle?: boolean;
+}
+
+// No translation key exists for the back control; it is only read by assistive technology.
+const BACK_LABELS: Readonly<Record<string, string>> = { en: 'Back', es: 'Atrás' };
+
+/** The primary-coloured bar at the top of a screen. */
+export const AppBar = observer(function AppBar({
+  title,
+  back,
+  actions = [],
+  centerTitle = false,
+}: AppBarProps) {
+  const navigator = useAppNavigator();
+  const language = useLanguage().currentLocale.value.languageCode;
+  const onBack = typeof back === 'function' ? back : () => navigator.pop();
+  return (
+    <IonHeader>
+      <IonToolbar color="primary" className="app-bar">
+        {back && (
+          <IonButtons slot="start">
+            <IonButton
+              className="app-bar-button"
+              aria-label={BACK_LABELS[language] ?? BACK_LABELS.en}
+              title={BACK_LABELS[language] ?? BACK_LABELS.en}
+              onClick={onBack}
+            >
+              <Icon svg={backSvg} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle className={centerTitle ? 'app-bar-title ion-text-center' : 'app-bar-title'}>
+          {title}
+        </IonTitle>
+        {actions.length > 0 && (
+          <IonButtons slot="end">
+            {actions.map((action) => (
+              <IonButton
+                key={action.label}
+                className="app-bar-button"
+                aria-label={action.label}
+                title={action.label}
+                disabled={action.disabled}
+                onClick={action.onClick}
+              >
+                <Icon svg={action.icon} />
+              </IonButton>
+            ))}
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+});

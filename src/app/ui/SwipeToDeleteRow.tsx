@@ -1,0 +1,80 @@
+import { IonButton, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import chevronSvg from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { Icon } from './Icon';
+
+export interface SwipeToDeleteRowProps {
+  /** The row's texts. */
+  readonly children: ReactNode;
+  /** Tap on the row; shows a forward arrow at the end. */
+  readonly onOpen?: () => void;
+  /** Runs at once when a swipe completes, or when the revealed delete button is tapped. */
+  readonly onDelete: () => void;
+  /** Accessible name of the delete controls, e.g. "Delete Ana Pérez". */
+  readonly deleteLabel: string;
+  /** Colour behind the row while it is swiped, e.g. #E76F51. */
+  readonly deleteBackground: string;
+  /** Background and text colour of the row itself; the theme's when not given. */
+  readonly rowBackground?: string;
+  readonly rowTextColor?: string;
+}
+
+/**
+ * A list row that is deleted by swiping it from the end edge towards the start. The swipe has
+ * a tap alternative: the delete icon at the end reveals the same red delete button, which a
+ * second tap confirms (one tap alone never deletes).
+ */
+export function SwipeToDeleteRow({
+  children,
+  onOpen,
+  onDelete,
+  deleteLabel,
+  deleteBackground,
+  rowBackground,
+  rowTextColor,
+}: SwipeToDeleteRowProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const rowStyle = {
+    ...(rowBackground ? { '--background': rowBackground } : {}),
+    ...(rowTextColor ? { '--color': rowTextColor, color: rowTextColor } : {}),
+  } as CSSProperties;
+  const deleteStyle = { '--background': deleteBackground, '--color': '#FFFFFF' } as CSSProperties;
+
+  return (
+    <IonItemSliding ref={sliding} className="swipe-row">
+      <IonItem lines="full" style={rowStyle} className="swipe-row-item">
+        {onOpen ? (
+          <button type="button" className="swipe-row-open" onClick={onOpen}>
+            <span className="swipe-row-content">{children}</span>
+            <Icon svg={chevronSvg} className="swipe-row-arrow" />
+          </button>
+        ) : (
+          <div className="swipe-row-content">{children}</div>
+        )}
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="swipe-row-reveal touch-target"
+          aria-label={deleteLabel}
+          title={deleteLabel}
+          onClick={() => void sliding.current?.open('end')}
+          style={rowTextColor ? { '--color': rowTextColor } : undefined}
+        >
+          <Icon svg={deleteSvg} />
+        </IonButton>
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={onDelete}>
+        <IonItemOption
+          expandable
+          style={deleteStyle}
+          className="swipe-row-delete"
+          aria-label={deleteLabel}
+          onClick={onDelete}
+        >
+          <Icon svg={deleteSvg} color="#FFFFFF" />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}

@@ -1,0 +1,5 @@
+export { AppBar, type AppBarAction, type AppBarProps } from './AppBar';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { Icon, type IconProps } from './Icon';
+export { BottomBar, PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { SwipeToDeleteRow, type SwipeToDeleteRowProps } from './SwipeToDeleteRow';

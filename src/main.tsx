@@ -1,0 +1,4 @@
+import { startApp } from './app';
+import { appRoutes } from './screens/routes';
+
+startApp(appRoutes);
