@@ -10,6 +10,16 @@ import { NavigationStack } from './navigationStack';
 import { RouteHost } from './RouteHost';
 import type { RouteDefinition } from './types';
 
+/**
+ * The pattern Ionic's outlet matches. Ionic keeps a page without path parameters mounted after
+ * it was left and shows it again, old state and all, when its address is opened again: a form
+ * reopened would still hold what was typed last time. An optional parameter that no address
+ * fills makes Ionic treat every page alike and release it when it is left.
+ */
+export function outletPath(path: string): string {
+  return path === '/' || path.includes(':') ? path : `${path}/:fresh?`;
+}
+
 interface AppRouterProps {
   readonly routes: readonly RouteDefinition[];
 }
@@ -58,7 +68,11 @@ function RoutedStack({ routes }: AppRouterProps) {
     <NavigationContext.Provider value={context}>
       <IonRouterOutlet>
         {routes.map((route) => (
-          <Route key={route.path} path={route.path} element={<RouteHost route={route} />} />
+          <Route
+            key={route.path}
+            path={outletPath(route.path)}
+            element={<RouteHost route={route} />}
+          />
         ))}
         <Route path="*" element={<Navigate to="/" replace />} />
       </IonRouterOutlet>

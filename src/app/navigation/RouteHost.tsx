@@ -34,7 +34,7 @@ export function RouteHost({ route }: { readonly route: RouteDefinition }) {
   const Screen = route.screen;
   return (
     <EntryContext.Provider value={shown}>
-      <Screen key={shown.id} />
+      <Screen />
     </EntryContext.Provider>
   );
 }

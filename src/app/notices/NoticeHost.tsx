@@ -2,6 +2,7 @@ import { IonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { notices as appNotices, type NoticeQueue } from '../../core';
+import { readableTextColor } from './readableText';
 
 /**
  * Shows the notice queue's notices one at a time. Ionic toasts do not queue by themselves, so
@@ -14,10 +15,11 @@ export const NoticeHost = observer(function NoticeHost({
 }) {
   const notice = queue.current.value;
   if (!notice) return null;
+  const text = readableTextColor(notice.background, notice.textColor);
   const style = {
     '--background': notice.background,
-    '--color': notice.textColor,
-    '--button-color': notice.textColor,
+    '--color': text,
+    '--button-color': text,
   } as CSSProperties;
   return (
     <IonToast
@@ -31,9 +33,7 @@ export const NoticeHost = observer(function NoticeHost({
       header={notice.title}
       message={notice.message}
       buttons={
-        notice.action
-          ? [{ text: notice.action.label, role: 'cancel', handler: notice.action.run }]
-          : undefined
+        notice.action ? [{ text: notice.action.label, handler: notice.action.run }] : undefined
       }
       onDidDismiss={() => queue.dismiss(notice.id)}
     />

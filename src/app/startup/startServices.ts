@@ -83,6 +83,10 @@ export async function startServices(
 
   await repositories;
   logger.info('Repositories registered: users, test items, pressure cards');
+  // The language lookup above has started opening the file; waiting for that open here lets
+  // a database that cannot be used (held by another tab, from a newer version) stop start-up
+  // with its reason instead of failing later on the first screen.
+  await database.initializeDatabase();
 
   const tables: Record<string, Record<string, string>> = {};
   for (const [locale, path] of TRANSLATION_FILES) {

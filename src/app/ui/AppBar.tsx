@@ -37,7 +37,7 @@ export const AppBar = observer(function AppBar({
   const onBack = typeof back === 'function' ? back : () => navigator.pop();
   return (
     <IonHeader>
-      <IonToolbar color="primary" className="app-bar">
+      <IonToolbar className="app-bar">
         {back && (
           <IonButtons slot="start">
             <IonButton
@@ -50,7 +50,9 @@ export const AppBar = observer(function AppBar({
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle className={centerTitle ? 'app-bar-title ion-text-center' : 'app-bar-title'}>
+        <IonTitle
+          className={centerTitle ? 'app-bar-title app-bar-title-centered' : 'app-bar-title'}
+        >
           {title}
         </IonTitle>
         {actions.length > 0 && (

@@ -1,0 +1,196 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { launchApp } from './harness';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const screenshots = `${repoRoot}test-results/screenshots/`;
+
+async function texts(locale: string): Promise<Record<string, string>> {
+  return JSON.parse(await readFile(`${repoRoot}assets/translations/${locale}.json`, 'utf8'));
+}
+
+/** The page of the stack that is on screen. */
+function shown(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** Waits until the screen with this app bar title is the one on screen. */
+async function waitForScreen(page: Page, title: string): Promise<void> {
+  await shown(page).locator('ion-title').getByText(title, { exact: true }).waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+}
+
+/** The language the selector shows: its value, and the text drawn in its field. */
+async function selectedLanguage(page: Page): Promise<string> {
+  const select = shown(page).locator('ion-select');
+  const [value, drawn] = await select.evaluate((el: HTMLIonSelectElement) => [
+    String(el.value),
+    el.shadowRoot?.querySelector('.select-text')?.textContent ?? '',
+  ]);
+  expect(drawn).toBe(value);
+  return value;
+}
+
+async function chooseLanguage(page: Page, name: string): Promise<void> {
+  await shown(page).locator('ion-select').click();
+  await page.getByRole('radio', { name }).click();
+}
+
+async function snap(page: Page, name: string): Promise<void> {
+  await mkdir(screenshots, { recursive: true });
+  // Let Ionic's page transition and the fonts settle.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${screenshots}${name}.png` });
+}
+
+describe('app shell', () => {
+  test('starts to the patients list in English with the Inter font', async () => {
+    const app = await launchApp();
+    const { page } = app;
+    const en = await texts('en_US');
+
+    await waitForScreen(page, en['user-managment-title']);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('en-US');
+    const interLoaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].some((f) => f.family.includes('Inter') && f.status === 'loaded');
+    });
+    expect(interLoaded).toBe(true);
+    await snap(page, 'patients-light-en');
+
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('an address that belongs to no screen returns to the patients list', async () => {
+    const app = await launchApp({ path: '/no/such/screen' });
+    await waitForScreen(app.page, (await texts('en_US'))['user-managment-title']);
+    expect(new URL(app.page.url()).pathname).toBe('/');
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('the About screen switches the whole interface to Español at once, and the next start keeps it', async () => {
+    const { version } = JSON.parse(await readFile(`${repoRoot}package.json`, 'utf8'));
+    const [en, es] = [await texts('en_US'), await texts('es_ES')];
+    let app = await launchApp();
+    let { page } = app;
+
+    await page.getByRole('button', { name: 'About' }).click();
+    await waitForScreen(page, en.about_title);
+    await shown(page).getByText(`${en.about_version_label}${version}`).waitFor();
+    await snap(page, 'about-light-en');
+
+    await chooseLanguage(page, 'Español');
+    // At once: this screen, the app bar's back control, the page's language.
+    await waitForScreen(page, es.about_title);
+    await shown(page).getByText(es.about_description).waitFor();
+    await expect(selectedLanguage(page)).resolves.toBe('Español');
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('es-ES');
+    await snap(page, 'about-light-es');
+
+    // The screen below was re-translated too.
+    await shown(page).getByRole('button', { name: 'Atrás' }).click();
+    await waitForScreen(page, es['user-managment-title']);
+
+    app = await app.relaunch({ path: '/app-info' });
+    page = app.page;
+    await waitForScreen(page, es.about_title);
+    await expect(selectedLanguage(page)).resolves.toBe('Español');
+    // A reloaded screen has nothing below it; its back control leads to the patients list.
+    await shown(page).getByRole('button', { name: 'Atrás' }).click();
+    await waitForScreen(page, es['user-managment-title']);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('follows the system between light and dark while running', async () => {
+    const app = await launchApp({ path: '/app-info' });
+    const { page } = app;
+    const colours = () =>
+      page.evaluate(() => {
+        const content = document.querySelector(
+          'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content',
+        );
+        const surface = content?.shadowRoot?.querySelector('#background-content');
+        const text = content?.querySelector('p');
+        return {
+          surface: surface ? getComputedStyle(surface).backgroundColor : 'none',
+          text: text ? getComputedStyle(text).color : 'none',
+        };
+      });
+    await waitForScreen(page, (await texts('en_US')).about_title);
+    await expect(colours()).resolves.toEqual({
+      surface: 'rgb(255, 255, 255)',
+      text: 'rgb(17, 24, 39)',
+    });
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(colours()).resolves.toEqual({
+      surface: 'rgb(17, 24, 39)',
+      text: 'rgb(255, 255, 255)',
+    });
+    await snap(page, 'about-dark-en');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(colours()).resolves.toEqual({
+      surface: 'rgb(255, 255, 255)',
+      text: 'rgb(17, 24, 39)',
+    });
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('starts offline after one visit, at a deep address too', async () => {
+    const app = await launchApp({ path: '/app-info' });
+    const { page } = app;
+    const en = await texts('en_US');
+    await waitForScreen(page, en.about_title);
+    // The service worker is active once everything is in its cache.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    await app.context.setOffline(true);
+    await page.reload();
+    await waitForScreen(page, en.about_title);
+    await page.goto(`${app.baseUrl}/`);
+    await waitForScreen(page, en['user-managment-title']);
+    const cached = await page.evaluate(async () => {
+      const keys = await Promise.all(
+        (await caches.keys()).map(async (name) => (await caches.open(name)).keys()),
+      );
+      return keys.flat().map((request) => new URL(request.url).pathname);
+    });
+    for (const pattern of [
+      /\.wasm$/,
+      /sqliteWorker.*\.js$/,
+      /\.woff2$/,
+      /en_US\.json$/,
+      /es_ES\.json$/,
+    ]) {
+      expect(
+        cached.some((path) => pattern.test(path)),
+        String(pattern),
+      ).toBe(true);
+    }
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('a second tab shows why it cannot start, and never opens a database of its own', async () => {
+    const app = await launchApp();
+    await waitForScreen(app.page, (await texts('en_US'))['user-managment-title']);
+    const second = await app.context.newPage();
+    await second.goto(app.baseUrl);
+    await second.getByRole('alert').getByText('already open in another tab').waitFor();
+    await expect(second.getByRole('button', { name: 'Reload' }).isVisible()).resolves.toBe(true);
+    await snap(second, 'loading-second-tab');
+    await second.close();
+    await app.close();
+  });
+});
