@@ -1,3 +1,4 @@
+export { WebBluetoothCentral } from './adapters/webBluetoothCentral';
 export {
   BLE_TIMEOUTS,
   BleError,
@@ -13,6 +14,7 @@ export {
   type ConnectionState,
   type ScanResult,
 } from './bleCentral';
+export { createCentral, isDemoMode } from './centralFactory';
 export * from './demo';
 export { DeviceService, UNKNOWN_DEVICE_NAME, type DiscoveredDevice } from './deviceService';
 export * from './gattProfile';
