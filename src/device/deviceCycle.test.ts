@@ -39,10 +39,7 @@ async function connectedToDemo(seed = 3) {
   let listed: readonly DiscoveredDevice[] = [];
   service.discoveredDevices.listen({ onData: (list) => (listed = list) });
   await drive(clock, service.startScan());
-  await drive(
-    clock,
-    flush().then(() => clock.advance(300)),
-  );
+  clock.advance(300);
   expect(listed.map((d) => d.name)).toEqual(['tv100 Demo (simulated)']);
   await expect(drive(clock, service.connect(listed[0]))).resolves.toBe(true);
   const capture = (testType: string) => {

@@ -107,7 +107,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
     return this.devices;
   }
 
-  /** The device of the latest connect attempt that did not fail. */
+  /** The device of the latest connect attempt; one whose link never came up gives its place back. */
   get currentDevice(): BleDevice | undefined {
     return this.device;
   }
