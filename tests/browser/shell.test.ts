@@ -2,6 +2,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { contrastRatio, MIN_TEXT_CONTRAST } from '../../src/app/notices/readableText';
 import { launchApp } from './harness';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -191,6 +192,77 @@ describe('app shell', () => {
     await expect(second.getByRole('button', { name: 'Reload' }).isVisible()).resolves.toBe(true);
     await snap(second, 'loading-second-tab');
     await second.close();
+    await app.close();
+  });
+
+  test('notices show one after another with their title, message, place and colours, as status messages', async () => {
+    const app = await launchApp();
+    const { page } = app;
+    const en = await texts('en_US');
+    await waitForScreen(page, en['user-managment-title']);
+    // The patient form without a sex at birth: each press of save raises a warning notice.
+    await shown(page).getByRole('button', { name: en.add_patient }).click();
+    await waitForScreen(page, en.add_new_user);
+    await page.getByRole('textbox', { name: en.first_name }).fill('Ana');
+    await page.getByRole('textbox', { name: en.last_name }).fill('Ruiz');
+    await page.getByRole('textbox', { name: en.date_of_birth }).click();
+    await page.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-datetime').waitFor({ state: 'detached' });
+    await page.getByRole('textbox', { name: en.weight_kg }).fill('64');
+    await page.getByRole('textbox', { name: en.height_cm }).fill('160');
+    await shown(page).locator('ion-select').click();
+    await page.getByRole('radio', { name: 'Wilson' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    const save = shown(page).getByRole('button', { name: en.save_user });
+    await save.click();
+    await save.click();
+
+    const presented = page.locator('ion-toast:not(.overlay-hidden)');
+    await presented.waitFor();
+    const look = () =>
+      presented.evaluate((toast) => {
+        const part = (name: string) => toast.shadowRoot!.querySelector(`[part~="${name}"]`)!;
+        const wrapper = getComputedStyle(part('wrapper'));
+        const content = part('content');
+        return {
+          header: part('header').textContent,
+          message: part('message').textContent,
+          bold: getComputedStyle(part('header')).fontWeight,
+          bottom: part('wrapper').classList.contains('toast-bottom'),
+          background: wrapper.backgroundColor,
+          text: getComputedStyle(part('message')).color,
+          role: content.getAttribute('role'),
+          live: content.getAttribute('aria-live'),
+        };
+      });
+    const warning = {
+      header: en.missing_data,
+      message: en.please_select_gender_dob_model,
+      bold: '700',
+      bottom: true,
+      background: 'rgb(233, 196, 106)',
+      role: 'status',
+      live: 'polite',
+    };
+    const { text, ...shownFirst } = await look();
+    expect(shownFirst).toEqual(warning);
+    // Warning yellow takes dark text: white would not reach AA on it.
+    expect(contrastRatio(text, warning.background)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    await snap(page, 'notice-light-en');
+
+    // The second notice waited for the first to end, and then got a toast of its own.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const toast = page.locator('ion-toast');
+    await toast.evaluate(
+      (element) =>
+        new Promise((resolve) =>
+          element.addEventListener('ionToastDidDismiss', resolve, { once: true }),
+        ),
+    );
+    await presented.waitFor();
+    await expect(look()).resolves.toMatchObject(warning);
+    await snap(page, 'notice-dark-en');
+    expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
 });

@@ -1,41 +1,66 @@
 import { IonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
-import { notices as appNotices, type NoticeQueue } from '../../core';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { notices as appNotices, type Notice, type NoticeQueue } from '../../core';
 import { readableTextColor } from './readableText';
 
+/** A bottom notice sits above the screen's bottom bar, so that it never hides its button. */
+function bottomBarOfShownScreen(): HTMLElement | undefined {
+  return (
+    document.querySelector<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-footer',
+    ) ?? undefined
+  );
+}
+
 /**
- * Shows the notice queue's notices one at a time. Ionic toasts do not queue by themselves, so
- * each toast ends by dismissing its notice, and the queue then hands over the next one.
+ * Shows the notice queue's notices one at a time in one toast. Ionic toasts do not queue by
+ * themselves: the toast presents the queue's current notice, and only once it has closed is
+ * the notice dismissed from the queue, which hands over the next one. A notice that the queue
+ * drops while shown (all notices closed) closes the toast first, so the next one gets a toast
+ * and a time of its own.
  */
 export const NoticeHost = observer(function NoticeHost({
   queue = appNotices,
 }: {
   readonly queue?: NoticeQueue;
 }) {
-  const notice = queue.current.value;
-  if (!notice) return null;
-  const text = readableTextColor(notice.background, notice.textColor);
-  const style = {
-    '--background': notice.background,
-    '--color': text,
-    '--button-color': text,
-  } as CSSProperties;
+  const current = queue.current.value;
+  const [presented, setPresented] = useState<Notice | undefined>(undefined);
+  // The toast portals itself into the ion-app present when it is created: wait for this app's.
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+
+  useEffect(() => {
+    if (presented === undefined && current !== undefined) setPresented(current);
+  }, [presented, current]);
+
+  if (!mounted) return null;
+  const notice = presented;
+  const text = notice ? readableTextColor(notice.background, notice.textColor) : undefined;
+  const style = notice
+    ? ({
+        '--background': notice.background,
+        '--color': text,
+        '--button-color': text,
+      } as CSSProperties)
+    : undefined;
+
   return (
     <IonToast
-      // A new toast per notice: the same one reopened would keep the last one's timer.
-      key={notice.id}
-      isOpen
+      isOpen={notice !== undefined && notice === current}
       className="app-notice"
       style={style}
-      position={notice.position}
-      duration={notice.durationMs}
-      header={notice.title}
-      message={notice.message}
-      buttons={
-        notice.action ? [{ text: notice.action.label, handler: notice.action.run }] : undefined
-      }
-      onDidDismiss={() => queue.dismiss(notice.id)}
+      position={notice?.position}
+      positionAnchor={notice?.position === 'bottom' ? bottomBarOfShownScreen() : undefined}
+      duration={notice?.durationMs}
+      header={notice?.title}
+      message={notice?.message}
+      buttons={notice?.action ? [{ text: notice.action.label, handler: notice.action.run }] : []}
+      onDidDismiss={() => {
+        setPresented(undefined);
+        if (notice) queue.dismiss(notice.id);
+      }}
     />
   );
 });
