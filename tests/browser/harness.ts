@@ -33,6 +33,8 @@ export interface LaunchOptions {
   profileDir?: string;
   /** Path and query to open, relative to the base URL. Default "/". */
   path?: string;
+  /** Runs on the page before it opens the path, e.g. to set up request routes. */
+  beforeOpen?: (page: Page) => Promise<void>;
 }
 
 export interface App {
@@ -117,6 +119,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   };
   open.add(app);
 
+  await options.beforeOpen?.(page);
   await page.goto(baseUrl + (options.path ?? '/'));
   return app;
 }

@@ -42,6 +42,26 @@ async function chooseLanguage(page: Page, name: string): Promise<void> {
   await page.getByRole('radio', { name }).click();
 }
 
+/** Tap targets of the shown screen smaller than 48 × 48 px, by their accessible name or text. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const targets = screen?.querySelectorAll('ion-button, ion-select, button, a[href]') ?? [];
+    return [...targets]
+      .filter((target) => target.closest('ion-button') === target || !target.closest('ion-button'))
+      .filter((target) => {
+        const box = target.getBoundingClientRect();
+        return box.width > 0 && (box.width < 48 || box.height < 48);
+      })
+      .map(
+        (target) =>
+          target.getAttribute('aria-label') ??
+          target.getAttribute('title') ??
+          (target.textContent || target.tagName),
+      );
+  });
+}
+
 async function snap(page: Page, name: string): Promise<void> {
   await mkdir(screenshots, { recursive: true });
   // Let Ionic's page transition and the fonts settle.
@@ -65,7 +85,35 @@ describe('app shell', () => {
     });
     expect(interLoaded).toBe(true);
     await snap(page, 'patients-light-en');
+    await expect(smallTargets(page)).resolves.toEqual([]);
 
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('shows the loading screen until start-up has finished', async () => {
+    // Hold the English translation file back: start-up waits for it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const app = await launchApp({
+      beforeOpen: (page) =>
+        page.route('**/assets/translations/en_US.json', async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    const { page } = app;
+    await page.getByRole('progressbar', { name: 'Loading Talvero' }).waitFor();
+    await expect(page.locator('ion-router-outlet').count()).resolves.toBe(0);
+    await snap(page, 'loading-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await snap(page, 'loading-dark');
+
+    release();
+    await waitForScreen(page, (await texts('en_US'))['user-managment-title']);
+    await expect(page.getByRole('progressbar', { name: 'Loading Talvero' }).count()).resolves.toBe(
+      0,
+    );
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
@@ -88,6 +136,7 @@ describe('app shell', () => {
     await waitForScreen(page, en.about_title);
     await shown(page).getByText(`${en.about_version_label}${version}`).waitFor();
     await snap(page, 'about-light-en');
+    await expect(smallTargets(page)).resolves.toEqual([]);
 
     await chooseLanguage(page, 'Español');
     // At once: this screen, the app bar's back control, the page's language.
@@ -183,6 +232,42 @@ describe('app shell', () => {
     await app.close();
   });
 
+  test('is installable: a manifest with the name, theme colour and icons, each of them served', async () => {
+    const app = await launchApp();
+    const { page } = app;
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await page.evaluate(async (url) => (await fetch(url!)).json(), href);
+    expect(manifest).toMatchObject({
+      name: 'Talvero',
+      short_name: 'Talvero',
+      theme_color: '#264653',
+      background_color: '#ffffff',
+      display: 'standalone',
+    });
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '192x192 maskable',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    const sizes = await page.evaluate(
+      (sources) =>
+        Promise.all(
+          sources.map(async (src) => {
+            const image = new Image();
+            image.src = `/${src}`;
+            await image.decode();
+            return `${image.naturalWidth}x${image.naturalHeight}`;
+          }),
+        ),
+      icons.map((icon) => icon.src),
+    );
+    expect(sizes).toEqual(icons.map((icon) => icon.sizes));
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
   test('a second tab shows why it cannot start, and never opens a database of its own', async () => {
     const app = await launchApp();
     await waitForScreen(app.page, (await texts('en_US'))['user-managment-title']);
@@ -190,7 +275,9 @@ describe('app shell', () => {
     await second.goto(app.baseUrl);
     await second.getByRole('alert').getByText('already open in another tab').waitFor();
     await expect(second.getByRole('button', { name: 'Reload' }).isVisible()).resolves.toBe(true);
-    await snap(second, 'loading-second-tab');
+    await snap(second, 'loading-second-tab-light');
+    await second.emulateMedia({ colorScheme: 'dark' });
+    await snap(second, 'loading-second-tab-dark');
     await second.close();
     await app.close();
   });
