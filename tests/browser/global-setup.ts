@@ -14,6 +14,8 @@ declare module 'vitest' {
     /** Origin of the production build served by `vite preview`, e.g. http://127.0.0.1:41234 */
     baseUrl: string;
     chromiumPath: string;
+    /** The folder the preview server serves the build from. */
+    buildDir: string;
   }
 }
 
@@ -60,6 +62,7 @@ export default async function setup(project: TestProject) {
   project.provide('chromiumPath', ensureChromium());
   const outDir = await mkdtemp(join(tmpdir(), 'talvero-build-'));
   await buildApp(outDir);
+  project.provide('buildDir', outDir);
   // Port 0: the system picks a free port, so parallel runs on a shared machine do not collide.
   const server = await preview({
     root,

@@ -1,7 +1,7 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, inject, onTestFinished, test } from 'vitest';
 import { contrastRatio, MIN_TEXT_CONTRAST } from '../../src/app/notices/readableText';
 import { launchApp } from './harness';
 
@@ -228,6 +228,41 @@ describe('app shell', () => {
         String(pattern),
       ).toBe(true);
     }
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('a new version waits for the user: the update offer reloads only when asked', async () => {
+    const app = await launchApp();
+    const { page } = app;
+    const en = await texts('en_US');
+    await waitForScreen(page, en['user-managment-title']);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    // A new version is deployed: a service worker that differs by one byte.
+    const serviceWorker = `${inject('buildDir')}/sw.js`;
+    const deployed = await readFile(serviceWorker, 'utf8');
+    await writeFile(serviceWorker, `${deployed}\n// next version`);
+    onTestFinished(() => writeFile(serviceWorker, deployed));
+    await page.reload();
+    await waitForScreen(page, en['user-managment-title']);
+    const offer = page
+      .getByRole('status')
+      .filter({ hasText: 'A new version of Talvero is ready.' });
+    await offer.waitFor();
+    // Nothing reloads by itself: the document outlives a screenshot and the offer's display.
+    await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
+    await snap(page, 'update-offer-light-en');
+    await expect(
+      page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument),
+    ).resolves.toBe(true);
+
+    await Promise.all([
+      page.waitForEvent('load'),
+      offer.getByRole('button', { name: 'Reload' }).click(),
+    ]);
+    await waitForScreen(page, en['user-managment-title']);
+    await expect(offer.count()).resolves.toBe(0);
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
