@@ -27,7 +27,8 @@ interface AppRouterProps {
 /** The page stack of the app: Ionic's outlet over the browser history, with route bindings. */
 export function AppRouter({ routes }: AppRouterProps) {
   return (
-    <IonReactRouter>
+    // Today's behaviour, stated: Ionic's page stack expects updates outside transitions.
+    <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
       <RoutedStack routes={routes} />
     </IonReactRouter>
   );
