@@ -34,7 +34,7 @@ export interface LaunchOptions {
   /** Path and query to open, relative to the base URL. Default "/". */
   path?: string;
   /** Runs on the page before it opens the path, e.g. to set up request routes. */
-  beforeOpen?: (page: Page) => Promise<void>;
+  beforeOpen?: (page: Page) => Promise<unknown>;
 }
 
 export interface App {
