@@ -16,7 +16,7 @@ import type { RouteDefinition } from './types';
  * reopened would still hold what was typed last time. An optional parameter that no address
  * fills makes Ionic treat every page alike and release it when it is left.
  */
-export function outletPath(path: string): string {
+function outletPath(path: string): string {
   return path === '/' || path.includes(':') ? path : `${path}/:fresh?`;
 }
 
