@@ -240,6 +240,18 @@ describe('PatientFormModel.saveChanges', () => {
     });
   });
 
+  it('opens a patient whose stored choices are damaged with those choices open', () => {
+    const damaged = new User('Ana', 'García', 'X', new Date(1980, 3, 7), 61.5, 165, 'neder');
+    const model = PatientFormModel.forPatient(damaged, { notices: new NoticeQueue() });
+    expect([model.gender.value, model.model.value, model.predictedMip.value]).toEqual([
+      '',
+      undefined,
+      0,
+    ]);
+    expect(model.saveChanges()).toBeUndefined();
+    expect(model.errors.value).toEqual({ predictionModel: 'please_select_prediction_model' });
+  });
+
   it('stays open while a validator fails', () => {
     const model = PatientFormModel.forPatient(stored);
     model.setLastName('');

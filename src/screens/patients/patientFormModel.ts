@@ -1,6 +1,8 @@
 import {
   appLogger,
   formatDouble,
+  NOTICE_COLORS,
+  GENDERS,
   notices as appNotices,
   ObservableValue,
   PredictionModel,
@@ -12,7 +14,6 @@ import {
 } from '../../core';
 import { predictMep, predictMip } from '../../report';
 import { parseDecimal } from './decimalText';
-import { WARNING_NOTICE } from './patientText';
 
 export type FormField =
   'firstName' | 'lastName' | 'dateOfBirth' | 'weight' | 'height' | 'predictionModel';
@@ -76,8 +77,10 @@ export class PatientFormModel {
     this.weightText.value = weightText;
     this.heightText.value = heightText;
     this.dateOfBirth.value = edited.dateOfBirth;
-    this.gender.value = edited.gender;
-    this.model.value = PredictionModel.byDisplayName(edited.predictionModel);
+    // A stored text that is not one of the choices leaves the choice open for the user to
+    // make, instead of failing to open the patient.
+    this.gender.value = GENDERS.find((g) => g.toLowerCase() === edited.gender.toLowerCase()) ?? '';
+    this.model.value = PredictionModel.values.find((m) => m.displayName === edited.predictionModel);
     this.predict(edited.height, edited.weight);
   }
 
@@ -85,7 +88,6 @@ export class PatientFormModel {
     return new PatientFormModel(services);
   }
 
-  /** Fails when the stored prediction model is not one of the four display names. */
   static forPatient(user: User, services: PatientFormServices = {}): PatientFormModel {
     return new PatientFormModel(services, user);
   }
@@ -275,7 +277,7 @@ export class PatientFormModel {
       message: translate(message),
       position: 'bottom',
       durationMs,
-      ...WARNING_NOTICE,
+      background: NOTICE_COLORS.warning,
     });
   }
 }

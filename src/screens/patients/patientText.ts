@@ -1,4 +1,4 @@
-import { NOTICE_COLORS, type User } from '../../core';
+import type { User } from '../../core';
 
 /** First and last name joined by one space, as the list and the title show them. */
 export function fullName(user: User): string {
@@ -9,6 +9,3 @@ export function fullName(user: User): string {
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-/** The warning yellow with dark text: white on it is hard to read in daylight. */
-export const WARNING_NOTICE = { background: NOTICE_COLORS.warning, textColor: '#1B1B1B' } as const;

@@ -1,19 +1,26 @@
 import { currentTranslationLocale } from '../../core';
 
-type UndoTextKey = 'undo' | 'patient_deleted' | 'test_item_deleted';
+type ScreenTextKey = 'undo' | 'patient_deleted' | 'test_item_deleted' | 'delete';
 
-// The undo notices are new; their texts wait for keys in the shipped translation files.
-const TEXTS: Readonly<Record<string, Readonly<Record<UndoTextKey, string>>>> = {
-  en: { undo: 'Undo', patient_deleted: 'Patient deleted', test_item_deleted: 'Test deleted' },
+// Texts of the undo notices and the delete controls, which have no keys in the shipped
+// translation files yet; they follow the interface language like every other text.
+const TEXTS: Readonly<Record<string, Readonly<Record<ScreenTextKey, string>>>> = {
+  en: {
+    undo: 'Undo',
+    patient_deleted: 'Patient deleted',
+    test_item_deleted: 'Test deleted',
+    delete: 'Delete',
+  },
   es: {
     undo: 'Deshacer',
     patient_deleted: 'Paciente eliminado',
     test_item_deleted: 'Prueba eliminada',
+    delete: 'Eliminar',
   },
 };
 
-/** The text of an undo notice in the interface language, English when it has none. */
-export function undoText(key: UndoTextKey): string {
+/** The text in the interface language, English when that language has none. */
+export function screenText(key: ScreenTextKey): string {
   const language = currentTranslationLocale()?.languageCode ?? 'en';
   return (TEXTS[language] ?? TEXTS.en)[key];
 }

@@ -98,6 +98,17 @@ describe('TestsViewModel adding and deleting', () => {
     expect(vm.testItems.at(2)?.id).toBe(stored.id);
   });
 
+  it('lists tests made in the same second in the order they were made, as a reload does', async () => {
+    const storage = await patientWithTests([]);
+    const { vm } = viewModel(storage.patient.id, storage);
+    await vm.addTestItem(TestType.mep);
+    await vm.addTestItem(TestType.mip);
+    const added = vm.testItems.toArray().map((t) => t.testType);
+    await vm.loadTestItems();
+    expect(vm.testItems.toArray().map((t) => t.testType)).toEqual(added);
+    expect(added).toEqual(['MEP', 'MIP']);
+  });
+
   it('puts a test back at its place and says so when deleting it fails', async () => {
     const storage = await patientWithTests(['2026-01-01T08:00:00', '2026-01-02T08:00:00']);
     const failing = failingOnce(storage.testItems, 'deleteTestItem');
@@ -121,6 +132,16 @@ describe('TestsViewModel adding and deleting', () => {
     expect(log.messages('error')).toEqual([
       `Failed to delete test item ${first.id} for user ${storage.patient.id}`,
     ]);
+  });
+
+  it('deletes once when a swipe and a tap both ask for it', async () => {
+    const storage = await patientWithTests(['2026-01-01T08:00:00', '2026-01-02T08:00:00']);
+    const { vm, notices } = viewModel(storage.patient.id, storage);
+    await vm.loadTestItems();
+    const [older, newer] = storage.tests;
+    await Promise.all([vm.removeTestItem(older, 0), vm.removeTestItem(older, 0)]);
+    expect(vm.testItems.toArray()).toEqual([newer]);
+    expect(shown(notices).map((n) => n.title)).toEqual(['Test deleted']);
   });
 
   it('deletes a test with its cards, and Undo brings both back at its place', async () => {

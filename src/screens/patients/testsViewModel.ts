@@ -1,6 +1,7 @@
 import {
   appLogger,
   Controller,
+  NOTICE_COLORS,
   LocalDateTime,
   localIsoSeconds,
   notices as appNotices,
@@ -17,9 +18,9 @@ import {
   type User,
 } from '../../core';
 import type { TestItemRepository, TestItemSnapshot, UserRepository } from '../../storage';
-import { errorText, WARNING_NOTICE } from './patientText';
+import { errorText } from './patientText';
 import { UndoOffer } from './undoOffer';
-import { undoText } from './undoTexts';
+import { screenText } from './screenTexts';
 
 export type PatientStore = Pick<UserRepository, 'getUserById' | 'updateUser'>;
 export type TestItemStore = Pick<
@@ -126,13 +127,15 @@ export class TestsViewModel extends Controller {
    */
   async removeTestItem(item: TestItem, index: number): Promise<void> {
     const at = this.testItems.at(index)?.id === item.id ? index : this.indexOf(item.id);
-    if (at >= 0) this.testItems.removeAt(at);
+    // Not listed: already being deleted (a swipe can also end as a tap on the delete button).
+    if (at < 0) return;
+    this.testItems.removeAt(at);
     let snapshot: TestItemSnapshot;
     try {
       snapshot = await this.store.deleteTestItem(item.id);
     } catch (error) {
       this.logger.error(`Failed to delete test item ${item.id} for user ${this.userId}`, error);
-      if (at >= 0 && this.indexOf(item.id) < 0) {
+      if (this.indexOf(item.id) < 0) {
         this.testItems.insertAt(Math.min(at, this.testItems.length), item);
       }
       this.notices.closeAll();
@@ -141,7 +144,7 @@ export class TestsViewModel extends Controller {
         message: translate('could_not_delete_test_item') + item.testType,
         position: 'bottom',
         durationMs: 3000,
-        ...WARNING_NOTICE,
+        background: NOTICE_COLORS.warning,
         action: { label: translate('ok'), run: () => undefined },
       });
       return;
@@ -151,7 +154,7 @@ export class TestsViewModel extends Controller {
     }
     this.notices.closeAll();
     if (!snapshot.testItem) return;
-    this.undo.offer(undoText('test_item_deleted'), `${item.testType} · ${item.date}`, () => {
+    this.undo.offer(screenText('test_item_deleted'), `${item.testType} · ${item.date}`, () => {
       void this.restoreTestItem(snapshot);
     });
   }
@@ -192,10 +195,13 @@ export class TestsViewModel extends Controller {
     return this.testItems.findIndex((t) => t.id === id);
   }
 
-  /** Before the first test that is not older, so a new test normally goes last. */
+  /**
+   * Before the first newer test, so a new test goes last, after one made in the same
+   * second too: the order a reload's stable sort gives.
+   */
   private insertByDate(item: TestItem): void {
     const time = timeOf(item);
-    const at = this.testItems.findIndex((t) => !(timeOf(t) < time));
+    const at = this.testItems.findIndex((t) => timeOf(t) > time);
     this.testItems.insertAt(at < 0 ? this.testItems.length : at, item);
   }
 

@@ -1,12 +1,13 @@
 import type { Notice, NoticeQueue } from '../../core';
-import { undoText } from './undoTexts';
+import { screenText } from './screenTexts';
 
 /** How long a deletion can be taken back. */
 export const UNDO_NOTICE_MS = 5000;
 
 /**
- * The one undo notice of a screen. A newer deletion replaces the offer of the previous
- * one, as on Android, rather than queueing behind it where its Undo would come too late.
+ * The one undo notice of a screen. It replaces whatever notice is on screen, the offer of
+ * an earlier deletion included, as on Android: queued behind them, its Undo would come late
+ * or not at all.
  */
 export class UndoOffer {
   private shown: Notice | undefined;
@@ -14,14 +15,14 @@ export class UndoOffer {
   constructor(private readonly notices: NoticeQueue) {}
 
   offer(title: string, message: string, undo: () => void): void {
-    this.withdraw();
+    this.notices.closeAll();
     this.shown = this.notices.show({
       title,
       message,
       position: 'bottom',
       durationMs: UNDO_NOTICE_MS,
       action: {
-        label: undoText('undo'),
+        label: screenText('undo'),
         run: () => {
           this.shown = undefined;
           undo();

@@ -143,6 +143,16 @@ describe('UsersViewModel deleting', () => {
     expect((await users.getUsers(1)).map((u) => u.id)).toEqual(order);
   });
 
+  it('deletes once when a swipe and a tap both ask for it', async () => {
+    const { users, order } = await withPatients(2);
+    const notices = new NoticeQueue();
+    const vm = new UsersViewModel({ users: recording(users).store, notices });
+    await vm.loadUsers();
+    await Promise.all([vm.removeUser(order[0]), vm.removeUser(order[0])]);
+    expect(ids(vm)).toEqual([order[1]]);
+    expect(shown(notices).map((n) => n.title)).toEqual(['Patient deleted']);
+  });
+
   it('undoes a deletion: the patient, their tests and cards come back at their place', async () => {
     const { users, testItems, cards, order } = await withPatients(4);
     const [patient] = (await users.getUsers(1)).filter((u) => u.id === order[2]);
@@ -176,7 +186,9 @@ describe('UsersViewModel deleting', () => {
     const notices = new NoticeQueue();
     const vm = new UsersViewModel({ users: recording(users).store, notices });
     await vm.loadUsers();
+    notices.show({ title: 'Patient updated', message: 'shown before' });
     await vm.removeUser(order[0]);
+    expect(shown(notices).map((n) => n.title)).toEqual(['Patient deleted']);
     const firstOffer = notices.current.value;
     await vm.removeUser(order[19]);
     expect(shown(notices)).toHaveLength(1);
@@ -203,5 +215,16 @@ describe('UsersViewModel after the add form', () => {
     await vm.patientFormClosed(result);
     expect(vm.users.length).toBe(listed);
     expect(shown(notices).map((n) => [n.title, n.message])).toEqual(expected);
+  });
+
+  it('reloads without a success notice after the empty state, but still reports a failure', async () => {
+    const { users } = await withPatients(0);
+    const notices = new NoticeQueue();
+    const vm = new UsersViewModel({ users: recording(users).store, notices });
+    await users.insertUser(aPatient('New'));
+    await vm.patientFormClosed(true, { announceSuccess: false });
+    expect([vm.users.length, shown(notices)]).toEqual([1, []]);
+    await vm.patientFormClosed(false, { announceSuccess: false });
+    expect(shown(notices).map((n) => n.title)).toEqual(['Patient not added']);
   });
 });

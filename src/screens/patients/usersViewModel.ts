@@ -1,5 +1,6 @@
 import {
   Controller,
+  NOTICE_COLORS,
   notices as appNotices,
   ObservableList,
   ObservableValue,
@@ -8,9 +9,9 @@ import {
   type User,
 } from '../../core';
 import { PAGE_SIZE, type UserRepository, type UserSnapshot } from '../../storage';
-import { errorText, fullName, WARNING_NOTICE } from './patientText';
+import { errorText, fullName } from './patientText';
 import { UndoOffer } from './undoOffer';
-import { undoText } from './undoTexts';
+import { screenText } from './screenTexts';
 
 export type UsersStore = Pick<UserRepository, 'getUsers' | 'deleteUser' | 'restoreUserWithData'>;
 
@@ -36,8 +37,9 @@ export class UsersViewModel extends Controller {
   private readonly store: UsersStore;
   private readonly notices: NoticeQueue;
   private readonly undo: UndoOffer;
-  private more = true;
+  private readonly more = new ObservableValue(true, 'UsersViewModel.hasMore');
   private generation = 0;
+  private readonly deleting = new Set<string>();
 
   constructor(services: UsersServices) {
     super();
@@ -48,7 +50,7 @@ export class UsersViewModel extends Controller {
 
   /** False once a load found no patient beyond the listed ones. */
   get hasMore(): boolean {
-    return this.more;
+    return this.more.value;
   }
 
   /** The page that the next load asks for. */
@@ -66,23 +68,26 @@ export class UsersViewModel extends Controller {
     super.onClose();
   }
 
-  /** Loads the next page; with reset, starts over at page 1, overriding any running load. */
+  /**
+   * Loads the next page; with reset, starts over at page 1, overriding any running load. The
+   * listed patients stay until the new first page replaces them, so a return to the list
+   * does not flash an empty screen.
+   */
   async loadUsers(reset = false): Promise<void> {
     if (reset) {
       this.generation += 1;
-      this.users.replaceAll([]);
-      this.more = true;
+      this.more.value = true;
       this.isLoadingMore.value = false;
     } else if (this.isBusy()) {
       return;
     }
-    await this.loadPage(this.isLoading, 'Failed to load users: ');
+    await this.loadPage(this.isLoading, 'Failed to load users: ', reset);
   }
 
   /** Loads the next page when the list has been scrolled to its end. */
   async loadMore(): Promise<void> {
     if (this.isBusy()) return;
-    await this.loadPage(this.isLoadingMore, 'Failed to load more users: ');
+    await this.loadPage(this.isLoadingMore, 'Failed to load more users: ', false);
   }
 
   /**
@@ -90,6 +95,9 @@ export class UsersViewModel extends Controller {
    * to undo it. A failure keeps the list as it was and says why.
    */
   async removeUser(id: string): Promise<void> {
+    // A swipe can also end as a tap on the delete button: delete once.
+    if (this.deleting.has(id)) return;
+    this.deleting.add(id);
     const generation = this.generation;
     let snapshot: UserSnapshot;
     try {
@@ -97,6 +105,8 @@ export class UsersViewModel extends Controller {
     } catch (error) {
       this.showError(`Failed to delete user: ${errorText(error)}`);
       return;
+    } finally {
+      this.deleting.delete(id);
     }
     for (let at = this.users.findIndex((u) => u.id === id); at >= 0;) {
       this.users.removeAt(at);
@@ -104,7 +114,7 @@ export class UsersViewModel extends Controller {
     }
     const { user } = snapshot;
     if (!user) return;
-    this.undo.offer(undoText('patient_deleted'), fullName(user), () => {
+    this.undo.offer(screenText('patient_deleted'), fullName(user), () => {
       void this.restoreUser(snapshot, generation);
     });
   }
@@ -120,10 +130,17 @@ export class UsersViewModel extends Controller {
     if (snapshot.user) this.putBack(snapshot.user, deletedInGeneration);
   }
 
-  /** What the list does when the add form closes: true saved, false failed, undefined left. */
-  async patientFormClosed(result: boolean | undefined): Promise<void> {
+  /**
+   * What the list does when the add form closes: true saved, false failed, undefined left.
+   * The empty state's button reloads without a success notice: the new row says enough.
+   */
+  async patientFormClosed(
+    result: boolean | undefined,
+    { announceSuccess = true } = {},
+  ): Promise<void> {
     if (result === true) {
       await this.loadUsers(true);
+      if (!announceSuccess) return;
       this.notices.show({
         title: translate('patient_added'),
         message: translate('patient_added_successfully'),
@@ -136,28 +153,33 @@ export class UsersViewModel extends Controller {
         message: translate('add_patient_failed_message'),
         position: 'bottom',
         durationMs: 3000,
-        ...WARNING_NOTICE,
+        background: NOTICE_COLORS.warning,
       });
     }
   }
 
   // One load at a time within a generation: two loads would both ask for the same page.
   private isBusy(): boolean {
-    return !this.more || this.isLoading.value || this.isLoadingMore.value;
+    return !this.more.value || this.isLoading.value || this.isLoadingMore.value;
   }
 
-  private async loadPage(flag: ObservableValue<boolean>, failure: string): Promise<void> {
+  private async loadPage(
+    flag: ObservableValue<boolean>,
+    failure: string,
+    replace: boolean,
+  ): Promise<void> {
     const generation = this.generation;
     flag.value = true;
     try {
-      for (;;) {
-        const rows = await this.store.getUsers(this.page);
+      for (let first = replace; ; first = false) {
+        const rows = await this.store.getUsers(first ? 1 : this.page);
         if (generation !== this.generation) return;
-        const listed = new Set(this.users.toArray().map((u) => u.id));
+        const listed = new Set(first ? [] : this.users.toArray().map((u) => u.id));
         const fresh = rows.filter((u) => !listed.has(u.id));
-        if (fresh.length > 0) this.users.push(...fresh);
+        if (first) this.users.replaceAll(fresh);
+        else if (fresh.length > 0) this.users.push(...fresh);
         // A short page that brought nothing new is past the last patient.
-        else if (rows.length < PAGE_SIZE) this.more = false;
+        if (fresh.length === 0 && rows.length < PAGE_SIZE) this.more.value = false;
         // After a deletion a full page brings only the rows that moved up: load the next
         // page too, so that one scroll still brings a page of patients.
         if (fresh.length === 0 || fresh.length === PAGE_SIZE || rows.length < PAGE_SIZE) break;
@@ -178,7 +200,7 @@ export class UsersViewModel extends Controller {
     if (this.users.findIndex((u) => u.id === user.id) >= 0) return;
     const at = this.users.findIndex((u) => u.id < user.id);
     if (at >= 0) this.users.insertAt(at, user);
-    else if (!this.more || deletedInGeneration === this.generation) this.users.push(user);
+    else if (!this.more.value || deletedInGeneration === this.generation) this.users.push(user);
   }
 
   private showError(message: string): void {

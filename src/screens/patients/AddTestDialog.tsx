@@ -1,0 +1,35 @@
+import { IonButton, IonModal } from '@ionic/react';
+import { TestType, translate } from '../../core';
+
+interface AddTestDialogProps {
+  readonly isOpen: boolean;
+  /** A type was chosen; undefined when the dialog was cancelled. */
+  readonly onClose: (type: TestType | undefined) => void;
+}
+
+/** Asks for the type of a new test: one full-width button per type, and cancel. */
+export function AddTestDialog({ isOpen, onClose }: AddTestDialogProps) {
+  const title = translate('add_test_item');
+  return (
+    <IonModal
+      className="add-test-dialog"
+      isOpen={isOpen}
+      aria-label={title}
+      onDidDismiss={() => onClose(undefined)}
+    >
+      <div className="add-test-dialog-body" role="dialog" aria-label={title}>
+        <h2 className="add-test-dialog-title">{title}</h2>
+        {TestType.values.map((type) => (
+          <IonButton key={type.name} expand="block" fill="outline" onClick={() => onClose(type)}>
+            {type.stored}
+          </IonButton>
+        ))}
+        <div className="add-test-dialog-cancel">
+          <IonButton fill="clear" onClick={() => onClose(undefined)}>
+            {translate('cancel')}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

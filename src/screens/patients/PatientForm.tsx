@@ -1,0 +1,103 @@
+import { IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useLocaleTag } from '../../app';
+import { PredictionModel, translate } from '../../core';
+import { DateOfBirthField } from './DateOfBirthField';
+import { FormTextField } from './FormTextField';
+import type { PatientFormModel } from './patientFormModel';
+import { PredictionPreview } from './PredictionPreview';
+
+/** The body shared by the add and the edit screen. */
+export const PatientForm = observer(function PatientForm({
+  model,
+}: {
+  readonly model: PatientFormModel;
+}) {
+  useLocaleTag(); // redraws every text on a language switch
+  const errors = model.errors.value;
+  const modelError = errors.predictionModel;
+
+  return (
+    <form className="patient-form" noValidate onSubmit={(event) => event.preventDefault()}>
+      <h2 className="form-section">{translate('personal_information')}</h2>
+      <FormTextField
+        label={translate('first_name')}
+        value={model.firstName.value}
+        onChange={(text) => model.setFirstName(text)}
+        error={errors.firstName}
+        autocapitalize="words"
+      />
+      <FormTextField
+        label={translate('last_name')}
+        value={model.lastName.value}
+        onChange={(text) => model.setLastName(text)}
+        error={errors.lastName}
+        autocapitalize="words"
+      />
+      <DateOfBirthField model={model} />
+
+      <h2 className="form-section">{translate('physical_attributes')}</h2>
+      <FormTextField
+        label={translate('weight_kg')}
+        placeholder={translate('weight_hint')}
+        value={model.weightText.value}
+        onChange={(text) => model.setWeightText(text)}
+        error={errors.weight}
+        inputMode="decimal"
+      />
+      <FormTextField
+        label={translate('height_cm')}
+        placeholder={translate('height_hint')}
+        value={model.heightText.value}
+        onChange={(text) => model.setHeightText(text)}
+        error={errors.height}
+        inputMode="decimal"
+      />
+
+      <h2 className="form-section" id="gender-heading">
+        {translate('gender_at_birth')}
+      </h2>
+      <IonRadioGroup
+        value={model.gender.value}
+        aria-labelledby="gender-heading"
+        onIonChange={(event) => model.setGender(String(event.detail.value ?? ''))}
+      >
+        <div className="gender-choices">
+          <IonRadio value="Male" labelPlacement="end" justify="start">
+            {translate('male')}
+          </IonRadio>
+          <IonRadio value="Female" labelPlacement="end" justify="start">
+            {translate('female')}
+          </IonRadio>
+        </div>
+      </IonRadioGroup>
+
+      <h2 className="form-section">{translate('prediction_model')}</h2>
+      <div className="form-field">
+        <IonSelect
+          aria-label={translate('prediction_model')}
+          className={modelError ? 'model-select ion-invalid ion-touched' : 'model-select'}
+          placeholder={translate('pick_prediction_model')}
+          fill="outline"
+          interface="popover"
+          value={model.model.value?.name}
+          errorText={modelError ? translate(modelError) : undefined}
+          onIonChange={(event) => {
+            const chosen = PredictionModel.values.find((m) => m.name === event.detail.value);
+            if (chosen) model.setModel(chosen);
+          }}
+        >
+          {PredictionModel.values.map((m) => (
+            <IonSelectOption key={m.name} value={m.name}>
+              {m.displayName}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+
+      {model.showsPreview && (
+        <PredictionPreview mip={model.predictedMip.value} mep={model.predictedMep.value} />
+      )}
+    </form>
+  );
+});

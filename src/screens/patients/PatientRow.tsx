@@ -1,0 +1,29 @@
+import { SwipeToDeleteRow } from '../../app';
+import { formatDateOfBirth, NOTICE_COLORS, translate, type User } from '../../core';
+import { fullName } from './patientText';
+import { screenText } from './screenTexts';
+
+interface PatientRowProps {
+  readonly user: User;
+  readonly onOpen: () => void;
+  readonly onDelete: () => void;
+}
+
+/** One patient of the list: the name, the date of birth, and delete by swipe or by tap. */
+export function PatientRow({ user, onOpen, onDelete }: PatientRowProps) {
+  const name = fullName(user);
+  return (
+    <SwipeToDeleteRow
+      onOpen={onOpen}
+      onDelete={onDelete}
+      deleteLabel={`${screenText('delete')} ${name}`}
+      deleteBackground={NOTICE_COLORS.screenError}
+    >
+      <span className="patient-row-name">{name}</span>
+      <span className="patient-row-detail">
+        {translate('birth_date_label')}
+        {formatDateOfBirth(user.dateOfBirth)}
+      </span>
+    </SwipeToDeleteRow>
+  );
+}

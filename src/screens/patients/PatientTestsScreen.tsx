@@ -1,0 +1,120 @@
+import { IonContent, IonList, IonPage, IonSpinner } from '@ionic/react';
+import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
+import assignmentSvg from '@material-design-icons/svg/filled/assignment.svg?raw';
+import personSvg from '@material-design-icons/svg/filled/person.svg?raw';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import {
+  AppBar,
+  BottomBar,
+  EmptyState,
+  PrimaryButton,
+  useAppNavigator,
+  useLocaleTag,
+  useRouteParams,
+} from '../../app';
+import { appLogger, registry, translate, User, type TestItem, type TestType } from '../../core';
+import { AddTestDialog } from './AddTestDialog';
+import { PatientSummary } from './PatientSummary';
+import { fullName } from './patientText';
+import { TestCard } from './TestCard';
+import { testsViewModelTag, TestsViewModel } from './testsViewModel';
+import './patients.css';
+
+/** "/tests/:userId": one patient and their tests. */
+export const PatientTestsScreen = observer(function PatientTestsScreen() {
+  useLocaleTag(); // redraws every text on a language switch
+  const { userId } = useRouteParams();
+  const navigator = useAppNavigator();
+  const [viewModel] = useState(() => registry.find(TestsViewModel, testsViewModelTag(userId)));
+  const [choosingType, setChoosingType] = useState(false);
+  const user = viewModel.user.value;
+  const items = viewModel.testItems.toArray();
+  const loading = viewModel.isLoading.value;
+
+  const editPatient = async () => {
+    if (!user) return;
+    const edited = await navigator.push<User>('/users/edit', user);
+    if (edited instanceof User) await viewModel.saveEditedUser(edited);
+  };
+  const openTest = (item: TestItem) => {
+    const path =
+      `/tests/${encodeURIComponent(userId)}` + `/measurement/${encodeURIComponent(item.id)}`;
+    navigator.push(path, item).catch((error: unknown) => {
+      appLogger().error(`Failed to open test ${item.id}`, error);
+    });
+  };
+  const typeChosen = (type: TestType | undefined) => {
+    setChoosingType(false);
+    if (type) void viewModel.addTestItem(type);
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="screen-centre">
+        <IonSpinner name="circular" aria-label={translate('add_test_item')} />
+      </div>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <EmptyState
+        icon={assignmentSvg}
+        title={translate('no_test_items_found')}
+        message={translate('tap_create_test_item')}
+      />
+    );
+  } else if (!user) {
+    body = <p className="screen-centre">{translate('user_not_found')}</p>;
+  } else {
+    body = (
+      <>
+        <IonList className="test-list" lines="none">
+          {items.map((item, index) => (
+            <TestCard
+              key={item.id}
+              item={item}
+              onOpen={() => openTest(item)}
+              onDelete={() => void viewModel.removeTestItem(item, index)}
+            />
+          ))}
+        </IonList>
+        <div className="test-list-end-space" />
+      </>
+    );
+  }
+
+  return (
+    <IonPage>
+      <AppBar
+        // A long name ends in an ellipsis here; the summary below shows it whole.
+        title={user ? fullName(user) : translate('user_not_found')}
+        back
+        actions={[
+          {
+            icon: personSvg,
+            label: translate('edit_user'),
+            disabled: !user,
+            onClick: () => void editPatient(),
+          },
+        ]}
+      />
+      <IonContent>
+        <div className="tests-body">
+          {user && !loading && <PatientSummary user={user} />}
+          {body}
+        </div>
+      </IonContent>
+      {!loading && (
+        <BottomBar>
+          <PrimaryButton
+            icon={addSvg}
+            label={translate('add_test_item')}
+            onClick={() => setChoosingType(true)}
+          />
+        </BottomBar>
+      )}
+      <AddTestDialog isOpen={choosingType} onClose={typeChosen} />
+    </IonPage>
+  );
+});

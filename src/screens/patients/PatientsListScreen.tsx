@@ -1,0 +1,109 @@
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonList,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
+import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
+import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
+import { observer } from 'mobx-react-lite';
+import {
+  AppBar,
+  BottomBar,
+  EmptyState,
+  PrimaryButton,
+  useAppNavigator,
+  useLocaleTag,
+} from '../../app';
+import { translate, type User } from '../../core';
+import { PatientRow } from './PatientRow';
+import { usePatientsViewModel } from './usePatientsViewModel';
+import './patients.css';
+
+/** The home screen: the stored patients, page by page. */
+export const PatientsListScreen = observer(function PatientsListScreen() {
+  useLocaleTag(); // redraws every text on a language switch
+  const viewModel = usePatientsViewModel();
+  const navigator = useAppNavigator();
+  const users = viewModel.users.toArray();
+
+  const addPatient = async (announceSuccess: boolean) => {
+    const result = await navigator.push<boolean>('/users/add');
+    await viewModel.patientFormClosed(result, { announceSuccess });
+  };
+  const openTests = async (user: User) => {
+    await navigator.push(`/tests/${encodeURIComponent(user.id)}`);
+    await viewModel.loadUsers(true);
+  };
+
+  let body;
+  if (viewModel.isLoading.value && users.length === 0) {
+    body = (
+      <div className="screen-centre">
+        <IonSpinner name="circular" aria-label={translate('user-managment-title')} />
+      </div>
+    );
+  } else if (users.length > 0) {
+    body = (
+      <>
+        <IonList className="patient-list" lines="none">
+          {users.map((user) => (
+            <PatientRow
+              key={user.id}
+              user={user}
+              onOpen={() => void openTests(user)}
+              onDelete={() => void viewModel.removeUser(user.id)}
+            />
+          ))}
+        </IonList>
+        <IonInfiniteScroll
+          threshold="0px"
+          disabled={!viewModel.hasMore}
+          onIonInfinite={(event) => {
+            void viewModel.loadMore().finally(() => void event.target.complete());
+          }}
+        >
+          <IonInfiniteScrollContent loadingSpinner="circular" />
+        </IonInfiniteScroll>
+        <div className="list-end-space" />
+      </>
+    );
+  } else {
+    body = (
+      <EmptyState
+        icon={personAddSvg}
+        title={translate('no_patients_available')}
+        message={translate('tap_below_create_patient')}
+      >
+        <PrimaryButton
+          icon={personAddSvg}
+          label={translate('add_patient')}
+          onClick={() => void addPatient(false)}
+        />
+      </EmptyState>
+    );
+  }
+
+  return (
+    <IonPage>
+      <AppBar
+        title={translate('user-managment-title')}
+        actions={[
+          { icon: infoSvg, label: 'About', onClick: () => void navigator.push('/app-info') },
+        ]}
+      />
+      <IonContent>{body}</IonContent>
+      {users.length > 0 && (
+        <BottomBar>
+          <PrimaryButton
+            icon={personAddSvg}
+            label={translate('add_patient')}
+            onClick={() => void addPatient(true)}
+          />
+        </BottomBar>
+      )}
+    </IonPage>
+  );
+});

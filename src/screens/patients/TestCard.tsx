@@ -1,0 +1,30 @@
+import { SwipeToDeleteRow } from '../../app';
+import type { TestItem } from '../../core';
+import { screenText } from './screenTexts';
+
+// The stored tile colours are all light greys: dark text reads on them in either theme.
+const CARD_TEXT = '#1B1B1B';
+const DELETE_BACKGROUND = '#FF5252';
+
+interface TestCardProps {
+  readonly item: TestItem;
+  readonly onOpen: () => void;
+  readonly onDelete: () => void;
+}
+
+/** One test on its stored colour: the type, the stored date text, delete by swipe or tap. */
+export function TestCard({ item, onOpen, onDelete }: TestCardProps) {
+  return (
+    <SwipeToDeleteRow
+      onOpen={onOpen}
+      onDelete={onDelete}
+      deleteLabel={`${screenText('delete')} ${item.testType} ${item.date}`}
+      deleteBackground={DELETE_BACKGROUND}
+      rowBackground={item.color.toCss()}
+      rowTextColor={CARD_TEXT}
+    >
+      <span className="test-card-type">{item.testType}</span>
+      <span className="test-card-date">{item.date}</span>
+    </SwipeToDeleteRow>
+  );
+}
