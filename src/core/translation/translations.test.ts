@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EN_US, ES_ES, type Locale } from './locale';
 import type { TranslationKey } from './translationKeys';
@@ -93,5 +94,17 @@ describe('loadTranslationFile', () => {
     ['a non-object document', 'list.json', 'list.json must hold a JSON object'],
   ])('fails on %s', async (_, path, message) => {
     await expect(loadTranslationFile(path, readText)).rejects.toThrow(message);
+  });
+});
+
+describe('reactivity', () => {
+  it('re-runs a MobX reaction that translated when the locale changes', () => {
+    setTranslations({ en_US: { ok: 'OK' }, es_ES: { ok: 'Aceptar' } });
+    setTranslationLocale(EN_US);
+    const seen: string[] = [];
+    const dispose = autorun(() => seen.push(translate('ok')));
+    setTranslationLocale(ES_ES);
+    dispose();
+    expect(seen).toEqual(['OK', 'Aceptar']);
   });
 });

@@ -1,3 +1,4 @@
+import { createAtom } from 'mobx';
 import { EN_US, localeKey, type Locale } from './locale';
 import type { TranslationKey } from './translationKeys';
 
@@ -49,6 +50,8 @@ export async function loadTranslationFile(
 // One interface language and one set of tables for the whole process.
 let translations: Translations = {};
 let currentLocale: Locale | undefined;
+// Screens that translate while rendering redraw when the locale changes.
+const localeAtom = createAtom('translationLocale');
 
 export function setTranslations(tables: Translations): void {
   translations = tables;
@@ -57,9 +60,11 @@ export function setTranslations(tables: Translations): void {
 /** Switches the language `translate` uses; undefined makes every key show as itself. */
 export function setTranslationLocale(locale: Locale | undefined): void {
   currentLocale = locale;
+  localeAtom.reportChanged();
 }
 
 export function currentTranslationLocale(): Locale | undefined {
+  localeAtom.reportObserved();
   return currentLocale;
 }
 
@@ -68,6 +73,7 @@ export function currentTranslationLocale(): Locale | undefined {
  * the same language, then in English, and as a last resort the key itself.
  */
 export function translate(key: TranslationKey): string {
+  localeAtom.reportObserved();
   if (currentLocale === undefined) return key;
   const exact = translations[localeKey(currentLocale)];
   if (exact !== undefined && Object.hasOwn(exact, key)) return exact[key];
