@@ -398,6 +398,15 @@ test('every patient screen in light and dark, in English and Spanish, with no te
   } as const;
   for (const language of ['en_US', 'es_ES'] as const) {
     const w = words[language];
+    const empty = await launchWithPatients([], language);
+    await shown(empty.page).locator('.empty-state').waitFor();
+    for (const scheme of ['light', 'dark'] as const) {
+      await empty.page.emulateMedia({ colorScheme: scheme });
+      await snap(empty.page, `list-empty-${language}-${scheme}`);
+      const cut = await clippedTexts(empty.page);
+      if (cut.length > 0) clipped[`list-empty-${language}-${scheme}`] = cut;
+    }
+    await empty.close();
     const app = await launchWithPatients(
       [
         patient('María de los Ángeles', 'Fernández-Villaverde Castellanos'),

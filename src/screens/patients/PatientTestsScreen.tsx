@@ -49,11 +49,12 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
     if (type) void viewModel.addTestItem(type);
   };
 
+  const title = user ? fullName(user) : translate('user_not_found');
   let body;
   if (loading) {
     body = (
       <div className="screen-centre">
-        <IonSpinner name="circular" aria-label={translate('add_test_item')} />
+        <IonSpinner name="circular" aria-label={title} />
       </div>
     );
   } else if (items.length === 0) {
@@ -88,7 +89,7 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
     <IonPage>
       <AppBar
         // A long name ends in an ellipsis here; the summary below shows it whole.
-        title={user ? fullName(user) : translate('user_not_found')}
+        title={title}
         back
         actions={[
           {
@@ -105,7 +106,8 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
           {body}
         </div>
       </IonContent>
-      {!loading && (
+      {/* Tests of a patient who is not stored would belong to nobody. */}
+      {!loading && user && (
         <BottomBar>
           <PrimaryButton
             icon={addSvg}

@@ -108,10 +108,7 @@ export class UsersViewModel extends Controller {
     } finally {
       this.deleting.delete(id);
     }
-    for (let at = this.users.findIndex((u) => u.id === id); at >= 0;) {
-      this.users.removeAt(at);
-      at = this.users.findIndex((u) => u.id === id);
-    }
+    this.drop(id);
     const { user } = snapshot;
     if (!user) return;
     this.undo.offer(screenText('patient_deleted'), fullName(user), () => {
@@ -201,6 +198,15 @@ export class UsersViewModel extends Controller {
     const at = this.users.findIndex((u) => u.id < user.id);
     if (at >= 0) this.users.insertAt(at, user);
     else if (!this.more.value || deletedInGeneration === this.generation) this.users.push(user);
+  }
+
+  /** Removes every listed user with the id. */
+  private drop(id: string): void {
+    for (;;) {
+      const at = this.users.findIndex((u) => u.id === id);
+      if (at < 0) return;
+      this.users.removeAt(at);
+    }
   }
 
   private showError(message: string): void {
