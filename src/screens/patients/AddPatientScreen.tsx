@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import saveSvg from '@material-design-icons/svg/filled/save.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppBar, BottomBar, PrimaryButton, useAppNavigator, useLocaleTag } from '../../app';
+import { AppBar, BottomBar, PrimaryButton, useAppNavigator } from '../../app';
 import { registry, translate } from '../../core';
 import { UserRepository } from '../../storage';
 import { PatientForm } from './PatientForm';
@@ -11,7 +11,6 @@ import './patients.css';
 
 /** "/users/add": closes with true when the patient was stored, false when storing failed. */
 export const AddPatientScreen = observer(function AddPatientScreen() {
-  useLocaleTag();
   const navigator = useAppNavigator();
   const [model] = useState(() => PatientFormModel.forNewPatient());
 

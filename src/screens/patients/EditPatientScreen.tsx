@@ -2,14 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import saveSvg from '@material-design-icons/svg/filled/save.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import {
-  AppBar,
-  BottomBar,
-  PrimaryButton,
-  useAppNavigator,
-  useLocaleTag,
-  useRouteArgument,
-} from '../../app';
+import { AppBar, BottomBar, PrimaryButton, useAppNavigator, useRouteArgument } from '../../app';
 import { translate, User } from '../../core';
 import { PatientForm } from './PatientForm';
 import { PatientFormModel } from './patientFormModel';
@@ -17,7 +10,6 @@ import './patients.css';
 
 /** "/users/edit" with the User as argument: closes with the edited User, storing nothing. */
 export const EditPatientScreen = observer(function EditPatientScreen() {
-  useLocaleTag();
   const navigator = useAppNavigator();
   const argument = useRouteArgument<unknown>();
   const user = argument instanceof User ? argument : undefined;

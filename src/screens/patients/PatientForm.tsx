@@ -1,6 +1,5 @@
 import { IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useLocaleTag } from '../../app';
 import { PredictionModel, translate } from '../../core';
 import { DateOfBirthField } from './DateOfBirthField';
 import { FormTextField } from './FormTextField';
@@ -13,7 +12,6 @@ export const PatientForm = observer(function PatientForm({
 }: {
   readonly model: PatientFormModel;
 }) {
-  useLocaleTag(); // redraws every text on a language switch
   const errors = model.errors.value;
   const modelError = errors.predictionModel;
 

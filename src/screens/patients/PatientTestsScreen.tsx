@@ -10,7 +10,6 @@ import {
   EmptyState,
   PrimaryButton,
   useAppNavigator,
-  useLocaleTag,
   useRouteParams,
 } from '../../app';
 import { appLogger, registry, translate, User, type TestItem, type TestType } from '../../core';
@@ -23,7 +22,6 @@ import './patients.css';
 
 /** "/tests/:userId": one patient and their tests. */
 export const PatientTestsScreen = observer(function PatientTestsScreen() {
-  useLocaleTag(); // redraws every text on a language switch
   const { userId } = useRouteParams();
   const navigator = useAppNavigator();
   const [viewModel] = useState(() => registry.find(TestsViewModel, testsViewModelTag(userId)));

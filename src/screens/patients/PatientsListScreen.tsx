@@ -10,12 +10,12 @@ import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
 import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
 import { observer } from 'mobx-react-lite';
 import {
+  ABOUT_PATH,
   AppBar,
   BottomBar,
   EmptyState,
   PrimaryButton,
   useAppNavigator,
-  useLocaleTag,
 } from '../../app';
 import { translate, type User } from '../../core';
 import { PatientRow } from './PatientRow';
@@ -24,7 +24,6 @@ import './patients.css';
 
 /** The home screen: the stored patients, page by page. */
 export const PatientsListScreen = observer(function PatientsListScreen() {
-  useLocaleTag(); // redraws every text on a language switch
   const viewModel = usePatientsViewModel();
   const navigator = useAppNavigator();
   const users = viewModel.users.toArray();
@@ -91,7 +90,7 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
       <AppBar
         title={translate('user-managment-title')}
         actions={[
-          { icon: infoSvg, label: 'About', onClick: () => void navigator.push('/app-info') },
+          { icon: infoSvg, label: 'About', onClick: () => void navigator.push(ABOUT_PATH) },
         ]}
       />
       <IonContent>{body}</IonContent>
