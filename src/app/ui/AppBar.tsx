@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/r
 import backSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useAppNavigator } from '../navigation';
-import { useLanguage } from '../language/useLanguage';
+import { translate } from '../../core';
 import { Icon } from './Icon';
 
 export interface AppBarAction {
@@ -22,9 +22,6 @@ export interface AppBarProps {
   readonly centerTitle?: boolean;
 }
 
-// No translation key exists for the back control; it is only read by assistive technology.
-const BACK_LABELS: Readonly<Record<string, string>> = { en: 'Back', es: 'Atrás' };
-
 /** The primary-coloured bar at the top of a screen. */
 export const AppBar = observer(function AppBar({
   title,
@@ -33,7 +30,6 @@ export const AppBar = observer(function AppBar({
   centerTitle = false,
 }: AppBarProps) {
   const navigator = useAppNavigator();
-  const language = useLanguage().currentLocale.value.languageCode;
   const onBack = typeof back === 'function' ? back : () => navigator.pop();
   return (
     <IonHeader>
@@ -42,8 +38,8 @@ export const AppBar = observer(function AppBar({
           <IonButtons slot="start">
             <IonButton
               className="app-bar-button"
-              aria-label={BACK_LABELS[language] ?? BACK_LABELS.en}
-              title={BACK_LABELS[language] ?? BACK_LABELS.en}
+              aria-label={translate('back')}
+              title={translate('back')}
               onClick={onBack}
             >
               <Icon svg={backSvg} />

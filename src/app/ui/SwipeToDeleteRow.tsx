@@ -35,6 +35,17 @@ export function SwipeToDeleteRow({
   rowTextColor,
 }: SwipeToDeleteRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  // A full swipe fires ionSwipe and then a click on the option under the finger: delete once
+  // per gesture. A new drag or reveal re-arms it, for a row that came back (undo, failed delete).
+  const deleted = useRef(false);
+  const rearm = () => {
+    deleted.current = false;
+  };
+  const deleteOnce = () => {
+    if (deleted.current) return;
+    deleted.current = true;
+    onDelete();
+  };
   const rowStyle = {
     ...(rowBackground ? { '--background': rowBackground } : {}),
     ...(rowTextColor ? { '--color': rowTextColor, color: rowTextColor } : {}),
@@ -42,7 +53,7 @@ export function SwipeToDeleteRow({
   const deleteStyle = { '--background': deleteBackground, '--color': '#FFFFFF' } as CSSProperties;
 
   return (
-    <IonItemSliding ref={sliding} className="swipe-row">
+    <IonItemSliding ref={sliding} className="swipe-row" onIonDrag={rearm}>
       <IonItem lines="full" style={rowStyle} className="swipe-row-item">
         {onOpen ? (
           <button type="button" className="swipe-row-open" onClick={onOpen}>
@@ -58,19 +69,22 @@ export function SwipeToDeleteRow({
           className="swipe-row-reveal touch-target"
           aria-label={deleteLabel}
           title={deleteLabel}
-          onClick={() => void sliding.current?.open('end')}
+          onClick={() => {
+            rearm();
+            void sliding.current?.open('end');
+          }}
           style={rowTextColor ? { '--color': rowTextColor } : undefined}
         >
           <Icon svg={deleteSvg} />
         </IonButton>
       </IonItem>
-      <IonItemOptions side="end" onIonSwipe={onDelete}>
+      <IonItemOptions side="end" onIonSwipe={deleteOnce}>
         <IonItemOption
           expandable
           style={deleteStyle}
           className="swipe-row-delete"
           aria-label={deleteLabel}
-          onClick={onDelete}
+          onClick={deleteOnce}
         >
           <Icon svg={deleteSvg} color="#FFFFFF" />
         </IonItemOption>

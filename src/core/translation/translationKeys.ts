@@ -142,6 +142,15 @@ export const TRANSLATION_KEYS = [
   'pdf_of',
   'pdf_signature',
   'pdf_physicianSignature',
+  // Controls and notices of the installed app beyond the screens above.
+  'back',
+  'delete',
+  'undo',
+  'patient_deleted',
+  'test_item_deleted',
+  'update_ready',
+  'update_reload',
+  'update_later',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

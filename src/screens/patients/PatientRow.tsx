@@ -1,7 +1,6 @@
 import { SwipeToDeleteRow } from '../../app';
 import { formatDateOfBirth, NOTICE_COLORS, translate, type User } from '../../core';
 import { fullName } from './patientText';
-import { screenText } from './screenTexts';
 
 interface PatientRowProps {
   readonly user: User;
@@ -16,7 +15,7 @@ export function PatientRow({ user, onOpen, onDelete }: PatientRowProps) {
     <SwipeToDeleteRow
       onOpen={onOpen}
       onDelete={onDelete}
-      deleteLabel={`${screenText('delete')} ${name}`}
+      deleteLabel={`${translate('delete')} ${name}`}
       deleteBackground={NOTICE_COLORS.screenError}
     >
       <span className="patient-row-name">{name}</span>

@@ -1,6 +1,5 @@
 import { SwipeToDeleteRow } from '../../app';
-import type { TestItem } from '../../core';
-import { screenText } from './screenTexts';
+import { translate, type TestItem } from '../../core';
 
 // The stored tile colours are all light greys: dark text reads on them in either theme.
 const CARD_TEXT = '#1B1B1B';
@@ -18,7 +17,7 @@ export function TestCard({ item, onOpen, onDelete }: TestCardProps) {
     <SwipeToDeleteRow
       onOpen={onOpen}
       onDelete={onDelete}
-      deleteLabel={`${screenText('delete')} ${item.testType} ${item.date}`}
+      deleteLabel={`${translate('delete')} ${item.testType} ${item.date}`}
       deleteBackground={DELETE_BACKGROUND}
       rowBackground={item.color.toCss()}
       rowTextColor={CARD_TEXT}

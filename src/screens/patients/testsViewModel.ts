@@ -20,7 +20,6 @@ import {
 import type { TestItemRepository, TestItemSnapshot, UserRepository } from '../../storage';
 import { errorText } from './patientText';
 import { UndoOffer } from './undoOffer';
-import { screenText } from './screenTexts';
 
 export type PatientStore = Pick<UserRepository, 'getUserById' | 'updateUser'>;
 export type TestItemStore = Pick<
@@ -154,7 +153,7 @@ export class TestsViewModel extends Controller {
     }
     this.notices.closeAll();
     if (!snapshot.testItem) return;
-    this.undo.offer(screenText('test_item_deleted'), `${item.testType} · ${item.date}`, () => {
+    this.undo.offer(translate('test_item_deleted'), `${item.testType} · ${item.date}`, () => {
       void this.restoreTestItem(snapshot);
     });
   }

@@ -1,5 +1,4 @@
-import type { Notice, NoticeQueue } from '../../core';
-import { screenText } from './screenTexts';
+import { translate, type Notice, type NoticeQueue } from '../../core';
 
 /** How long a deletion can be taken back. */
 export const UNDO_NOTICE_MS = 5000;
@@ -22,7 +21,7 @@ export class UndoOffer {
       position: 'bottom',
       durationMs: UNDO_NOTICE_MS,
       action: {
-        label: screenText('undo'),
+        label: translate('undo'),
         run: () => {
           this.shown = undefined;
           undo();

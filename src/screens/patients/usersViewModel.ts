@@ -11,7 +11,6 @@ import {
 import { PAGE_SIZE, type UserRepository, type UserSnapshot } from '../../storage';
 import { errorText, fullName } from './patientText';
 import { UndoOffer } from './undoOffer';
-import { screenText } from './screenTexts';
 
 export type UsersStore = Pick<UserRepository, 'getUsers' | 'deleteUser' | 'restoreUserWithData'>;
 
@@ -111,7 +110,7 @@ export class UsersViewModel extends Controller {
     this.drop(id);
     const { user } = snapshot;
     if (!user) return;
-    this.undo.offer(screenText('patient_deleted'), fullName(user), () => {
+    this.undo.offer(translate('patient_deleted'), fullName(user), () => {
       void this.restoreUser(snapshot, generation);
     });
   }
