@@ -3,15 +3,16 @@ import {
   ArgbColor,
   EN_US,
   ES_ES,
-  LocalDateTime,
   parseTranslationFile,
-  PressureCardData,
   setTranslationLocale,
   setTranslations,
   TestItem,
   User,
   type Locale,
 } from '../../core';
+
+// Cards come from the storage tests' fixtures: the same small curve everywhere.
+export { aCard } from '../../storage/testRecords';
 
 /** Loads the shipped translation files and switches to `locale`. */
 export async function useShippedTranslations(locale: Locale = EN_US): Promise<void> {
@@ -31,28 +32,6 @@ export function aPatient(firstName = 'Ana', id?: string): User {
 
 export function aTest(userId: string, date = '2026-12-20T10:15:30', testType = 'MIP'): TestItem {
   return new TestItem(userId, testType, date, ArgbColor.fromArgb32(0xffe2e8f0));
-}
-
-export function aCard(testItemId: string): PressureCardData {
-  return new PressureCardData({
-    testItemId,
-    mep: 98.7,
-    mip: -47.6,
-    peak: -102,
-    mrpd: 350,
-    mrrMip: 3.9,
-    mrrMep: 3.9,
-    startAvgIndex: 6,
-    stopAvgIndex: 16,
-    startXOfMaxSlope: 0.4,
-    endXOfMaxSlope: 0.5,
-    date: LocalDateTime.parse('2026-12-20T10:15:30.250'),
-    spots: [
-      { x: 0, y: -12.5 },
-      { x: 1, y: -20.25 },
-    ],
-    snip: null,
-  });
 }
 
 /** The real object, except that one call of `method` fails with `error`. */
