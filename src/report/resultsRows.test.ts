@@ -6,6 +6,7 @@ import {
   LogRecorder,
   PressureCardData,
   TestItem,
+  TestType,
   User,
 } from '../core';
 import { buildResultsRows, RESULTS_COLUMNS, selectBestCard } from './resultsRows';
@@ -71,11 +72,11 @@ describe('selectBestCard', () => {
     ['another type: the first', 'XYZ', [{ mep: 1 }, { mep: 9 }], 0],
   ])('%s', (_, testType, values, best) => {
     const cards = values.map(card);
-    expect(selectBestCard(cards, testType)).toBe(cards[best]);
+    expect(selectBestCard(cards, TestType.parse(testType))).toBe(cards[best]);
   });
 
   it('needs at least one card', () => {
-    expect(() => selectBestCard([], 'MEP')).toThrow(RangeError);
+    expect(() => selectBestCard([], TestType.mep)).toThrow(RangeError);
   });
 });
 

@@ -1,6 +1,7 @@
 import {
   formatOneDecimal,
   PredictionModel,
+  TestType,
   type AppLogger,
   type PressureCardData,
   type TestItem,
@@ -21,7 +22,7 @@ export type ResultsRow = Readonly<Record<(typeof RESULTS_COLUMNS)[number], strin
 
 type Better = (best: PressureCardData, next: PressureCardData) => boolean;
 
-const strictlyBetter: Readonly<Record<string, Better>> = {
+const strictlyBetter: Readonly<Record<TestType['name'], Better>> = {
   mep: (best, next) => best.mep > next.mep,
   mip: (best, next) => best.mip < next.mip,
   snip: (best, next) => (best.snip ?? 0) < (next.snip ?? 0),
@@ -34,11 +35,11 @@ const strictlyBetter: Readonly<Record<string, Better>> = {
  */
 export function selectBestCard(
   cards: readonly PressureCardData[],
-  testType: string,
+  testType: TestType | undefined,
 ): PressureCardData {
   if (cards.length === 0) throw new RangeError('cards list cannot be empty');
-  const better = strictlyBetter[testType.toLowerCase()];
-  if (!better) return cards[0];
+  if (!testType) return cards[0];
+  const better = strictlyBetter[testType.name];
   return cards.reduce((best, next) => (better(best, next) ? best : next));
 }
 
@@ -57,17 +58,17 @@ export function buildResultsRows(
     logger.warning(`No pressure cards for test item ${testItem.id}: no results row`);
     return [];
   }
-  const type = testItem.testType.toLowerCase();
+  const type = testItem.type;
   const best = selectBestCard(cards, type);
   const model = PredictionModel.byDisplayName(user.predictionModel);
   const args = [model, user.age(today), user.gender, user.height, user.weight] as const;
 
   let predicted: number;
   let observed: number;
-  if (type === 'mep') {
+  if (type === TestType.mep) {
     predicted = predictMep(...args);
     observed = best.mep;
-  } else if (type === 'mip') {
+  } else if (type === TestType.mip) {
     predicted = predictMip(...args);
     observed = best.mip;
   } else {
@@ -78,7 +79,7 @@ export function buildResultsRows(
   return [
     {
       'Predicted Model': model.displayName,
-      Indices: type.toUpperCase(),
+      Indices: type.stored,
       'Observed Value': formatOneDecimal(observed),
       Predicted: formatOneDecimal(predicted),
       '% Predicted': formatOneDecimal(percent),

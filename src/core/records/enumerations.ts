@@ -10,6 +10,15 @@ export class TestType {
     readonly name: 'mep' | 'mip' | 'snip',
   ) {}
 
+  /**
+   * The member a stored test-type text names, in any letter case; undefined for a text
+   * that names none, which readers treat as their documented fallback.
+   */
+  static parse(stored: string): TestType | undefined {
+    const lower = stored.toLowerCase();
+    return TestType.values.find((type) => type.name === lower);
+  }
+
   /** "MEP", "MIP" or "SNIP", as held in `TestItem.testType`. */
   get stored(): string {
     return this.name.toUpperCase();

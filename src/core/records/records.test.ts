@@ -98,6 +98,18 @@ describe('TestItem', () => {
     expect(back.toMap()).toEqual(item.toMap());
   });
 
+  it.each([
+    ['MIP', TestType.mip],
+    ['snip', TestType.snip],
+    ['Mep', TestType.mep],
+    ['XYZ', undefined],
+    ['', undefined],
+  ])('parses the stored type %j once and keeps the text as stored', (stored, type) => {
+    const back = TestItem.fromMap({ userId: 'u', testType: stored, date: 'd', color: 0 });
+    expect(back.type).toBe(type);
+    expect(back.testType).toBe(stored);
+  });
+
   it('rejects a colour that is not an integer', () => {
     const row = { userId: 'u', testType: 'MIP', date: 'd', color: 1.5 };
     expect(() => TestItem.fromMap(row)).toThrow(RowFormatError);

@@ -1,9 +1,16 @@
 import { newId } from '../ids';
 import { ArgbColor } from './color';
+import { TestType } from './enumerations';
 import { optionalId, requireInteger, requireText, type RowMap } from './rowMap';
 
-/** One test of a patient. `testType` is the stored text ("MEP", "MIP", "SNIP"). */
+/**
+ * One test of a patient. `testType` is the stored text ("MEP", "MIP", "SNIP"), kept as
+ * stored for titles and file names; `type` is that text parsed once, undefined for a text
+ * that names no test type.
+ */
 export class TestItem {
+  readonly type: TestType | undefined;
+
   constructor(
     readonly userId: string,
     readonly testType: string,
@@ -11,7 +18,9 @@ export class TestItem {
     readonly date: string,
     readonly color: ArgbColor,
     readonly id: string = newId(),
-  ) {}
+  ) {
+    this.type = TestType.parse(testType);
+  }
 
   toMap(): RowMap {
     return {

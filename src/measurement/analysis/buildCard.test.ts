@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Spot } from '../../core';
+import { TestType, type Spot } from '../../core';
 import { buildCard } from './buildCard';
 import { InvalidArgumentError } from './invalidArgumentError';
 
 const NOW = new Date(2026, 0, 15, 9, 30, 12, 345);
 const curve = (...y: number[]): Spot[] => y.map((v, x) => ({ x, y: v }));
 const card = (samples: number[], testType = 'MEP') => {
-  const built = buildCard(samples, 't1', testType, NOW);
+  const built = buildCard(samples, 't1', TestType.parse(testType), NOW);
   if (!built) throw new Error('expected a card');
   return built;
 };
@@ -181,11 +181,11 @@ describe('buildCard cleaning', () => {
     ['no samples', []],
     ['only noise', [0, 4.9, -4.9, 3, 0]],
   ])('makes no card of %s', (_, samples) => {
-    expect(buildCard(samples, 't1', 'MEP', NOW)).toBeNull();
+    expect(buildCard(samples, 't1', TestType.mep, NOW)).toBeNull();
   });
 
   it('refuses an empty test item id', () => {
-    expect(() => buildCard([20, 30], '', 'MEP', NOW)).toThrow(
+    expect(() => buildCard([20, 30], '', TestType.mep, NOW)).toThrow(
       new InvalidArgumentError('testItemId cannot be empty'),
     );
   });

@@ -1,4 +1,4 @@
-import { LocalDateTime, PressureCardData } from '../../core';
+import { LocalDateTime, PressureCardData, TestType } from '../../core';
 import { CurveAnalyzer } from './curveAnalyzer';
 import { finiteOrZero } from './finiteOrZero';
 import { InvalidArgumentError } from './invalidArgumentError';
@@ -17,7 +17,7 @@ const ZERO_FRAME = [0, 0, 0] as const;
 export function buildCard(
   samples: readonly number[],
   testItemId: string,
-  testType: string,
+  testType: TestType | undefined,
   now: Date,
 ): PressureCardData | null {
   // A sample that is not a finite number is no measurement; it is cleared like noise.
@@ -33,8 +33,7 @@ export function buildCard(
   const analyzer = new CurveAnalyzer(curve);
   const maximum = analyzer.plateauWindow('maximum');
   const minimum = analyzer.plateauWindow('minimum');
-  const type = testType.toLowerCase();
-  const window = type === 'snip' ? null : type === 'mip' ? minimum : maximum;
+  const window = testType === TestType.snip ? null : testType === TestType.mip ? minimum : maximum;
   // The cleaned curve is finite; only its sums and differences can overflow.
   const peak = analyzer.peak();
   const mrr = analyzer.mrr();

@@ -1,6 +1,7 @@
 import {
   BlowOutcome,
   Controller,
+  TestType,
   Deferred,
   formatDouble,
   formatOneDecimal,
@@ -30,7 +31,7 @@ export const MAX_SAMPLES = 600;
  */
 export const NO_SAMPLE_TIMEOUT_MS = 10_000;
 
-const REQUIRED_SAMPLES: Readonly<Record<string, number>> = { mip: 20, mep: 20, snip: 3 };
+const REQUIRED_SAMPLES: Readonly<Record<TestType['name'], number>> = { mip: 20, mep: 20, snip: 3 };
 
 export interface CaptureServices {
   readonly source: LiveSampleSource;
@@ -50,7 +51,7 @@ export interface ResetOptions {
  */
 export abstract class ManoeuvreCapture extends Controller {
   readonly testItemId: string;
-  readonly testType: string;
+  readonly testType: TestType | undefined;
 
   /** Every sample of the current capture, rounded to 0.1. */
   readonly rawSamples: number[] = [];
@@ -82,7 +83,7 @@ export abstract class ManoeuvreCapture extends Controller {
   constructor(testItem: TestItem, services: CaptureServices) {
     super();
     this.testItemId = testItem.id;
-    this.testType = testItem.testType;
+    this.testType = testItem.type;
     this.source = services.source;
     this.logger = services.logger;
     this.clock = services.clock;
@@ -116,7 +117,7 @@ export abstract class ManoeuvreCapture extends Controller {
 
   async loadRequiredSamples(): Promise<void> {
     try {
-      const required = REQUIRED_SAMPLES[this.testType.toLowerCase()] ?? 20;
+      const required = this.testType ? REQUIRED_SAMPLES[this.testType.name] : 20;
       this.requiredSamples = required;
       this.logger.info(`Required samples = ${required} (testItemId=${this.testItemId})`);
       this.ready.resolve();
