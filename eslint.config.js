@@ -4,7 +4,7 @@ import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Which folders each layer may import from. Imports point down only:
+// Which layers each layer may import from. Imports point down only:
 // screens → app → {measurement, device, storage, report} → core.
 const layers = {
   core: [],
@@ -16,15 +16,51 @@ const layers = {
   screens: ['core', 'storage', 'measurement', 'device', 'report', 'app'],
 };
 const allLayers = Object.keys(layers);
-const layerZones = allLayers.map((layer) => ({
-  target: `./src/${layer}`,
-  from: './src',
-  except: [`./${layer}`, ...layers[layer].map((l) => `./${l}`)],
-  message: `The ${layer} layer may import only from: ${[layer, ...layers[layer]].join(', ')}.`,
+const code = '!(*.test).{ts,tsx}';
+// A layer is entered by its index, or by its testing entry for test doubles and fixtures.
+// Exceptions are matched against absolute paths, hence the leading "**/".
+const entries = (layer) => [`**/src/${layer}/{index,testing}.ts`, `**/src/${layer}/testing/**`];
+// Adapters and the demo meter are wired at start-up only.
+const wiring = (layer) => [`./src/${layer}/{adapters,demo}/**`];
+const wiringExceptions = (layer) => [`**/src/${layer}/{adapters,demo}/**`];
+
+function crossLayerZone(target, layer, other, extraEntries = []) {
+  const allowed = layers[layer].includes(other);
+  return {
+    target,
+    from: [`./src/${other}/**`],
+    except: allowed ? [...entries(other), ...extraEntries] : [],
+    message: allowed
+      ? `Import the ${other} layer through its index (or its testing entry).`
+      : `The ${layer} layer may import only from: ${[layer, ...layers[layer]].join(', ')}.`,
+  };
+}
+
+const layerZones = allLayers.flatMap((layer) =>
+  allLayers
+    .filter((other) => other !== layer)
+    .flatMap((other) =>
+      layer === 'app'
+        ? [
+            crossLayerZone(['./src/app/*.{ts,tsx}', './src/app/!(startup)/**'], layer, other),
+            crossLayerZone(['./src/app/startup/**'], layer, other, wiringExceptions(other)),
+          ]
+        : [crossLayerZone([`./src/${layer}/**`], layer, other)],
+    ),
+);
+
+// Inside a layer, only its tests and test doubles may reach its own adapters.
+const ownAdapterZones = allLayers.map((layer) => ({
+  target: [
+    `./src/${layer}/!(testing|*.test).{ts,tsx}`,
+    `./src/${layer}/!(adapters|demo|testing)/**/${code}`,
+  ],
+  from: wiring(layer),
+  message: 'Adapters are wired at start-up (src/app/startup) only.',
 }));
 
 const platformFree = ['core', 'measurement', 'device', 'storage', 'report'].map(
-  (l) => `src/${l}/**/*.ts`,
+  (l) => `src/${l}/**/*.{ts,tsx}`,
 );
 const browserGlobals = [
   'window',
@@ -51,13 +87,19 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { import: importPlugin, 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     settings: {
+      ...importPlugin.flatConfigs.typescript.settings,
       'import/resolver': { typescript: { project: './tsconfig.json' } },
     },
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...ownAdapterZones] }],
       'import/no-cycle': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',

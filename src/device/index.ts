@@ -1,4 +1,3 @@
-export { WebBluetoothCentral } from './adapters/webBluetoothCentral';
 export {
   BLE_TIMEOUTS,
   BleError,
@@ -14,8 +13,6 @@ export {
   type ConnectionState,
   type ScanResult,
 } from './bleCentral';
-export { createCentral, isDemoMode } from './centralFactory';
-export * from './demo';
 export { DeviceService, UNKNOWN_DEVICE_NAME, type DiscoveredDevice } from './deviceService';
 export * from './gattProfile';
 export { LatestValueChannel } from './latestValueChannel';

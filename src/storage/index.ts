@@ -4,8 +4,6 @@ export {
   SCHEMA_VERSION,
   type AppDatabaseOptions,
 } from './appDatabase';
-export { requestPersistentStorage } from './adapters/persistence';
-export { openWorkerConnection } from './adapters/workerConnection';
 export { BadRowError, DatabaseInUseError } from './errors';
 export { PressureCardRepository } from './pressureCardRepository';
 export type { ConnectionFactory, OpenOptions, SqlConnection } from './sql';

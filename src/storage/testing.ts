@@ -5,6 +5,9 @@ import { PressureCardRepository } from './pressureCardRepository';
 import { TestItemRepository } from './testItemRepository';
 import { UserRepository } from './userRepository';
 
+export { memoryConnectionFactory } from './adapters/memoryConnection';
+export { aCard, aTestItem, aUser, dumpTables } from './testRecords';
+
 export interface TestStorage {
   readonly database: AppDatabase;
   readonly users: UserRepository;

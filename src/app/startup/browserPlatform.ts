@@ -1,6 +1,7 @@
 import { appLogger, systemClock } from '../../core';
-import { createCentral } from '../../device';
-import { openWorkerConnection, requestPersistentStorage } from '../../storage';
+import { requestPersistentStorage } from '../../storage/adapters/persistence';
+import { openWorkerConnection } from '../../storage/adapters/workerConnection';
+import { createCentral } from './central';
 import { demoModeOn } from './demoMode';
 import type { StartupPlatform } from './startServices';
 

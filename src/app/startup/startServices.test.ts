@@ -11,14 +11,14 @@ import {
   type ReadText,
   type TypeToken,
 } from '../../core';
-import { DemoCentral } from '../../device';
+import { DemoCentral } from '../../device/demo';
 import {
   AppDatabase,
   PressureCardRepository,
   TestItemRepository,
   UserRepository,
 } from '../../storage';
-import { memoryConnectionFactory } from '../../storage/adapters/memoryConnection';
+import { memoryConnectionFactory } from '../../storage/testing';
 import { LanguageController } from '../language/languageController';
 import { startServices, type StartupPlatform } from './startServices';
 

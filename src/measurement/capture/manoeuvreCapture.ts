@@ -1,7 +1,7 @@
 import {
   BlowOutcome,
   Controller,
-  TestType,
+  type TestType,
   Deferred,
   formatDouble,
   formatOneDecimal,

@@ -12,7 +12,7 @@ import {
 } from '../../core';
 
 // Cards come from the storage tests' fixtures: the same small curve everywhere.
-export { aCard } from '../../storage/testRecords';
+export { aCard } from '../../storage/testing';
 
 /** Loads the shipped translation files and switches to `locale`. */
 export async function useShippedTranslations(locale: Locale = EN_US): Promise<void> {

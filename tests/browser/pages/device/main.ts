@@ -5,19 +5,19 @@ import {
   ServiceRegistry,
   systemClock,
 } from '../../../../src/core';
-import {
-  createCentral,
-  DeviceService,
-  isDemoMode,
-  type DiscoveredDevice,
-} from '../../../../src/device';
+import { createCentral } from '../../../../src/app/startup/central';
+import { DeviceService, type DiscoveredDevice } from '../../../../src/device';
 import './api';
 
 // Wired as start-up wires it: the central chosen by the demo mode, DeviceService on top.
 const log = new LogRecorder();
 const logger = new AppLogger(log.sink);
 const notices = new NoticeQueue();
-const central = createCentral(isDemoMode(location.search), logger, systemClock);
+const central = createCentral(
+  new URLSearchParams(location.search).get('demo') === '1',
+  logger,
+  systemClock,
+);
 const service = new ServiceRegistry().put(
   DeviceService,
   new DeviceService(logger, central, systemClock, notices),

@@ -6,11 +6,11 @@ import {
   DATABASE_FILE_NAME,
   PressureCardRepository,
   UserRepository,
-  openWorkerConnection,
   type SqlConnection,
 } from '../../../../src/storage';
 import { execute, type Step } from '../../../../src/storage/sql';
 import { CREATE_TABLES, PRESSURE_CARDS, TEST_ITEMS, USERS } from '../../../../src/storage/tables';
+import { openWorkerConnection } from '../../../../src/storage/adapters/workerConnection';
 import './api';
 import { benchRows, newCard, type BenchRows } from './rows';
 

@@ -13,9 +13,9 @@ import {
   PressureCardRepository,
   TestItemRepository,
   UserRepository,
-  openWorkerConnection,
-  requestPersistentStorage,
 } from '../../../../src/storage';
+import { requestPersistentStorage } from '../../../../src/storage/adapters/persistence';
+import { openWorkerConnection } from '../../../../src/storage/adapters/workerConnection';
 import './api';
 
 // Wired as start-up wires it: the process's one database, on OPFS through the worker.
