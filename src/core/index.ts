@@ -25,10 +25,12 @@ export {
 export {
   NOTICE_COLORS,
   NOTICE_DEFAULTS,
+  NOTICE_KINDS,
   NoticeQueue,
   notices,
   type Notice,
   type NoticeAction,
+  type NoticeKind,
   type NoticeOptions,
   type NoticePosition,
 } from './notices';

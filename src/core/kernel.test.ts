@@ -100,6 +100,29 @@ describe('NoticeQueue', () => {
     expect(queue.current.value).toBeUndefined();
   });
 
+  it.each([
+    ['error', 'top', 3000, 'rgba(66, 66, 66, 0.9)', '#FFFFFF'],
+    ['info', 'bottom', 2000, 'rgba(66, 66, 66, 0.9)', '#FFFFFF'],
+    ['warning', 'bottom', 3000, '#E9C46A', '#FFFFFF'],
+    ['screenError', 'bottom', 3000, '#E76F51', '#FFFFFF'],
+    ['deviceError', 'bottom', 4000, '#F44336', '#FFFFFF'],
+    ['connected', 'bottom', 2000, '#4CAF50', '#FFFFFF'],
+  ] as const)('gives a %s notice its place, time and colours', (kind, position, ms, bg, text) => {
+    const notice = new NoticeQueue().show({ kind, title: 't', message: 'm' });
+    expect(notice).toMatchObject({ position, durationMs: ms, background: bg, textColor: text });
+    expect(notice).not.toHaveProperty('kind');
+  });
+
+  it('lets the given fields override the kind', () => {
+    const notice = new NoticeQueue().show({
+      kind: 'info',
+      title: 't',
+      message: 'm',
+      durationMs: 5000,
+    });
+    expect(notice).toMatchObject({ position: 'bottom', durationMs: 5000 });
+  });
+
   it('closes everything at once', () => {
     const queue = new NoticeQueue();
     queue.show({ title: 'a', message: 'a' });

@@ -7,18 +7,25 @@ export interface NoticeAction {
   readonly run: () => void;
 }
 
-export interface NoticeOptions {
-  readonly title: string;
-  readonly message: string;
+interface NoticeStyle {
   readonly position?: NoticePosition;
   readonly durationMs?: number;
   readonly background?: string;
   readonly textColor?: string;
+}
+
+export interface NoticeOptions extends NoticeStyle {
+  readonly title: string;
+  readonly message: string;
+  /** The kind gives place, time and colours; the fields given here override them. */
+  readonly kind?: NoticeKind;
   readonly action?: NoticeAction;
 }
 
-export interface Notice extends Required<Omit<NoticeOptions, 'action'>> {
+export interface Notice extends Required<NoticeStyle> {
   readonly id: number;
+  readonly title: string;
+  readonly message: string;
   readonly action?: NoticeAction;
 }
 
@@ -37,6 +44,37 @@ export const NOTICE_COLORS = {
   screenError: '#E76F51',
 } as const;
 
+const WHITE = '#FFFFFF';
+
+/** The kinds of notice in use: where each shows, for how long and in which colours. */
+export const NOTICE_KINDS = {
+  /** A failure of the screens' storage work: the defaults, at the top. */
+  error: {},
+  /** A confirmation or an undo offer, at the bottom. */
+  info: { position: 'bottom', durationMs: 2000 },
+  warning: { position: 'bottom', durationMs: 3000, background: NOTICE_COLORS.warning },
+  screenError: {
+    position: 'bottom',
+    durationMs: 3000,
+    background: NOTICE_COLORS.screenError,
+    textColor: WHITE,
+  },
+  deviceError: {
+    position: 'bottom',
+    durationMs: 4000,
+    background: NOTICE_COLORS.deviceError,
+    textColor: WHITE,
+  },
+  connected: {
+    position: 'bottom',
+    durationMs: 2000,
+    background: NOTICE_COLORS.connected,
+    textColor: WHITE,
+  },
+} as const satisfies Record<string, NoticeStyle>;
+
+export type NoticeKind = keyof typeof NOTICE_KINDS;
+
 /**
  * Notices raised together are shown one after another: `current` is the one on screen,
  * and the UI host calls `dismiss` when its time is up or the user closes it.
@@ -46,8 +84,13 @@ export class NoticeQueue {
   private readonly waiting: Notice[] = [];
   private nextId = 1;
 
-  show(options: NoticeOptions): Notice {
-    const notice: Notice = { ...NOTICE_DEFAULTS, ...options, id: this.nextId++ };
+  show({ kind = 'error', ...options }: NoticeOptions): Notice {
+    const notice: Notice = {
+      ...NOTICE_DEFAULTS,
+      ...NOTICE_KINDS[kind],
+      ...options,
+      id: this.nextId++,
+    };
     if (this.current.value === undefined) this.current.value = notice;
     else this.waiting.push(notice);
     return notice;
@@ -58,6 +101,11 @@ export class NoticeQueue {
     const index = this.waiting.findIndex((n) => n.id === id);
     if (index >= 0) this.waiting.splice(index, 1);
     else if (this.current.value?.id === id) this.current.value = this.waiting.shift();
+  }
+
+  /** The screens' plain error notice, titled "Error". */
+  showError(message: string): Notice {
+    return this.show({ kind: 'error', title: 'Error', message });
   }
 
   closeAll(): void {

@@ -3,7 +3,6 @@ import {
   Controller,
   formatDouble,
   formatList,
-  NOTICE_COLORS,
   ObservableValue,
   stackOf,
   type AppLogger,
@@ -353,14 +352,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
   }
 
   showDeviceError(message: string): void {
-    this.notices.show({
-      title: 'Error',
-      message,
-      position: 'bottom',
-      durationMs: 4000,
-      background: NOTICE_COLORS.deviceError,
-      textColor: '#FFFFFF',
-    });
+    this.notices.show({ kind: 'deviceError', title: 'Error', message });
     this.logger.error(`Error: ${message}`);
   }
 

@@ -1,7 +1,6 @@
 import {
   appLogger,
   formatDouble,
-  NOTICE_COLORS,
   GENDERS,
   notices as appNotices,
   ObservableValue,
@@ -275,9 +274,8 @@ export class PatientFormModel {
     this.notices.show({
       title: translate(title),
       message: translate(message),
-      position: 'bottom',
+      kind: 'warning',
       durationMs,
-      background: NOTICE_COLORS.warning,
     });
   }
 }

@@ -1,7 +1,6 @@
 import {
   appLogger,
   Controller,
-  NOTICE_COLORS,
   LocalDateTime,
   localIsoSeconds,
   notices as appNotices,
@@ -85,7 +84,7 @@ export class TestsViewModel extends Controller {
       else this.logger.warning(`No user found with id ${this.userId}`);
     } catch (error) {
       this.logger.error(`Failed to load user with id ${this.userId}`, error);
-      this.showError(`Failed to load user: ${errorText(error)}`);
+      this.notices.showError(`Failed to load user: ${errorText(error)}`);
     }
   }
 
@@ -97,7 +96,7 @@ export class TestsViewModel extends Controller {
       this.logger.debug(`Loaded ${items.length} test items for user ${this.userId}`);
     } catch (error) {
       this.logger.error(`Failed to load test items for user ${this.userId}`, error);
-      this.showError(`Failed to load test items: ${errorText(error)}`);
+      this.notices.showError(`Failed to load test items: ${errorText(error)}`);
     } finally {
       this.isLoading.value = false;
     }
@@ -116,7 +115,7 @@ export class TestsViewModel extends Controller {
       this.insertByDate(item);
     } catch (error) {
       this.logger.error(`Failed to add test item for user ${this.userId}`, error);
-      this.showError(`Failed to add test item: ${errorText(error)}`);
+      this.notices.showError(`Failed to add test item: ${errorText(error)}`);
     }
   }
 
@@ -141,9 +140,7 @@ export class TestsViewModel extends Controller {
       this.notices.show({
         title: translate('delete_failed'),
         message: translate('could_not_delete_test_item') + item.testType,
-        position: 'bottom',
-        durationMs: 3000,
-        background: NOTICE_COLORS.warning,
+        kind: 'warning',
         action: { label: translate('ok'), run: () => undefined },
       });
       return;
@@ -164,7 +161,7 @@ export class TestsViewModel extends Controller {
       await this.store.restoreTestItem(snapshot);
     } catch (error) {
       this.logger.error(`Failed to restore test item ${snapshot.testItemId}`, error);
-      this.showError(`Failed to restore test item: ${errorText(error)}`);
+      this.notices.showError(`Failed to restore test item: ${errorText(error)}`);
       return;
     }
     const { testItem } = snapshot;
@@ -177,7 +174,7 @@ export class TestsViewModel extends Controller {
       await this.users.updateUser(user);
     } catch (error) {
       this.logger.error(`Failed to update user ${user.id}`, error);
-      this.showError(`Failed to update user: ${errorText(error)}`);
+      this.notices.showError(`Failed to update user: ${errorText(error)}`);
       return;
     }
     this.user.value = user;
@@ -185,8 +182,7 @@ export class TestsViewModel extends Controller {
     this.notices.show({
       title: translate('updated'),
       message: translate('patient_details_saved'),
-      position: 'bottom',
-      durationMs: 2000,
+      kind: 'info',
     });
   }
 
@@ -202,10 +198,6 @@ export class TestsViewModel extends Controller {
     const time = timeOf(item);
     const at = this.testItems.findIndex((t) => timeOf(t) > time);
     this.testItems.insertAt(at < 0 ? this.testItems.length : at, item);
-  }
-
-  private showError(message: string): void {
-    this.notices.show({ title: 'Error', message });
   }
 }
 

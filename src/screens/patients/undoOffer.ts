@@ -18,7 +18,7 @@ export class UndoOffer {
     this.shown = this.notices.show({
       title,
       message,
-      position: 'bottom',
+      kind: 'info',
       durationMs: UNDO_NOTICE_MS,
       action: {
         label: translate('undo'),

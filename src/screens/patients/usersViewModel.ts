@@ -1,6 +1,5 @@
 import {
   Controller,
-  NOTICE_COLORS,
   notices as appNotices,
   ObservableList,
   ObservableValue,
@@ -102,7 +101,7 @@ export class UsersViewModel extends Controller {
     try {
       snapshot = await this.store.deleteUser(id);
     } catch (error) {
-      this.showError(`Failed to delete user: ${errorText(error)}`);
+      this.notices.showError(`Failed to delete user: ${errorText(error)}`);
       return;
     } finally {
       this.deleting.delete(id);
@@ -120,7 +119,7 @@ export class UsersViewModel extends Controller {
     try {
       await this.store.restoreUserWithData(snapshot);
     } catch (error) {
-      this.showError(`Failed to restore user: ${errorText(error)}`);
+      this.notices.showError(`Failed to restore user: ${errorText(error)}`);
       return;
     }
     if (snapshot.user) this.putBack(snapshot.user, deletedInGeneration);
@@ -140,16 +139,13 @@ export class UsersViewModel extends Controller {
       this.notices.show({
         title: translate('patient_added'),
         message: translate('patient_added_successfully'),
-        position: 'bottom',
-        durationMs: 2000,
+        kind: 'info',
       });
     } else if (result === false) {
       this.notices.show({
         title: translate('add_failed'),
         message: translate('add_patient_failed_message'),
-        position: 'bottom',
-        durationMs: 3000,
-        background: NOTICE_COLORS.warning,
+        kind: 'warning',
       });
     }
   }
@@ -181,7 +177,7 @@ export class UsersViewModel extends Controller {
         if (fresh.length === 0 || fresh.length === PAGE_SIZE || rows.length < PAGE_SIZE) break;
       }
     } catch (error) {
-      if (generation === this.generation) this.showError(`${failure}${errorText(error)}`);
+      if (generation === this.generation) this.notices.showError(`${failure}${errorText(error)}`);
     } finally {
       if (generation === this.generation) flag.value = false;
     }
@@ -206,9 +202,5 @@ export class UsersViewModel extends Controller {
       if (at < 0) return;
       this.users.removeAt(at);
     }
-  }
-
-  private showError(message: string): void {
-    this.notices.show({ title: 'Error', message });
   }
 }
