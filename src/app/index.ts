@@ -6,6 +6,7 @@ export {
   useAppNavigator,
   useRouteArgument,
   useRouteParams,
+  useViewModel,
   type AppNavigator,
   type RouteContext,
   type RouteDefinition,

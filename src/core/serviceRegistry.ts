@@ -1,8 +1,13 @@
 import { isController } from './controller';
 
-// Type tokens are the classes themselves; abstract classes work too.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type TypeToken<T> = abstract new (...args: any[]) => T;
+/**
+ * Type tokens are the classes themselves: abstract classes, and classes made only by their
+ * factories (a private constructor), work too.
+ */
+export interface TypeToken<T> {
+  readonly name: string;
+  readonly prototype: T;
+}
 
 /**
  * The process-wide map from (type, optional tag) to one instance. A second `put` of the

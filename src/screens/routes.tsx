@@ -3,12 +3,17 @@ import { AddPatientScreen } from './patients/AddPatientScreen';
 import { EditPatientScreen } from './patients/EditPatientScreen';
 import { PatientsListScreen } from './patients/PatientsListScreen';
 import { PatientTestsScreen } from './patients/PatientTestsScreen';
-import { bindPatientTests } from './patients/testsBinding';
+import {
+  bindAddPatient,
+  bindEditPatient,
+  bindPatientsList,
+  bindPatientTests,
+} from './patients/bindings';
 
 /** The screens' routes; the shell adds its own About route ("/app-info") to them. */
 export const appRoutes: RouteDefinition[] = [
-  { path: '/', screen: PatientsListScreen },
-  { path: '/users/add', screen: AddPatientScreen },
-  { path: '/users/edit', screen: EditPatientScreen },
+  { path: '/', screen: PatientsListScreen, bind: (route) => bindPatientsList(route) },
+  { path: '/users/add', screen: AddPatientScreen, bind: (route) => bindAddPatient(route) },
+  { path: '/users/edit', screen: EditPatientScreen, bind: (route) => bindEditPatient(route) },
   { path: '/tests/:userId', screen: PatientTestsScreen, bind: (route) => bindPatientTests(route) },
 ];

@@ -3,15 +3,7 @@ import { AppLogger, LogRecorder } from '../core';
 import { memoryConnectionFactory } from './adapters/memoryConnection';
 import { AppDatabase, DATABASE_FILE_NAME, type AppDatabaseOptions } from './appDatabase';
 import { PressureCardRepository } from './pressureCardRepository';
-import {
-  change,
-  execute,
-  expecting,
-  insert,
-  select,
-  type ConnectionFactory,
-  type SqlConnection,
-} from './sql';
+import { change, execute, insert, select, type ConnectionFactory, type SqlConnection } from './sql';
 import { aCard, aUser } from './testRecords';
 import { UserRepository } from './userRepository';
 
@@ -189,15 +181,6 @@ describe('connection', () => {
     await expect(connection.run(select('SELECT * FROM users WHERE id = ?'))).rejects.toThrow(
       'Statement takes 1 arguments, given 0',
     );
-  });
-
-  it('rolls back a single change whose count is not the expected one', async () => {
-    const connection = await databaseOn(memoryConnectionFactory()).database.database();
-    await connection.run(insert("INSERT INTO users (id) VALUES ('a'), ('b')"));
-    await expect(connection.run(expecting(change('DELETE FROM users'), 1))).rejects.toThrow(
-      'Expected 1 changed rows, found 2',
-    );
-    expect(await rows(connection, 'SELECT id FROM users')).toHaveLength(2);
   });
 
   it('rejects a configuration row other than id 1', async () => {

@@ -29,14 +29,6 @@ export class StepRunner {
   ) {}
 
   run<S extends Step>(step: S): StepResult<S> {
-    // A count check is only a guard when a failure can still undo the change.
-    if (step.kind === 'change' && step.expectChanges !== undefined) {
-      return this.transaction([step])[0] as StepResult<S>;
-    }
-    return this.runStep(step);
-  }
-
-  private runStep<S extends Step>(step: S): StepResult<S> {
     const stmt = this.db.prepare(step.sql);
     try {
       if (stmt.parameterCount !== step.args.length) {
@@ -57,7 +49,7 @@ export class StepRunner {
   transaction(steps: readonly Step[]): StepResult[] {
     this.db.exec('BEGIN EXCLUSIVE');
     try {
-      const results = steps.map((step) => this.runStep(step));
+      const results = steps.map((step) => this.run(step));
       this.db.exec('COMMIT');
       return results;
     } catch (error) {
@@ -82,16 +74,8 @@ export class StepRunner {
         return rows;
       case 'insert':
         return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db));
-      case 'change': {
-        const changes = this.db.changes();
-        if (step.expectChanges !== undefined && changes !== step.expectChanges) {
-          throw new Error(
-            `Expected ${step.expectChanges} changed rows, found ${changes}; ` +
-              `the data changed since it was read: ${step.sql}`,
-          );
-        }
-        return changes;
-      }
+      case 'change':
+        return this.db.changes();
       case 'execute':
         return null;
     }

@@ -262,21 +262,31 @@ describe('deleting a patient or a test', () => {
     expect(await dumpTables(s.database)).toEqual(before);
   });
 
-  it('deletes nothing when a card was added between the read and the deletion', async () => {
+  it('deletes a patient before an operation called after it runs', async () => {
+    const s = await storage();
+    const { user } = await patientWithTests(s);
+    const [snapshot, found] = await Promise.all([
+      s.users.deleteUser(user.id),
+      s.users.getUserById(user.id),
+    ]);
+    expect(snapshot.user?.id).toBe(user.id);
+    expect(found).toBeUndefined();
+  });
+
+  it('deletes exactly the cards it returns when a card is inserted right after the call', async () => {
     const s = await storage();
     const { first } = await patientWithTests(s);
+    const stored = await s.cards.getPressureCardsForTestItem(first.id);
     const late = aCard(first.id);
-    const transaction = s.connection.transaction.bind(s.connection);
-    vi.spyOn(s.connection, 'transaction')
-      .mockImplementationOnce(transaction)
-      .mockImplementationOnce(async (steps) => {
-        await s.connection.run(PRESSURE_CARDS.insertOrReplace(late.toMap()));
-        return transaction(steps);
-      });
-
-    await expect(s.testItems.deleteTestItem(first.id)).rejects.toThrow('changed since it was read');
-    expect(await s.cards.getPressureCardsForTestItem(first.id)).toHaveLength(4);
-    expect(await s.testItems.getTestItemsForUser(first.userId)).toHaveLength(2);
+    const [snapshot] = await Promise.all([
+      s.testItems.deleteTestItem(first.id),
+      s.cards.insertPressureCard(late),
+    ]);
+    expect(snapshot.cards.map((c) => c.id)).toEqual(stored.map((c) => c.id));
+    expect(snapshot.testItem?.id).toBe(first.id);
+    // Called after the deletion, the insert ran after it: only the late card is left.
+    const left = await s.cards.getPressureCardsForTestItem(first.id);
+    expect(left.map((c) => c.id)).toEqual([late.id]);
   });
 
   it('removes orphaned cards of a test that has no row', async () => {

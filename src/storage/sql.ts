@@ -22,11 +22,6 @@ export interface ChangeStep {
   readonly kind: 'change';
   readonly sql: string;
   readonly args: readonly SqlValue[];
-  /**
-   * Inside a transaction, any other count fails the statement and rolls the whole
-   * transaction back: a deletion must remove exactly the rows that were read before it.
-   */
-  readonly expectChanges?: number;
 }
 
 /** A statement without a result: schema creation, pragmas. */
@@ -88,10 +83,4 @@ export const execute = (sql: string, ...args: SqlValue[]): ExecuteStep => ({
   kind: 'execute',
   sql,
   args,
-});
-
-/** The same change, required to touch exactly `count` rows. */
-export const expecting = (step: ChangeStep, count: number): ChangeStep => ({
-  ...step,
-  expectChanges: count,
 });

@@ -1,6 +1,7 @@
 import { PressureCardData, TestItem } from '../core';
 import type { AppDatabase } from './appDatabase';
-import { change, expecting, select } from './sql';
+import { deleteReturningSnapshot } from './deletion';
+import { change, select } from './sql';
 import { PRESSURE_CARDS, TEST_ITEMS } from './tables';
 
 /** Everything that deleting a test removed, enough to put it all back. */
@@ -22,24 +23,30 @@ export class TestItemRepository {
 
   /**
    * Deletes the test and its cards, all or nothing, and returns what was deleted for an undo.
-   * A row that cannot be read fails the call before anything is deleted.
+   * A row that cannot be read fails the call and stays stored.
    */
   async deleteTestItem(id: string): Promise<TestItemSnapshot> {
     const connection = await this.database.database();
-    const [itemRows, cardRows] = await connection.transaction([
-      select('SELECT * FROM test_items WHERE id = ?', id),
-      select('SELECT * FROM pressure_cards WHERE testItemId = ? ORDER BY rowid', id),
-    ]);
-    const snapshot: TestItemSnapshot = {
-      testItemId: id,
-      testItem: itemRows.length > 0 ? TEST_ITEMS.read(itemRows[0], TestItem.fromMap) : undefined,
-      cards: cardRows.map((row) => PRESSURE_CARDS.read(row, PressureCardData.fromMap)),
-    };
-    // The counts tie the deletion to the rows just read (see UserRepository.deleteUser).
-    await connection.transaction([
-      expecting(change('DELETE FROM pressure_cards WHERE testItemId = ?', id), cardRows.length),
-      expecting(change('DELETE FROM test_items WHERE id = ?', id), itemRows.length),
-    ]);
+    const snapshot = await deleteReturningSnapshot(
+      connection,
+      id,
+      [
+        { table: TEST_ITEMS, sql: 'SELECT * FROM test_items WHERE id = ?' },
+        {
+          table: PRESSURE_CARDS,
+          sql: 'SELECT * FROM pressure_cards WHERE testItemId = ? ORDER BY rowid',
+        },
+      ],
+      [
+        change('DELETE FROM pressure_cards WHERE testItemId = ?', id),
+        change('DELETE FROM test_items WHERE id = ?', id),
+      ],
+      ([itemRows, cardRows]): TestItemSnapshot => ({
+        testItemId: id,
+        testItem: itemRows.length > 0 ? TEST_ITEMS.read(itemRows[0], TestItem.fromMap) : undefined,
+        cards: cardRows.map((row) => PRESSURE_CARDS.read(row, PressureCardData.fromMap)),
+      }),
+    );
     this.database.logger.info(`Test item and associated pressure cards deleted: ${id}`);
     return snapshot;
   }

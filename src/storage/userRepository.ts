@@ -1,6 +1,7 @@
 import { PressureCardData, TestItem, User } from '../core';
 import type { AppDatabase } from './appDatabase';
-import { change, expecting, select } from './sql';
+import { deleteReturningSnapshot } from './deletion';
+import { change, select } from './sql';
 import { PRESSURE_CARDS, TEST_ITEMS, USERS } from './tables';
 
 /** Users per page of the patients list. */
@@ -52,29 +53,34 @@ export class UserRepository {
 
   /**
    * Deletes the patient with their tests and those tests' cards, all or nothing, and returns
-   * what was deleted for an undo. A row that cannot be read fails the call before anything is
-   * deleted, because the undo could not put it back.
+   * what was deleted for an undo. A row that cannot be read fails the call and stays stored,
+   * because the undo could not put it back.
    */
   async deleteUser(id: string): Promise<UserSnapshot> {
     const connection = await this.database.database();
-    const [userRows, itemRows, cardRows] = await connection.transaction([
-      select('SELECT * FROM users WHERE id = ?', id),
-      select('SELECT * FROM test_items WHERE userId = ? ORDER BY rowid', id),
-      select(`SELECT * FROM pressure_cards WHERE ${CARDS_OF_USER} ORDER BY rowid`, id),
-    ]);
-    const snapshot: UserSnapshot = {
-      userId: id,
-      user: userRows.length > 0 ? USERS.read(userRows[0], User.fromMap) : undefined,
-      testItems: itemRows.map((row) => TEST_ITEMS.read(row, TestItem.fromMap)),
-      cards: cardRows.map((row) => PRESSURE_CARDS.read(row, PressureCardData.fromMap)),
-    };
-    // The counts tie the deletion to the rows just read: had anything been added or removed
-    // in between, the transaction rolls back instead of deleting rows the undo does not hold.
-    await connection.transaction([
-      expecting(change(`DELETE FROM pressure_cards WHERE ${CARDS_OF_USER}`, id), cardRows.length),
-      expecting(change('DELETE FROM test_items WHERE userId = ?', id), itemRows.length),
-      expecting(change('DELETE FROM users WHERE id = ?', id), userRows.length),
-    ]);
+    const snapshot = await deleteReturningSnapshot(
+      connection,
+      id,
+      [
+        { table: USERS, sql: 'SELECT * FROM users WHERE id = ?' },
+        { table: TEST_ITEMS, sql: 'SELECT * FROM test_items WHERE userId = ? ORDER BY rowid' },
+        {
+          table: PRESSURE_CARDS,
+          sql: `SELECT * FROM pressure_cards WHERE ${CARDS_OF_USER} ORDER BY rowid`,
+        },
+      ],
+      [
+        change(`DELETE FROM pressure_cards WHERE ${CARDS_OF_USER}`, id),
+        change('DELETE FROM test_items WHERE userId = ?', id),
+        change('DELETE FROM users WHERE id = ?', id),
+      ],
+      ([userRows, itemRows, cardRows]): UserSnapshot => ({
+        userId: id,
+        user: userRows.length > 0 ? USERS.read(userRows[0], User.fromMap) : undefined,
+        testItems: itemRows.map((row) => TEST_ITEMS.read(row, TestItem.fromMap)),
+        cards: cardRows.map((row) => PRESSURE_CARDS.read(row, PressureCardData.fromMap)),
+      }),
+    );
     this.database.logger.info(`User deleted: ${id}`);
     return snapshot;
   }

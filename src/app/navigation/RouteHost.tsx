@@ -1,40 +1,37 @@
-import { useContext, useState } from 'react';
+import { useContext, useLayoutEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { placeOf } from './historyPlace';
 import { EntryContext, NavigationContext } from './navigationContext';
+import type { StackEntry } from './navigationStack';
 import { matchPattern } from './routeMatch';
 import type { RouteDefinition } from './types';
 
 /**
- * Renders one route's screen inside the entry it belongs to. The entry is taken when the
- * screen first renders, so a bound route's view model exists before the screen reads it.
+ * Renders one route's screen inside the entry it belongs to. Claiming the entry runs the
+ * route's binding, which creates view models: an effect does it, never the render. It is a
+ * layout effect, so the screen still renders before the first paint, with its view model.
  */
 export function RouteHost({ route }: { readonly route: RouteDefinition }) {
   const navigation = useContext(NavigationContext);
   if (!navigation) throw new Error('RouteHost rendered outside AppRouter');
   const { stack } = navigation;
   const location = useLocation();
-  const claimHere = () =>
-    stack.claim(
-      route,
-      location.pathname,
-      matchPattern(route.path, location.pathname) ?? {},
-      placeOf(location),
-    );
-  const [entry, setEntry] = useState(claimHere);
+  const [entry, setEntry] = useState<StackEntry>();
 
   // Ionic keeps some pages mounted after they were left and shows the same page again when
   // its address comes back; that is a new opening of the route, with a fresh screen.
-  let shown = entry;
-  if (entry.closed && location.pathname === entry.pathname) {
-    shown = claimHere();
-    setEntry(shown);
-  }
+  const reopened = entry?.closed === true && location.pathname === entry.pathname;
+  useLayoutEffect(() => {
+    if (entry && !reopened) return;
+    const params = matchPattern(route.path, location.pathname) ?? {};
+    setEntry(stack.claim(route, location.pathname, params, placeOf(location)));
+  }, [entry, reopened, location, route, stack]);
 
+  if (!entry || reopened) return null;
   const Screen = route.screen;
   return (
-    <EntryContext.Provider value={shown}>
-      <Screen />
+    <EntryContext.Provider value={entry}>
+      <Screen key={entry.id} />
     </EntryContext.Provider>
   );
 }

@@ -1,10 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import saveSvg from '@material-design-icons/svg/filled/save.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { AppBar, BottomBar, PrimaryButton, useAppNavigator } from '../../app';
-import { registry, translate } from '../../core';
-import { UserRepository } from '../../storage';
+import { AppBar, BottomBar, PrimaryButton, useAppNavigator, useViewModel } from '../../app';
+import { translate } from '../../core';
+import { ADD_PATIENT_FORM } from './bindings';
 import { PatientForm } from './PatientForm';
 import { PatientFormModel } from './patientFormModel';
 import './patients.css';
@@ -12,10 +11,10 @@ import './patients.css';
 /** "/users/add": closes with true when the patient was stored, false when storing failed. */
 export const AddPatientScreen = observer(function AddPatientScreen() {
   const navigator = useAppNavigator();
-  const [model] = useState(() => PatientFormModel.forNewPatient());
+  const model = useViewModel(PatientFormModel, ADD_PATIENT_FORM);
 
   const savePatient = async () => {
-    const result = await model.savePatient(registry.find(UserRepository));
+    const result = await model.savePatient();
     // A screen the user has left meanwhile is no longer on top, and its pop closes nothing.
     if (result !== undefined) navigator.pop(result);
   };

@@ -11,8 +11,9 @@ import {
   PrimaryButton,
   useAppNavigator,
   useRouteParams,
+  useViewModel,
 } from '../../app';
-import { appLogger, registry, translate, User, type TestItem, type TestType } from '../../core';
+import { appLogger, translate, User, type TestItem, type TestType } from '../../core';
 import { AddTestDialog } from './AddTestDialog';
 import { PatientSummary } from './PatientSummary';
 import { fullName } from './patientText';
@@ -24,7 +25,7 @@ import './patients.css';
 export const PatientTestsScreen = observer(function PatientTestsScreen() {
   const { userId } = useRouteParams();
   const navigator = useAppNavigator();
-  const [viewModel] = useState(() => registry.find(TestsViewModel, testsViewModelTag(userId)));
+  const viewModel = useViewModel(TestsViewModel, testsViewModelTag(userId));
   const [choosingType, setChoosingType] = useState(false);
   const user = viewModel.user.value;
   const items = viewModel.testItems.toArray();

@@ -16,15 +16,16 @@ import {
   EmptyState,
   PrimaryButton,
   useAppNavigator,
+  useViewModel,
 } from '../../app';
 import { translate, type User } from '../../core';
 import { PatientRow } from './PatientRow';
-import { usePatientsViewModel } from './usePatientsViewModel';
+import { UsersViewModel } from './usersViewModel';
 import './patients.css';
 
 /** The home screen: the stored patients, page by page. */
 export const PatientsListScreen = observer(function PatientsListScreen() {
-  const viewModel = usePatientsViewModel();
+  const viewModel = useViewModel(UsersViewModel);
   const navigator = useAppNavigator();
   const users = viewModel.users.toArray();
 

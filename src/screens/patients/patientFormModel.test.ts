@@ -9,8 +9,12 @@ beforeAll(() => useShippedTranslations());
 
 const TODAY = new Date(2026, 0, 15);
 
-function form(services: { notices?: NoticeQueue } = {}) {
-  return PatientFormModel.forNewPatient({
+const NOWHERE: PatientInserter = {
+  insertUser: () => Promise.reject(new Error('this form stores nothing')),
+};
+
+function form(services: { notices?: NoticeQueue; store?: PatientInserter } = {}) {
+  return PatientFormModel.forNewPatient(services.store ?? NOWHERE, {
     notices: services.notices ?? new NoticeQueue(),
     logger: new AppLogger(),
     today: () => TODAY,
@@ -18,8 +22,8 @@ function form(services: { notices?: NoticeQueue } = {}) {
 }
 
 /** A form with every field filled in validly. */
-function filled(notices = new NoticeQueue()) {
-  const model = form({ notices });
+function filled(notices = new NoticeQueue(), store = NOWHERE) {
+  const model = form({ notices, store });
   model.setFirstName('  Ana ');
   model.setLastName(' García');
   model.setDateOfBirth(new Date(1986, 11, 20));
@@ -153,8 +157,8 @@ describe('PatientFormModel preview', () => {
 describe('PatientFormModel.savePatient', () => {
   it('stores a new patient with trimmed names and a decimal-comma weight', async () => {
     const { users } = await openTestStorage();
-    const model = filled();
-    expect(await model.savePatient(users)).toBe(true);
+    const model = filled(new NoticeQueue(), users);
+    expect(await model.savePatient()).toBe(true);
     const [stored] = await users.getUsers(1);
     expect(stored.toMap()).toMatchObject({
       firstName: 'Ana',
@@ -170,9 +174,9 @@ describe('PatientFormModel.savePatient', () => {
   it('stores nothing and asks for the missing choices without a gender', async () => {
     const { users } = await openTestStorage();
     const notices = new NoticeQueue();
-    const model = filled(notices);
+    const model = filled(notices, users);
     model.setGender('');
-    expect(await model.savePatient(users)).toBeUndefined();
+    expect(await model.savePatient()).toBeUndefined();
     expect(notices.current.value).toMatchObject({
       title: 'Missing data',
       message: 'Please select the sex at birth, the date of birth and a reference equation.',
@@ -185,15 +189,16 @@ describe('PatientFormModel.savePatient', () => {
 
   it('stores nothing while a validator fails', async () => {
     const { users } = await openTestStorage();
-    const model = filled();
+    const model = filled(new NoticeQueue(), users);
     model.setWeightText('abc');
-    expect(await model.savePatient(users)).toBeUndefined();
+    expect(await model.savePatient()).toBeUndefined();
     expect(await users.getUsers(1)).toEqual([]);
   });
 
   it('yields false when storing fails', async () => {
     const { users } = await openTestStorage();
-    expect(await filled().savePatient(failingOnce(users, 'insertUser'))).toBe(false);
+    const model = filled(new NoticeQueue(), failingOnce(users, 'insertUser'));
+    expect(await model.savePatient()).toBe(false);
   });
 
   it('stores the patient once when save is pressed twice', async () => {
@@ -206,9 +211,9 @@ describe('PatientFormModel.savePatient', () => {
           release = resolve;
         }),
     };
-    const model = filled();
-    const first = model.savePatient(slow);
-    expect(await model.savePatient(slow)).toBeUndefined();
+    const model = filled(new NoticeQueue(), slow);
+    const first = model.savePatient();
+    expect(await model.savePatient()).toBeUndefined();
     release();
     expect(await first).toBe(true);
     expect(inserted).toHaveLength(1);

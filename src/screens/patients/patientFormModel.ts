@@ -62,8 +62,11 @@ export class PatientFormModel {
   readonly today: () => Date;
   /** The patient being edited and the texts its weight and height opened with. */
   private readonly edited?: { user: User; weightText: string; heightText: string };
+  /** Where the add form stores its patient; the edit form stores nothing. */
+  private readonly store?: PatientInserter;
 
-  private constructor(services: PatientFormServices, edited?: User) {
+  private constructor(services: PatientFormServices, edited?: User, store?: PatientInserter) {
+    this.store = store;
     this.notices = services.notices ?? appNotices;
     this.logger = services.logger ?? appLogger();
     this.today = services.today ?? (() => new Date());
@@ -83,8 +86,11 @@ export class PatientFormModel {
     this.predict(edited.height, edited.weight);
   }
 
-  static forNewPatient(services: PatientFormServices = {}): PatientFormModel {
-    return new PatientFormModel(services);
+  static forNewPatient(
+    store: PatientInserter,
+    services: PatientFormServices = {},
+  ): PatientFormModel {
+    return new PatientFormModel(services, undefined, store);
   }
 
   static forPatient(user: User, services: PatientFormServices = {}): PatientFormModel {
@@ -181,7 +187,9 @@ export class PatientFormModel {
    * undefined when the form stays open (a validator or a missing choice stopped it, or a
    * save is already running: a second tap must not store the patient twice).
    */
-  async savePatient(store: PatientInserter): Promise<boolean | undefined> {
+  async savePatient(): Promise<boolean | undefined> {
+    const store = this.store;
+    if (!store) throw new Error('savePatient needs a form opened for a new patient');
     if (this.isSaving.value || !this.validate()) return undefined;
     const gender = this.gender.value;
     const dateOfBirth = this.dateOfBirth.value;

@@ -1,0 +1,68 @@
+import type { RouteContext } from '../../app';
+import { registry as appRegistry, User, type ServiceRegistry } from '../../core';
+import { TestItemRepository, UserRepository } from '../../storage';
+import { PatientFormModel } from './patientFormModel';
+import { testsViewModelTag, TestsViewModel } from './testsViewModel';
+import { UsersViewModel } from './usersViewModel';
+
+/** The tags of the two forms' models; one of each can be open at a time. */
+export const ADD_PATIENT_FORM = 'PatientForm:add';
+export const EDIT_PATIENT_FORM = 'PatientForm:edit';
+
+/**
+ * The binding of "/": the list's view model lives as long as the app, so a list opened again
+ * (after the stack was reset to "/") reuses it and reloads it, as its rows may be out of date.
+ */
+export function bindPatientsList(
+  _route: RouteContext,
+  registry: ServiceRegistry = appRegistry,
+): void {
+  if (registry.isRegistered(UsersViewModel)) {
+    void registry.find(UsersViewModel).loadUsers(true);
+    return;
+  }
+  registry.put(UsersViewModel, new UsersViewModel({ users: registry.find(UserRepository) }));
+}
+
+/** The binding of "/users/add": an empty form that stores the new patient. */
+export function bindAddPatient(
+  _route: RouteContext,
+  registry: ServiceRegistry = appRegistry,
+): () => void {
+  const form = PatientFormModel.forNewPatient(registry.find(UserRepository));
+  registry.put(PatientFormModel, form, ADD_PATIENT_FORM);
+  return () => registry.remove(PatientFormModel, ADD_PATIENT_FORM);
+}
+
+/**
+ * The binding of "/users/edit": a form holding the patient given as argument. Rebuilt from
+ * its address there is no patient, and no form: the screen goes back.
+ */
+export function bindEditPatient(
+  { argument }: RouteContext,
+  registry: ServiceRegistry = appRegistry,
+): (() => void) | void {
+  if (!(argument instanceof User)) return;
+  registry.put(PatientFormModel, PatientFormModel.forPatient(argument), EDIT_PATIENT_FORM);
+  return () => registry.remove(PatientFormModel, EDIT_PATIENT_FORM);
+}
+
+/**
+ * The binding of "/tests/:userId": a fresh view model for the patient, registered under
+ * "TestsVM:" + id while the route is on the stack; popping the route closes it.
+ */
+export function bindPatientTests(
+  { params }: Pick<RouteContext, 'params'>,
+  registry: ServiceRegistry = appRegistry,
+): () => void {
+  const tag = testsViewModelTag(params.userId);
+  registry.put(
+    TestsViewModel,
+    new TestsViewModel(params.userId, {
+      users: registry.find(UserRepository),
+      testItems: registry.find(TestItemRepository),
+    }),
+    tag,
+  );
+  return () => registry.remove(TestsViewModel, tag);
+}
