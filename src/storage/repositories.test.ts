@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppLogger, LogRecorder, type RowMap } from '../core';
 import { BadRowError } from './errors';
 import { execute, insert, select, type SqlConnection } from './sql';
-import { PRESSURE_CARDS } from './tables';
 import { openTestStorage, type TestStorage } from './testing';
 import { aCard, aTestItem, aUser, dumpTables } from './testRecords';
 
