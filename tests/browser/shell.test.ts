@@ -1,30 +1,10 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, onTestFinished, test } from 'vitest';
 import { contrastRatio, MIN_TEXT_CONTRAST } from '../../src/app/notices/readableText';
 import { launchApp } from './harness';
-
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const screenshots = `${repoRoot}test-results/screenshots/`;
-
-async function texts(locale: string): Promise<Record<string, string>> {
-  return JSON.parse(await readFile(`${repoRoot}assets/translations/${locale}.json`, 'utf8'));
-}
-
-/** The page of the stack that is on screen. */
-function shown(page: Page) {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-}
-
-/** Waits until the screen with this app bar title is the one on screen. */
-async function waitForScreen(page: Page, title: string): Promise<void> {
-  await shown(page).locator('ion-title').getByText(title, { exact: true }).waitFor();
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
-}
+import { shown, snap, texts, waitForScreen } from './support';
 
 /** The language the selector shows: its value, and the text drawn in its field. */
 async function selectedLanguage(page: Page): Promise<string> {
@@ -62,14 +42,6 @@ function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-async function snap(page: Page, name: string): Promise<void> {
-  await mkdir(screenshots, { recursive: true });
-  // Let Ionic's page transition and the fonts settle.
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${screenshots}${name}.png` });
-}
-
 describe('app shell', () => {
   test('starts to the patients list in English with the Inter font', async () => {
     const app = await launchApp();
@@ -84,7 +56,7 @@ describe('app shell', () => {
       return [...document.fonts].some((f) => f.family.includes('Inter') && f.status === 'loaded');
     });
     expect(interLoaded).toBe(true);
-    await snap(page, 'patients-light-en');
+    await snap(page, 'screenshots', 'patients-light-en');
     await expect(smallTargets(page)).resolves.toEqual([]);
 
     expect(app.consoleErrors).toEqual([]);
@@ -105,9 +77,9 @@ describe('app shell', () => {
     const { page } = app;
     await page.getByRole('progressbar', { name: 'Loading Talvero' }).waitFor();
     await expect(page.locator('ion-router-outlet').count()).resolves.toBe(0);
-    await snap(page, 'loading-light');
+    await snap(page, 'screenshots', 'loading-light');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await snap(page, 'loading-dark');
+    await snap(page, 'screenshots', 'loading-dark');
 
     release();
     await waitForScreen(page, (await texts('en_US'))['user-managment-title']);
@@ -127,7 +99,9 @@ describe('app shell', () => {
   });
 
   test('the About screen switches the whole interface to Español at once, and the next start keeps it', async () => {
-    const { version } = JSON.parse(await readFile(`${repoRoot}package.json`, 'utf8'));
+    const { version } = JSON.parse(
+      await readFile(`${fileURLToPath(new URL('../../package.json', import.meta.url))}`, 'utf8'),
+    );
     const [en, es] = [await texts('en_US'), await texts('es_ES')];
     let app = await launchApp();
     let { page } = app;
@@ -135,7 +109,7 @@ describe('app shell', () => {
     await page.getByRole('button', { name: 'About' }).click();
     await waitForScreen(page, en.about_title);
     await shown(page).getByText(`${en.about_version_label}${version}`).waitFor();
-    await snap(page, 'about-light-en');
+    await snap(page, 'screenshots', 'about-light-en');
     await expect(smallTargets(page)).resolves.toEqual([]);
 
     await chooseLanguage(page, 'Español');
@@ -144,7 +118,7 @@ describe('app shell', () => {
     await shown(page).getByText(es.about_description).waitFor();
     await expect(selectedLanguage(page)).resolves.toBe('Español');
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('es-ES');
-    await snap(page, 'about-light-es');
+    await snap(page, 'screenshots', 'about-light-es');
 
     // The screen below was re-translated too.
     await shown(page).getByRole('button', { name: 'Atrás' }).click();
@@ -187,7 +161,7 @@ describe('app shell', () => {
       surface: 'rgb(17, 24, 39)',
       text: 'rgb(255, 255, 255)',
     });
-    await snap(page, 'about-dark-en');
+    await snap(page, 'screenshots', 'about-dark-en');
     await page.emulateMedia({ colorScheme: 'light' });
     await expect(colours()).resolves.toEqual({
       surface: 'rgb(255, 255, 255)',
@@ -252,7 +226,7 @@ describe('app shell', () => {
     await offer.waitFor();
     // Nothing reloads by itself: the document outlives a screenshot and the offer's display.
     await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
-    await snap(page, 'update-offer-light-en');
+    await snap(page, 'screenshots', 'update-offer-light-en');
     await expect(
       page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument),
     ).resolves.toBe(true);
@@ -310,9 +284,9 @@ describe('app shell', () => {
     await second.goto(app.baseUrl);
     await second.getByRole('alert').getByText('already open in another tab').waitFor();
     await expect(second.getByRole('button', { name: 'Reload' }).isVisible()).resolves.toBe(true);
-    await snap(second, 'loading-second-tab-light');
+    await snap(second, 'screenshots', 'loading-second-tab-light');
     await second.emulateMedia({ colorScheme: 'dark' });
-    await snap(second, 'loading-second-tab-dark');
+    await snap(second, 'screenshots', 'loading-second-tab-dark');
     await second.close();
     await app.close();
   });
@@ -370,7 +344,7 @@ describe('app shell', () => {
     expect(shownFirst).toEqual(warning);
     // Warning yellow takes dark text: white would not reach AA on it.
     expect(contrastRatio(text, warning.background)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-    await snap(page, 'notice-light-en');
+    await snap(page, 'screenshots', 'notice-light-en');
 
     // The second notice waited for the first to end, and then got a toast of its own.
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -383,7 +357,7 @@ describe('app shell', () => {
     );
     await presented.waitFor();
     await expect(look()).resolves.toMatchObject(warning);
-    await snap(page, 'notice-dark-en');
+    await snap(page, 'screenshots', 'notice-dark-en');
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });

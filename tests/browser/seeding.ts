@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+import { AppLogger, User, type PressureCardData, type TestItem } from '../../src/core';
+import type { RequestName, WorkerRequests } from '../../src/storage/adapters/protocol';
+import {
+  AppDatabase,
+  DATABASE_FILE_NAME,
+  PressureCardRepository,
+  TestItemRepository,
+  UserRepository,
+  type ConnectionFactory,
+  type SqlConnection,
+} from '../../src/storage';
+import { launchApp, type App } from './harness';
+
+/** The built app's own SQLite worker script: the address its main script opens it under. */
+async function workerUrl(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const html = await (await fetch('/')).text();
+    const main = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
+    if (!main) throw new Error('index.html has no script');
+    const worker = /\/assets\/sqliteWorker-[\w-]+\.js/.exec(await (await fetch(main)).text());
+    if (!worker) throw new Error('The main script opens no sqliteWorker');
+    return worker[0];
+  });
+}
+
+declare global {
+  interface Window {
+    seedCall?: (name: RequestName, params: unknown) => Promise<unknown>;
+  }
+}
+
+/**
+ * A connection to the app's database file that runs in the page, through the app's own worker
+ * and its request protocol. With it the real AppDatabase and repositories run here in Node and
+ * write the real OPFS file; the production build carries nothing for tests.
+ */
+function pageWorkerConnection(page: Page): ConnectionFactory {
+  return async (fileName, { deleteOnOpen }) => {
+    const url = await workerUrl(page);
+    await page.evaluate(
+      async ({ url, fileName, deleteOnOpen }) => {
+        const worker = new Worker(url, { type: 'module' });
+        const pending = new Map<number, (response: Record<string, unknown>) => void>();
+        let nextId = 1;
+        worker.onmessage = (event: MessageEvent<{ id: number } & Record<string, unknown>>) => {
+          pending.get(event.data.id)?.(event.data);
+          pending.delete(event.data.id);
+        };
+        window.seedCall = (name, params) =>
+          new Promise((resolve, reject) => {
+            const id = nextId++;
+            pending.set(id, (response) =>
+              response.ok
+                ? resolve(response.result)
+                : reject(new Error((response.error as { message: string }).message)),
+            );
+            worker.postMessage({ id, name, params });
+          });
+        await window.seedCall('open', { fileName, deleteOnOpen });
+      },
+      { url, fileName, deleteOnOpen },
+    );
+    const call = <K extends RequestName>(
+      name: K,
+      params: WorkerRequests[K]['params'],
+    ): Promise<WorkerRequests[K]['result']> =>
+      page.evaluate(([n, p]) => window.seedCall!(n, p), [name, params] as const) as Promise<
+        WorkerRequests[K]['result']
+      >;
+    const connection: SqlConnection = {
+      run: (step) => call('run', step) as never,
+      transaction: (steps) => call('transaction', steps) as never,
+      userVersion: () => call('userVersion', null),
+      close: async () => void (await call('close', null)),
+    };
+    return connection;
+  };
+}
+
+export interface StoredData {
+  readonly patients?: readonly User[];
+  readonly tests?: readonly TestItem[];
+  readonly cards?: readonly PressureCardData[];
+  readonly language?: string;
+}
+
+/**
+ * A fresh profile whose database already holds these records (and language), written by the
+ * real repositories before the app first starts there, then the app opened at `path`.
+ */
+export async function launchWithData(data: StoredData, path = '/'): Promise<App> {
+  const app = await launchApp({ path: '/assets/translations/en_US.json' });
+  const database = new AppDatabase({
+    fileName: DATABASE_FILE_NAME,
+    logger: new AppLogger(),
+    deleteOnOpen: false,
+    connect: pageWorkerConnection(app.page),
+  });
+  const users = new UserRepository(database);
+  const tests = new TestItemRepository(database);
+  const cards = new PressureCardRepository(database);
+  for (const patient of data.patients ?? []) await users.insertUser(patient);
+  for (const test of data.tests ?? []) await tests.insertTestItem(test);
+  for (const card of data.cards ?? []) await cards.insertPressureCard(card);
+  await database.updateLanguage(data.language ?? 'en_US');
+  await (await database.database()).close();
+  // The JSON page's own favicon request is no part of the app.
+  app.consoleErrors.length = 0;
+  await app.page.goto(`${app.baseUrl}${path}`);
+  return app;
+}
+
+/** A fresh profile holding these patients. */
+export const launchWithPatients = (patients: readonly User[], language = 'en_US') =>
+  launchWithData({ patients, language });
+
+/** A patient of the journeys: a woman born in 1956, on Wilson's equations. */
+export const patient = (first: string, last = 'García') =>
+  new User(first, last, 'Female', new Date(1956, 4, 12), 64.5, 160, 'Wilson');

@@ -1,0 +1,120 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+
+// What the journeys share: finding the screen on top, waiting for Ionic to settle, gestures,
+// notices, the shipped texts and screenshots for a person to look at.
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The shipped translation file of a locale, key by key. */
+export async function texts(locale: string): Promise<Record<string, string>> {
+  return JSON.parse(
+    await readFile(join(repoRoot, 'assets', 'translations', `${locale}.json`), 'utf8'),
+  );
+}
+
+/** The screen on top; the ones below stay mounted. */
+export const shown = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** Waits until the screen with this app bar title is the only one shown. */
+export async function waitForScreen(page: Page, title: string): Promise<void> {
+  await shown(page).locator('ion-title').getByText(title, { exact: true }).waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+}
+
+/** Waits for the page transitions to end: Ionic holds gestures back while one runs. */
+export const transitionsDone = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+
+/** Swipes a row from its end edge towards its start edge, past the point of deletion. */
+export async function swipeToDelete(page: Page, rowText: string): Promise<void> {
+  await transitionsDone(page);
+  const row = shown(page).locator('ion-item-sliding', { hasText: rowText });
+  const box = await row.boundingBox();
+  if (!box) throw new Error(`No row with ${rowText}`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 70, y);
+  await page.mouse.down();
+  for (let x = box.x + box.width - 70; x > box.x + 4; x -= 12) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+/** The notice on screen. */
+export const notice = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
+
+export const noticeTitle = (page: Page) =>
+  notice(page).evaluate(
+    (toast) => toast.shadowRoot!.querySelector('[part~="header"]')!.textContent,
+  );
+
+type OverlayEvent =
+  | 'ionModalDidPresent'
+  | 'ionModalDidDismiss'
+  | 'ionPopoverDidPresent'
+  | 'ionAlertDidPresent'
+  | 'ionAlertDidDismiss'
+  | 'ionToastDidPresent';
+
+/** Runs the action and waits until the overlay it opens or closes has finished moving. */
+export async function overlay(
+  page: Page,
+  event: OverlayEvent,
+  action: () => Promise<unknown>,
+): Promise<void> {
+  const done = page.evaluate(
+    (name) =>
+      new Promise<void>((resolve) =>
+        document.addEventListener(name, () => resolve(), { once: true }),
+      ),
+    event,
+  );
+  await action();
+  await done;
+}
+
+/**
+ * A screenshot under test-results/<folder>, for a person to look at. The short settle lets
+ * Ionic's page transition end; waiting for all animations would never end under a spinner.
+ */
+export async function snap(page: Page, folder: string, name: string): Promise<void> {
+  const dir = join(repoRoot, 'test-results', folder);
+  await mkdir(dir, { recursive: true });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/**
+ * Texts that do not fit where they are drawn: cut off by their box or running past the screen's
+ * edge. The app bar's title is left out: a long name there ends in an ellipsis by design.
+ */
+export function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: ParentNode) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        if (el.closest('ion-title') || el.closest('.ion-page-hidden')) continue;
+        const ownText = [...el.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent?.trim() ?? '')
+          .join('');
+        if (!ownText || el.offsetParent === null) continue;
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        const cut = style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1;
+        if (cut || box.right > window.innerWidth + 1 || box.left < -1) found.push(ownText);
+      }
+    };
+    visit(document);
+    return found;
+  });
+}

@@ -1,0 +1,114 @@
+import { expect, test } from 'vitest';
+import { launchWithPatients, patient } from './seeding';
+import {
+  clippedTexts,
+  notice,
+  overlay,
+  shown,
+  snap,
+  swipeToDelete,
+  transitionsDone,
+} from './support';
+
+// Every patient screen photographed for a person to look at, and checked for cut-off text.
+
+test('every patient screen in light and dark, in English and Spanish, with no text cut off', async () => {
+  const clipped: Record<string, string[]> = {};
+  const words = {
+    en_US: { save: 'Save patient', newTest: 'New test', edit: 'Edit patient', month: 'March' },
+    es_ES: {
+      save: 'Guardar paciente',
+      newTest: 'Nueva prueba',
+      edit: 'Editar paciente',
+      month: 'marzo',
+    },
+  } as const;
+  for (const language of ['en_US', 'es_ES'] as const) {
+    const w = words[language];
+    const empty = await launchWithPatients([], language);
+    await shown(empty.page).locator('.empty-state').waitFor();
+    for (const scheme of ['light', 'dark'] as const) {
+      await empty.page.emulateMedia({ colorScheme: scheme });
+      await snap(empty.page, 'patients', `list-empty-${language}-${scheme}`);
+      const cut = await clippedTexts(empty.page);
+      if (cut.length > 0) clipped[`list-empty-${language}-${scheme}`] = cut;
+    }
+    await empty.close();
+    const app = await launchWithPatients(
+      [
+        patient('María de los Ángeles', 'Fernández-Villaverde Castellanos'),
+        patient('Ana'),
+        patient('Jo', 'Li'),
+      ],
+      language,
+    );
+    const { page } = app;
+    /** Screenshots of the screen as it is, light and dark, and what is cut off in either. */
+    const look = async (name: string) => {
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await transitionsDone(page);
+        const key = `${name}-${language}-${scheme}`;
+        await snap(page, 'patients', key);
+        const cut = await clippedTexts(page);
+        if (cut.length > 0) clipped[key] = cut;
+      }
+    };
+    const tap = (name: string) => shown(page).getByRole('button', { name, exact: true }).click();
+
+    await shown(page).locator('.patient-row-name').first().waitFor();
+    await look('list');
+
+    await tap(language === 'en_US' ? 'Add patient' : 'Añadir paciente');
+    await shown(page).locator('.patient-form').waitFor();
+    await tap(w.save);
+    await shown(page).locator('.ion-invalid').first().waitFor();
+    await look('add-errors');
+    await shown(page).locator('ion-input').first().locator('input').fill('Ana');
+    await shown(page).locator('ion-input').nth(1).locator('input').fill('García');
+    await overlay(page, 'ionModalDidPresent', () =>
+      shown(page).locator('.date-of-birth-input input').click(),
+    );
+    await look('date-picker');
+    const month = page
+      .locator('ion-datetime ion-picker-column.month-column ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^${w.month}$`, 'i') });
+    await month.scrollIntoViewIfNeeded();
+    await month.click();
+    await page.locator('ion-datetime').getByRole('button').last().click();
+    await page.locator('ion-datetime').waitFor({ state: 'detached' });
+    await shown(page).locator('ion-input').nth(3).locator('input').fill('72,5');
+    await shown(page).locator('ion-input').nth(4).locator('input').fill('168');
+    await shown(page).locator('ion-radio').first().click();
+    await overlay(page, 'ionPopoverDidPresent', () => shown(page).locator('ion-select').click());
+    await look('model-menu');
+    await page.locator('ion-popover ion-radio').last().click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await shown(page).locator('.prediction-preview').waitFor();
+    await look('add-filled');
+    await shown(page).locator('ion-back-button, .app-bar ion-button').first().click();
+
+    await shown(page).getByText('María de los Ángeles').click();
+    await shown(page).locator('.empty-state').waitFor();
+    await look('tests-empty');
+    for (const type of ['MEP', 'MIP', 'SNIP']) {
+      await overlay(page, 'ionModalDidPresent', () => tap(w.newTest));
+      if (type === 'MEP') await look('add-test-dialog');
+      await overlay(page, 'ionModalDidDismiss', () =>
+        page.locator('.add-test-dialog').getByRole('button', { name: type }).click(),
+      );
+      await shown(page).locator('.test-card-type', { hasText: type }).waitFor();
+    }
+    await look('tests');
+    await overlay(page, 'ionToastDidPresent', () => swipeToDelete(page, 'SNIP'));
+    await look('tests-undo');
+    await notice(page).locator('button').click();
+
+    await shown(page).getByRole('button', { name: w.edit }).click();
+    await shown(page).locator('.patient-form').waitFor();
+    await look('edit');
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  }
+  expect(clipped).toEqual({});
+});
