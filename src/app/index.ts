@@ -4,6 +4,7 @@ export { SUPPORTED_LANGUAGES, type SupportedLanguage } from './language/supporte
 export { useLanguage, useLocaleTag } from './language/useLanguage';
 export {
   useAppNavigator,
+  useBackGuard,
   useRouteArgument,
   useRouteParams,
   useViewModel,

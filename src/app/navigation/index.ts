@@ -1,4 +1,5 @@
 export { AppRouter } from './AppRouter';
 export { useAppNavigator, useRouteArgument, useRouteParams } from './hooks';
+export { useBackGuard } from './useBackGuard';
 export { useViewModel } from './useViewModel';
 export type { AppNavigator, RouteContext, RouteDefinition } from './types';

@@ -1,0 +1,60 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type UIEvent } from 'react';
+import { SwipeToDeleteRow } from '../../app';
+import { notices, translate, trialColor, type PressureCardData } from '../../core';
+import type { MeasurementViewModel } from '../../measurement';
+import { UndoOffer } from '../patients/undoOffer';
+import { ResultCard } from './cards';
+
+const DELETE_BACKGROUND = '#FF5252';
+
+interface CardListProps {
+  readonly viewModel: MeasurementViewModel;
+  readonly onScroll: (event: UIEvent<HTMLElement>) => void;
+}
+
+/** The test's result cards in list order, each deleted by a swipe or its delete control. */
+export const CardList = observer(function CardList({ viewModel, onScroll }: CardListProps) {
+  const [undo] = useState(() => new UndoOffer(notices));
+  const cards = viewModel.cards.toArray();
+  const typeText = viewModel.testType?.stored ?? '';
+
+  const remove = async (card: PressureCardData, at: number) => {
+    try {
+      await viewModel.deleteCard(card.id);
+    } catch (error) {
+      notices.closeAll();
+      notices.show({
+        kind: 'screenError',
+        title: translate('delete_failed'),
+        message: translate('could_not_delete_measurement') + String(error),
+      });
+      return;
+    }
+    notices.closeAll();
+    undo.offer(translate('measurement_deleted'), `${typeText} · ${at + 1}`, () => {
+      void viewModel.restoreCard(card, at);
+    });
+  };
+
+  return (
+    <div className="card-list" onScroll={onScroll}>
+      {cards.map((card, at) => (
+        <SwipeToDeleteRow
+          key={card.id}
+          onDelete={() => void remove(card, at)}
+          deleteLabel={`${translate('delete')} ${at + 1}`}
+          deleteBackground={DELETE_BACKGROUND}
+        >
+          <ResultCard
+            card={card}
+            testType={typeText}
+            color={trialColor(at)}
+            onVisibilityChange={(visible) => (card.isVisible = visible)}
+          />
+        </SwipeToDeleteRow>
+      ))}
+      <div className="card-list-end-space" />
+    </div>
+  );
+});

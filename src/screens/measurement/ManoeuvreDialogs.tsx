@@ -1,0 +1,216 @@
+import { IonButton, IonModal } from '@ionic/react';
+import airSvg from '@material-design-icons/svg/filled/air.svg?raw';
+import bluetoothDisabledSvg from '@material-design-icons/svg/filled/bluetooth_disabled.svg?raw';
+import blurOnSvg from '@material-design-icons/svg/filled/blur_on.svg?raw';
+import checkCircleSvg from '@material-design-icons/svg/filled/check_circle.svg?raw';
+import errorSvg from '@material-design-icons/svg/filled/error.svg?raw';
+import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
+import settingsRemoteSvg from '@material-design-icons/svg/filled/settings_remote.svg?raw';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Icon } from '../../app';
+import { BlowOutcome, TestType, translate, type TranslationKey } from '../../core';
+import { PROMPT_TEXTS } from './promptTexts';
+import type { MeasurementDialog, MeasurementFlow } from './measurementFlow';
+import { LivePrompt } from './LivePrompt';
+import type { MeasurementViewModel } from '../../measurement';
+
+const PRIMARY = '#264653';
+const SUCCESS = '#2A9D8F';
+const WARNING = '#E76F51';
+
+/** The test type's colour in the prompt; any unknown type is drawn as MEP. */
+const TYPE_COLORS: Readonly<Record<TestType['name'], string>> = {
+  mep: '#E76F51',
+  mip: '#264653',
+  snip: '#E9C46A',
+};
+
+const PREPARE_TEXTS: Readonly<Record<TestType['name'], TranslationKey>> = {
+  mep: 'prepare_mep_test',
+  mip: 'prepare_mip_test',
+  snip: 'prepare_snip_test',
+};
+
+interface ManoeuvreDialogsProps {
+  readonly flow: MeasurementFlow;
+  readonly viewModel: MeasurementViewModel;
+}
+
+/** The dialogs of one manoeuvre, one at a time and all modal. */
+export const ManoeuvreDialogs = observer(function ManoeuvreDialogs({
+  flow,
+  viewModel,
+}: ManoeuvreDialogsProps) {
+  const dialog = flow.dialog.value;
+  return (
+    <Dialog open={dialog !== null} label={dialog ? titleOf(dialog, viewModel.testType) : ''}>
+      {dialog && <DialogBody dialog={dialog} flow={flow} viewModel={viewModel} />}
+    </Dialog>
+  );
+});
+
+function DialogBody({
+  dialog,
+  flow,
+  viewModel,
+}: { readonly dialog: MeasurementDialog } & ManoeuvreDialogsProps) {
+  const type = viewModel.testType;
+  const title = titleOf(dialog, type);
+  switch (dialog.kind) {
+    case 'prepare':
+      return (
+        <Content title={title} icon={settingsRemoteSvg} iconColor={PRIMARY}>
+          <p className="manoeuvre-text">
+            {translate(type ? PREPARE_TEXTS[type.name] : 'prepare_device_properly')}
+          </p>
+          <Buttons>
+            <IonButton fill="clear" onClick={() => flow.cancelPreparation()}>
+              {translate('cancel')}
+            </IonButton>
+            <IonButton fill="clear" style={{ '--color': PRIMARY }} onClick={() => flow.confirmPreparation()}>
+              {translate('ok')}
+            </IonButton>
+          </Buttons>
+        </Content>
+      );
+    case 'disconnected':
+      return (
+        <Content title={title} icon={bluetoothDisabledSvg} iconColor={WARNING}>
+          <p className="manoeuvre-text">{translate('bluetooth_disconnected_message')}</p>
+          <Buttons>
+            <IonButton fill="clear" onClick={() => flow.acknowledgeDisconnection()}>
+              {translate('ok')}
+            </IonButton>
+          </Buttons>
+        </Content>
+      );
+    case 'prompt':
+      return (
+        <Content
+          title={title}
+          icon={type === TestType.snip ? blurOnSvg : airSvg}
+          iconColor={type ? TYPE_COLORS[type.name] : TYPE_COLORS.mep}
+          mirrored={type === TestType.mip}
+        >
+          <LivePrompt viewModel={viewModel} />
+        </Content>
+      );
+    case 'result':
+      return <ResultBody outcome={dialog.outcome} title={title} flow={flow} />;
+  }
+}
+
+function ResultBody({
+  outcome,
+  title,
+  flow,
+}: {
+  readonly outcome: BlowOutcome;
+  readonly title: string;
+  readonly flow: MeasurementFlow;
+}) {
+  const acknowledge = () => flow.acknowledgeResult();
+  if (outcome === BlowOutcome.success) {
+    return (
+      <Content title={title} icon={checkCircleSvg} iconColor={SUCCESS}>
+        <Buttons>
+          <IonButton fill="clear" style={{ '--color': PRIMARY }} onClick={acknowledge}>
+            {translate('results')}
+          </IonButton>
+        </Buttons>
+      </Content>
+    );
+  }
+  const tooShort = outcome === BlowOutcome.tooShort;
+  return (
+    <Content
+      title={title}
+      icon={tooShort ? errorSvg : infoSvg}
+      iconColor={tooShort ? WARNING : undefined}
+    >
+      <p className="manoeuvre-text">
+        {translate(tooShort ? 'repeat_measurement' : 'no_data_captured')}
+      </p>
+      <Buttons>
+        <IonButton
+          fill="clear"
+          style={tooShort ? { '--color': PRIMARY } : undefined}
+          onClick={acknowledge}
+        >
+          {translate('ok')}
+        </IonButton>
+      </Buttons>
+    </Content>
+  );
+}
+
+function titleOf(dialog: MeasurementDialog, type: TestType | undefined): string {
+  switch (dialog.kind) {
+    case 'prepare':
+      return translate('prepare_device');
+    case 'disconnected':
+      return translate('device_disconnected');
+    case 'prompt':
+      return translate(PROMPT_TEXTS[type?.name ?? 'mep'].title);
+    case 'result':
+      return translate(
+        dialog.outcome === BlowOutcome.success
+          ? 'measurement_complete'
+          : dialog.outcome === BlowOutcome.tooShort
+            ? 'measurement_too_short'
+            : 'no_data',
+      );
+  }
+}
+
+/**
+ * A modal dialog: neither a tap outside nor the Escape key closes it (Ionic ties both to
+ * `backdropDismiss`); only its buttons or the flow do.
+ */
+function Dialog({
+  open,
+  label,
+  children,
+}: {
+  readonly open: boolean;
+  readonly label: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <IonModal className="manoeuvre-dialog" isOpen={open} backdropDismiss={false} aria-label={label}>
+      {children}
+    </IonModal>
+  );
+}
+
+function Content({
+  title,
+  icon,
+  iconColor,
+  mirrored = false,
+  children,
+}: {
+  readonly title: string;
+  readonly icon: string;
+  readonly iconColor?: string;
+  readonly mirrored?: boolean;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div className="manoeuvre-dialog-body" role="dialog" aria-modal="true" aria-label={title}>
+      <h2 className="manoeuvre-dialog-title">{title}</h2>
+      <Icon
+        svg={icon}
+        size={64}
+        color={iconColor}
+        className={mirrored ? 'manoeuvre-icon manoeuvre-icon-mirrored' : 'manoeuvre-icon'}
+      />
+      {children}
+    </div>
+  );
+}
+
+function Buttons({ children }: { readonly children: ReactNode }) {
+  return <div className="manoeuvre-dialog-buttons">{children}</div>;
+}

@@ -1,0 +1,128 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import addChartSvg from '@material-design-icons/svg/outlined/add_chart.svg?raw';
+import pdfSvg from '@material-design-icons/svg/filled/picture_as_pdf.svg?raw';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import {
+  AppBar,
+  EmptyState,
+  Icon,
+  useAppNavigator,
+  useBackGuard,
+  useRouteArgument,
+  useRouteParams,
+  useViewModel,
+  type AppNavigator,
+} from '../../app';
+import { appLogger, notices, registry, systemClock, TestItem, translate } from '../../core';
+import { MeasurementViewModel } from '../../measurement';
+import { measurementViewModelTag } from './bindings';
+import { CardList } from './CardList';
+import { PressureChart } from './chart';
+import { DEVICE_CONNECTION_PATH } from './deviceConnectionPath';
+import { exportPdf } from './exportPdf';
+import { ManoeuvreDialogs } from './ManoeuvreDialogs';
+import { MeasurementFlow } from './measurementFlow';
+import { useFabOnScroll } from './useFabOnScroll';
+import './measurement.css';
+
+/**
+ * "/tests/:userId/measurement/:testItemId" with the TestItem as argument; the path's test id
+ * is for reading only. Rebuilt from its address (a reload) there is no test to measure: back
+ * to the patient's tests.
+ */
+export function MeasurementScreen() {
+  const { userId } = useRouteParams();
+  const argument = useRouteArgument<unknown>();
+  const navigator = useAppNavigator();
+  const item = argument instanceof TestItem ? argument : undefined;
+  useEffect(() => {
+    if (!item) navigator.reset(`/tests/${encodeURIComponent(userId)}`);
+  }, [item, navigator, userId]);
+  return item ? <MeasurementPage userId={userId} testItemId={item.id} /> : <IonPage />;
+}
+
+function flowFor(viewModel: MeasurementViewModel, navigator: AppNavigator): MeasurementFlow {
+  return new MeasurementFlow(viewModel, {
+    clock: systemClock,
+    notices,
+    openDeviceConnection: () => navigator.push<boolean>(DEVICE_CONNECTION_PATH),
+    deviceConnectionShown: () => window.location.pathname.endsWith(DEVICE_CONNECTION_PATH),
+    logError: (message, error) => appLogger().error(message, error),
+  });
+}
+
+const MeasurementPage = observer(function MeasurementPage({
+  userId,
+  testItemId,
+}: {
+  readonly userId: string;
+  readonly testItemId: string;
+}) {
+  const viewModel = useViewModel(MeasurementViewModel, measurementViewModelTag(testItemId));
+  const navigator = useAppNavigator();
+  const [flow] = useState(() => flowFor(viewModel, navigator));
+  useEffect(() => flow.start(), [flow]);
+  const { fabVisible, onScroll } = useFabOnScroll();
+  const dialog = flow.dialog.value;
+  // A capture must end with an outcome: the back gesture waits for its dialog to close.
+  useBackGuard(dialog?.kind === 'prompt' || dialog?.kind === 'result');
+
+  const cards = viewModel.cards.toArray();
+  const anyVisible = cards.some((card) => card.isVisible);
+  const typeText = viewModel.testType?.stored ?? '';
+
+  let body;
+  if (!flow.initialised.value) {
+    body = (
+      <div className="screen-centre">
+        <IonSpinner name="circular" aria-label={translate('add_measurement')} />
+      </div>
+    );
+  } else if (cards.length === 0) {
+    body = (
+      <EmptyState
+        icon={addChartSvg}
+        title={translate('no_measurements_available')}
+        message={translate('tap_add_measurement')}
+      />
+    );
+  } else {
+    body = (
+      <div className="measurement-body">
+        {anyVisible && (
+          <div className="measurement-chart">
+            <PressureChart cards={cards} testType={typeText} className="measurement-chart-plot" />
+          </div>
+        )}
+        <CardList viewModel={viewModel} onScroll={onScroll} />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage>
+      <AppBar
+        title={`${typeText.toUpperCase()} Test`}
+        back
+        actions={[
+          {
+            icon: pdfSvg,
+            label: translate('export_pdf'),
+            onClick: () => void exportPdf(registry, userId, testItemId, notices),
+          },
+        ]}
+      />
+      <IonContent scrollY={false}>{body}</IonContent>
+      <button
+        type="button"
+        className={fabVisible ? 'extended-fab' : 'extended-fab extended-fab-hidden'}
+        onClick={() => flow.addMeasurement()}
+      >
+        <Icon svg={addChartSvg} />
+        <span>{translate('add_measurement')}</span>
+      </button>
+      <ManoeuvreDialogs flow={flow} viewModel={viewModel} />
+    </IonPage>
+  );
+});

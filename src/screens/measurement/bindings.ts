@@ -1,0 +1,39 @@
+import type { RouteContext } from '../../app';
+import {
+  appLogger,
+  notices,
+  registry as appRegistry,
+  systemClock,
+  TestItem,
+  type ServiceRegistry,
+} from '../../core';
+import { DeviceService } from '../../device';
+import { MeasurementViewModel } from '../../measurement';
+import { PressureCardRepository } from '../../storage';
+
+export const measurementViewModelTag = (testItemId: string) => `MeasurementVM:${testItemId}`;
+
+/**
+ * The binding of "/tests/:userId/measurement/:testItemId": a fresh view model for the test
+ * given as argument, under "MeasurementVM:" + its id. Rebuilt from the address (a reload)
+ * there is no test, and nothing is bound: the screen goes back to the patient's tests.
+ */
+export function bindMeasurement(
+  { argument }: Pick<RouteContext, 'argument'>,
+  registry: ServiceRegistry = appRegistry,
+): (() => void) | void {
+  if (!(argument instanceof TestItem)) return;
+  const tag = measurementViewModelTag(argument.id);
+  registry.put(
+    MeasurementViewModel,
+    new MeasurementViewModel(argument, {
+      source: registry.find(DeviceService),
+      cardRepository: registry.find(PressureCardRepository),
+      logger: appLogger(),
+      clock: systemClock,
+      notices,
+    }),
+    tag,
+  );
+  return () => registry.remove(MeasurementViewModel, tag);
+}
