@@ -1,6 +1,5 @@
 import {
   Controller,
-  NOTICE_COLORS,
   ObservableValue,
   type AppLogger,
   type Clock,
@@ -103,12 +102,9 @@ export class DeviceConnectionController extends Controller {
       this.logger.info(`Successfully connected to device: ${name}`);
       this.update();
       this.notices.show({
+        kind: 'connected',
         title: 'Connected',
         message: 'Successfully connected to the device',
-        background: NOTICE_COLORS.connected,
-        textColor: '#FFFFFF',
-        position: 'bottom',
-        durationMs: AUTO_CLOSE_MS,
       });
       this.clock.after(AUTO_CLOSE_MS, () => this.closeAfterConnecting(name));
       return true;
@@ -138,12 +134,9 @@ export class DeviceConnectionController extends Controller {
     if (this.connectionErrorShown) return;
     this.connectionErrorShown = true;
     this.notices.show({
+      kind: 'deviceError',
       title: 'Connection Error',
       message: 'Failed to connect to the device',
-      background: NOTICE_COLORS.deviceError,
-      textColor: '#FFFFFF',
-      position: 'bottom',
-      durationMs: 4000,
     });
   }
 }

@@ -2,7 +2,6 @@ import {
   Controller,
   formatDouble,
   formatDoubles,
-  NOTICE_COLORS,
   ObservableList,
   stackOf,
   translate,
@@ -209,11 +208,9 @@ export class MeasurementViewModel extends Controller {
 
   private showNotSaved(): void {
     this.notices.show({
+      kind: 'screenError',
       title: translate('measurement_not_saved'),
       message: translate('measurement_not_saved_message'),
-      position: 'bottom',
-      background: NOTICE_COLORS.screenError,
-      textColor: '#FFFFFF',
     });
   }
 }

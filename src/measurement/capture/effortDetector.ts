@@ -1,4 +1,4 @@
-import { BlowOutcome, roundHalfAwayFromZero, TestType } from '../../core';
+import { BlowOutcome, roundHalfAwayFromZero, type TestType } from '../../core';
 
 /** A sample whose magnitude is strictly greater starts the effort (cmH2O). */
 export const EFFORT_THRESHOLD = 10.0;
