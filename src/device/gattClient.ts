@@ -17,8 +17,8 @@ import {
   SUBSCRIBED_CHARACTERISTICS,
 } from './gattProfile';
 
-export const SUBSCRIBE_ATTEMPTS = 3;
-export const SUBSCRIBE_RETRY_MS = 100;
+const SUBSCRIBE_ATTEMPTS = 3;
+const SUBSCRIBE_RETRY_MS = 100;
 
 /** How a subscription attempt series ended. */
 export type SubscribeResult = 'subscribed' | 'skipped' | 'no-handler' | 'failed' | 'superseded';
