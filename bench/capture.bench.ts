@@ -1,16 +1,11 @@
 import { it } from 'vitest';
-import { AppLogger, ArgbColor, ManualClock, TestItem } from '../src/core';
-import { ManoeuvreCapture, PressureDataHandler, ScriptedSampleSource } from '../src/measurement';
+import { AppLogger, ArgbColor, TestItem } from '../src/core';
+import { ManualClock } from '../src/core/testing';
+import { encodePayload, ManoeuvreCapture, PressureDataHandler } from '../src/measurement';
+import { ScriptedSampleSource } from '../src/measurement/testing';
 
 /** The device sends 10 samples per second; this is the budget every sample must fit in. */
 const DEVICE_SAMPLES_PER_SECOND = 10;
-
-class BenchCapture extends ManoeuvreCapture {
-  override onInit(): void {
-    this.initCapture();
-  }
-  async processCapture(): Promise<void> {}
-}
 
 /** A MIP manoeuvre as the device sends it: 1 s quiet, 3 s effort, release; 6 samples per payload. */
 function manoeuvrePayloads(): Uint8Array[] {
@@ -19,12 +14,9 @@ function manoeuvrePayloads(): Uint8Array[] {
     ...Array.from({ length: 30 }, (_, i) => -95 - 5 * Math.sin(i)),
     ...Array<number>(6).fill(-1),
   ];
-  const raws = pressures.map((p) => Math.round((p / 70.307 + 6.25) / 0.000762939453125));
   const payloads: Uint8Array[] = [];
-  for (let i = 0; i < raws.length; i += 6) {
-    const chunk = raws.slice(i, i + 6);
-    payloads.push(new Uint8Array(chunk.flatMap((raw) => [raw & 0xff, raw >> 8])));
-  }
+  for (let i = 0; i < pressures.length; i += 6)
+    payloads.push(encodePayload(pressures.slice(i, i + 6)));
   return payloads;
 }
 
@@ -36,8 +28,10 @@ const logger = new AppLogger();
 async function captureOneManoeuvre(): Promise<number> {
   const source = new ScriptedSampleSource();
   const item = new TestItem('u', 'MIP', '2026-01-01T00:00:00', ArgbColor.fromArgb32(0));
-  const capture = new BenchCapture(item, { source, logger, clock: new ManualClock() });
-  capture.onInit();
+  const capture = new ManoeuvreCapture(item, { source, logger, clock: new ManualClock() }, () =>
+    Promise.resolve(),
+  );
+  capture.init();
   await capture.startMeasurement();
   const handler = new PressureDataHandler(logger, (v) => source.pressureStream.add(v));
   const started = performance.now();

@@ -1,6 +1,5 @@
 export { Broadcast, type Listenable, type StreamListener, type Subscription } from './broadcast';
 export { systemClock, type CancelTimer, type Clock } from './clock';
-export { ManualClock } from './manualClock';
 export { Controller, isController } from './controller';
 export { Deferred } from './deferred';
 export {

@@ -3,11 +3,13 @@ import type { CharacteristicProperties } from './gattProfile';
 
 /**
  * The Bluetooth LE central as DeviceService uses it. Adapters put Web Bluetooth or the
- * simulated tv100 behind it. Operations have no time-outs of their own: DeviceService
+ * simulated tv100 behind it. Operations have no time-outs of their own: `TimedCentral`
  * bounds each one with BLE_TIMEOUTS. Every error an operation rejects with is a BleError.
  * UUIDs crossing the port are in the canonical form of `canonicalUuid`.
  */
 export interface BleCentral {
+  /** Whether the platform offers Bluetooth LE at all (a browser may have no Web Bluetooth). */
+  readonly hasBluetooth: boolean;
   /** The central's own log output: 'verbose' writes its steps to the app log at debug level. */
   setLogLevel(level: BleLogLevel): void;
   /**
@@ -124,38 +126,4 @@ export class BleError extends Error {
   override toString(): string {
     return `BleError [${this.code}]: ${this.message}`;
   }
-}
-
-export type BleOperation =
-  'turnOn' | 'scan' | 'connect' | 'disconnect' | 'discover' | 'notify' | 'write';
-
-const CODES_BY_NAME: Readonly<Record<string, BleErrorCode>> = {
-  NotFoundError: 'not-found',
-  SecurityError: 'not-permitted',
-  NotAllowedError: 'not-permitted',
-  NetworkError: 'not-connected',
-  AbortError: 'aborted',
-  TimeoutError: 'timeout',
-  InvalidStateError: 'operation-failed',
-  NotSupportedError: 'operation-failed',
-};
-
-/**
- * The one mapping of platform errors onto BleError codes. Browsers reuse error names
- * across operations (NotFoundError is also the user closing the chooser, and the adapter
- * being off), so the operation decides where the name alone is ambiguous.
- */
-export function toBleError(operation: BleOperation, error: unknown): BleError {
-  if (error instanceof BleError) return error;
-  const name = error instanceof Error ? error.name : '';
-  const message = error instanceof Error ? error.message : String(error);
-  let code = CODES_BY_NAME[name] ?? 'operation-failed';
-  if (name === 'NotFoundError' && operation === 'scan') {
-    code = /adapter/i.test(message) ? 'unavailable' : 'cancelled';
-  } else if (name === 'NotFoundError' && operation === 'turnOn') {
-    code = 'unavailable';
-  } else if (name === 'NetworkError' && operation === 'connect') {
-    code = 'operation-failed';
-  }
-  return new BleError(code, `${operation} failed: ${message}`, { cause: error });
 }

@@ -1,26 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { ArgbColor, BlowOutcome, TestItem, type ManualClock } from '../core';
+import { ArgbColor, BlowOutcome, TestItem } from '../core';
+import type { ManualClock } from '../core/testing';
 import { ManoeuvreCapture, type CaptureServices } from '../measurement';
 import { DemoCentral, type DemoScenario } from './demo';
 import type { DiscoveredDevice } from './deviceService';
-import { deviceServiceOn, drive, flush, noticeTexts, seeded } from './testing/harness';
+import { deviceServiceOn, drive, flush, noticeTexts, seeded } from './testing';
 
-/** The capture with the simplest card step: keep the samples of a kept manoeuvre. */
-class Capture extends ManoeuvreCapture {
-  readonly kept: number[][] = [];
-  constructor(testType: string, services: CaptureServices) {
-    super(
-      new TestItem('u1', testType, '2026-01-15T09:30:00', ArgbColor.fromArgb32(0), 't1'),
-      services,
-    );
-  }
-  override onInit(): void {
-    this.initCapture();
-  }
-  async processCapture(): Promise<void> {
-    if (await this.decision()) this.kept.push([...this.rawSamples]);
-  }
+/** A capture whose card step keeps a copy of the samples of a kept manoeuvre. */
+function newCapture(testType: string, services: CaptureServices) {
+  const kept: number[][] = [];
+  const item = new TestItem('u1', testType, '2026-01-15T09:30:00', ArgbColor.fromArgb32(0), 't1');
+  const capture: ManoeuvreCapture = new ManoeuvreCapture(item, services, async () => {
+    if (await capture.decision()) kept.push([...capture.rawSamples]);
+  });
+  capture.init();
+  return Object.assign(capture, { kept });
 }
+type Capture = ReturnType<typeof newCapture>;
 
 /** Runs the clock in sample steps until the capture has decided. */
 async function untilOutcome(clock: ManualClock, capture: Capture): Promise<BlowOutcome | null> {
@@ -42,11 +38,8 @@ async function connectedToDemo(seed = 3) {
   clock.advance(300);
   expect(listed.map((d) => d.name)).toEqual(['tv100 Demo (simulated)']);
   await expect(drive(clock, service.connect(listed[0]))).resolves.toBe(true);
-  const capture = (testType: string) => {
-    const c = new Capture(testType, { source: service, logger: setup.logger, clock });
-    c.onInit();
-    return c;
-  };
+  const capture = (testType: string) =>
+    newCapture(testType, { source: service, logger: setup.logger, clock });
   return { ...setup, capture };
 }
 

@@ -7,8 +7,15 @@ import {
   PRESSURE_CHARACTERISTIC_UUID as PRESSURE,
   PRESSURE_SERVICE_UUID,
 } from './gattProfile';
-import { deviceServiceOn, drive, flush, noticeTexts } from './testing/harness';
-import { ScriptedCentral, TV100_LAYOUT, type ServiceLayout } from './testing/scriptedCentral';
+import {
+  deviceServiceOn,
+  drive,
+  flush,
+  noticeTexts,
+  ScriptedCentral,
+  TV100_LAYOUT,
+  type ServiceLayout,
+} from './testing';
 
 const row = (device: BleDevice): DiscoveredDevice => ({
   id: device.id,
@@ -154,15 +161,35 @@ describe('subscriptions', () => {
     ]);
   });
 
-  it('gives up after three failures without a notice, and goes on with the next characteristic', async () => {
-    const { central, device, log, notices, connect } = scripted();
-    central.failNotify(PRESSURE, 3);
+  it('gives up on a characteristic after three failures and goes on with the next one', async () => {
+    const { central, device, service, log, notices, connect } = scripted();
+    central.failNotify(COMMAND, 3);
     await expect(connect()).resolves.toBe(true);
     expect(log.messages('error').filter((m) => m.startsWith('Attempt '))).toHaveLength(3);
-    expect(log.messages('error')).toContain(`All retries failed for characteristic: ${PRESSURE}`);
-    expect(central.listenerCount(device, PRESSURE)).toBe(0);
-    expect(central.listenerCount(device, COMMAND)).toBe(1);
+    expect(log.messages('error')).toContain(`All retries failed for characteristic: ${COMMAND}`);
+    expect(central.listenerCount(device, PRESSURE)).toBe(1);
+    expect(central.listenerCount(device, COMMAND)).toBe(0);
+    expect(service.isConnected.value).toBe(true);
     expect(noticeTexts(notices)).toEqual([]);
+  });
+
+  it('fails the connection, drops the link and tells the user once when pressure cannot be subscribed', async () => {
+    const { central, device, service, log, notices, connect } = scripted();
+    central.failNotify(PRESSURE, 3);
+    await expect(connect()).resolves.toBe(false);
+    expect(log.messages('error')).toEqual(
+      expect.arrayContaining([
+        `All retries failed for characteristic: ${PRESSURE}`,
+        'Failed to connect to the device: BleError [operation-failed]: Pressure notifications could not be enabled',
+      ]),
+    );
+    expect(service.isConnected.value).toBe(false);
+    expect(central.disconnects).toEqual([device.id]);
+    expect(central.listenerCount(device, COMMAND)).toBe(0);
+    expect(noticeTexts(notices)).toEqual(['Error: Failed to connect to the device']);
+    // The next attempt that subscribes is a working link again.
+    await expect(connect()).resolves.toBe(true);
+    expect(service.isConnected.value).toBe(true);
   });
 
   it('leaves alone the pressure UUID in another service and characteristics without notify', async () => {
@@ -199,14 +226,18 @@ describe('subscriptions', () => {
     expect(central.listenerCount(device, COMMAND)).toBe(1);
   });
 
-  it('reports a failed discovery as a lost device and still connects', async () => {
+  it('reports a failed discovery as a lost device and fails the connection', async () => {
     const { central, device, service, notices, log, clock } = scripted();
     central.discoverServices = () => Promise.reject(new BleError('not-connected', 'gone'));
-    await expect(drive(clock, service.connect(row(device)))).resolves.toBe(true);
-    expect(noticeTexts(notices)).toEqual(['Error: The Bluetooth device has been disconnected']);
+    await expect(drive(clock, service.connect(row(device)))).resolves.toBe(false);
+    expect(noticeTexts(notices)).toEqual([
+      'Error: The Bluetooth device has been disconnected',
+      'Error: Failed to connect to the device',
+    ]);
     expect(log.messages('error')).toContain(
       'Error discovering services: BleError [not-connected]: gone',
     );
+    expect(service.isConnected.value).toBe(false);
   });
 });
 

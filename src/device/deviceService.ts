@@ -23,27 +23,21 @@ import {
   BleError,
   REQUESTED_MTU,
   type BleCentral,
-  type BleCharacteristic,
   type BleDevice,
-  type BleService,
   type ConnectionState,
   type ScanResult,
 } from './bleCentral';
+import { GattClient } from './gattClient';
 import {
   COMMAND_CHARACTERISTIC_UUID,
-  GENERIC_ATTRIBUTE_SERVICE_UUID,
   isModelName,
   LED_COMMAND_CHARACTERISTIC_UUID,
   PRESSURE_CHARACTERISTIC_UUID,
-  PRESSURE_SERVICE_UUID,
-  propertiesText,
-  SERVICE_CHANGED_CHARACTERISTIC_UUID,
   START_COMMAND,
   STOP_COMMAND,
-  SUBSCRIBED_CHARACTERISTICS,
 } from './gattProfile';
 import { LatestValueChannel } from './latestValueChannel';
-import { withTimeout } from './timeout';
+import { TimedCentral } from './timedCentral';
 
 export const UNKNOWN_DEVICE_NAME = 'Unknown Device';
 
@@ -57,9 +51,6 @@ export interface DiscoveredDevice {
   readonly rssi: number | null;
   readonly device: BleDevice;
 }
-
-const SUBSCRIBE_ATTEMPTS = 3;
-const SUBSCRIBE_RETRY_MS = 100;
 
 /** A stream that is already over, standing in until the init step opens the first one. */
 function endedStream(): Broadcast<number> {
@@ -81,19 +72,29 @@ export class DeviceService extends Controller implements LiveSampleSource {
   private scanSubscription: Subscription | undefined;
   private disconnectReported = false;
   private stream = endedStream();
+  /** The central with every operation bounded by its time-out. */
+  private readonly central: BleCentral;
+  private readonly gatt: GattClient;
 
   constructor(
     private readonly logger: AppLogger,
-    private readonly central: BleCentral,
+    central: BleCentral,
     private readonly clock: Clock,
     private readonly notices: NoticeQueue,
   ) {
     super();
+    this.central = new TimedCentral(central, clock);
     this.payloadHandlers = new Map<string, PayloadHandler>([
       [PRESSURE_CHARACTERISTIC_UUID, new PressureDataHandler(logger, (v) => this.onSample(v))],
       [LED_COMMAND_CHARACTERISTIC_UUID, new LedCommandDataHandler(logger)],
       [COMMAND_CHARACTERISTIC_UUID, new CommandDataHandler(logger)],
     ]);
+    this.gatt = new GattClient(this.central, clock, logger, this.payloadHandlers);
+  }
+
+  /** Whether the platform offers Bluetooth at all; without it a scan can never work. */
+  get hasBluetooth(): boolean {
+    return this.central.hasBluetooth;
   }
 
   /** Live pressure samples in cmH2O; replaced at every start, closed at every stop. */
@@ -136,12 +137,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
   async startScan(): Promise<void> {
     this.central.setLogLevel('verbose');
     try {
-      await withTimeout(
-        this.clock,
-        BLE_TIMEOUTS.adapterOnMs,
-        'Switching Bluetooth on',
-        this.central.turnOn(),
-      );
+      await this.central.turnOn();
     } catch (error) {
       // The user must learn why nothing is listed; the screen gets the error as well.
       if (error instanceof BleError && error.code === 'unavailable') {
@@ -163,6 +159,11 @@ export class DeviceService extends Controller implements LiveSampleSource {
     }
   }
 
+  /**
+   * Connects, subscribes and watches the link; true once pressure samples can arrive. A
+   * link on which pressure notifications could not be enabled is dropped again: every
+   * manoeuvre on it would end without data.
+   */
   async connect(discovered: DiscoveredDevice): Promise<boolean> {
     const { device } = discovered;
     const before = { device: this.device, disconnectReported: this.disconnectReported };
@@ -180,13 +181,14 @@ export class DeviceService extends Controller implements LiveSampleSource {
       return this.connectFailed(error);
     }
     if (this.abandonIfSuperseded(device)) return false;
+    let pressureSubscribed: boolean;
     try {
       this.isConnected.value = true;
       void this.connectionSubscription?.cancel();
       this.connectionSubscription = this.central.connectionState(device).listen({
         onData: (state) => this.onConnectionState(state),
       });
-      await this.discoverAndSubscribe();
+      pressureSubscribed = await this.discoverAndSubscribe();
     } catch (error) {
       return this.connectFailed(error);
     }
@@ -196,6 +198,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
       this.logger.warning(`The link to ${device.id} was lost while connecting`);
       return false;
     }
+    if (!pressureSubscribed) return this.dropUselessLink(device);
     return true;
   }
 
@@ -217,17 +220,11 @@ export class DeviceService extends Controller implements LiveSampleSource {
   /** Opens a new pressure stream at once, then writes START_COMMAND; true once it was written. */
   async startStreaming(): Promise<boolean> {
     this.resetPressureStream();
-    try {
-      if (!this.linkIsUp()) {
-        this.logger.error('Cannot start measurement: no device is connected');
-        return false;
-      }
-      return await this.sendCommand(START_COMMAND);
-    } catch (error) {
-      this.logger.error(`Error starting measurement: ${error}`, error);
-      this.showDeviceError('Failed to start measurement.');
+    if (!this.linkIsUp()) {
+      this.logger.error('Cannot start measurement: no device is connected');
       return false;
     }
+    return this.sendCommand(START_COMMAND);
   }
 
   /**
@@ -236,48 +233,28 @@ export class DeviceService extends Controller implements LiveSampleSource {
    */
   async stopStreaming(): Promise<boolean> {
     const stream = this.stream;
-    try {
-      if (!this.linkIsUp()) {
-        this.logger.error('Cannot stop measurement: no device is connected');
-        return false;
-      }
-      const written = await this.sendCommand(STOP_COMMAND);
-      this.closeStream(stream);
-      return written;
-    } catch (error) {
-      this.logger.error(`Error stopping measurement: ${error}`, error);
-      this.showDeviceError('Failed to stop measurement.');
+    if (!this.linkIsUp()) {
+      this.logger.error('Cannot stop measurement: no device is connected');
       return false;
     }
+    const written = await this.sendCommand(STOP_COMMAND);
+    this.closeStream(stream);
+    return written;
   }
 
-  /** Writes the bytes to the LED command characteristic after a fresh discovery; true once acknowledged. */
+  /**
+   * Writes the bytes to the LED command characteristic after a fresh discovery; true once
+   * acknowledged. The one place where a failed command is caught and the user told.
+   */
   async sendCommand(bytes: readonly number[]): Promise<boolean> {
     const device = this.device;
     if (!device) return false;
+    if (!this.central.isConnected(device)) {
+      this.logger.error(`Cannot write ${formatList(bytes)}: the device is not connected`);
+      return false;
+    }
     try {
-      if (!this.central.isConnected(device)) {
-        this.logger.error(`Cannot write ${formatList(bytes)}: the device is not connected`);
-        return false;
-      }
-      const services = await this.discover(device);
-      let written = false;
-      for (const service of services) {
-        const target = service.characteristics.find(
-          (c) => c.uuid === LED_COMMAND_CHARACTERISTIC_UUID,
-        );
-        if (!target) continue;
-        await withTimeout(
-          this.clock,
-          BLE_TIMEOUTS.writeMs,
-          'Writing to the device',
-          this.central.writeWithResponse(target, bytes),
-        );
-        written = true;
-      }
-      if (!written) {
-        throw new BleError('not-found', 'The device has no LED command characteristic');
-      }
+      await this.gatt.writeCommand(device, bytes);
       return true;
     } catch (error) {
       this.logger.error(`Error writing to device: ${error}`, error);
@@ -286,69 +263,17 @@ export class DeviceService extends Controller implements LiveSampleSource {
     }
   }
 
-  async discoverAndSubscribe(): Promise<void> {
+  /** Discovers and subscribes the current device; true once pressure notifications reach their handler. */
+  async discoverAndSubscribe(): Promise<boolean> {
     const device = this.device;
-    if (!device) return;
+    if (!device) return false;
     try {
-      const services = await this.discover(device);
-      this.logger.info(`Discovered ${services.length} services on device ${device.id}`);
-      for (const service of services) {
-        this.logger.info(`Service UUID: ${service.uuid}`);
-        for (const characteristic of service.characteristics) {
-          this.logger.info(
-            `Characteristic UUID: ${characteristic.uuid}, Properties: ${propertiesText(characteristic.properties)}`,
-          );
-          if (
-            service.uuid === PRESSURE_SERVICE_UUID &&
-            SUBSCRIBED_CHARACTERISTICS.includes(characteristic.uuid)
-          ) {
-            await this.subscribeCharacteristic(characteristic);
-          }
-        }
-      }
+      return await this.gatt.discoverAndSubscribe(device, (d) => d === this.device);
     } catch (error) {
       this.showDeviceError('The Bluetooth device has been disconnected');
       this.logger.error(`Error discovering services: ${error}`, error);
+      return false;
     }
-  }
-
-  async subscribeCharacteristic(characteristic: BleCharacteristic): Promise<void> {
-    if (!characteristic.properties.notify) return;
-    const { uuid } = characteristic;
-    for (let attempt = 1; attempt <= SUBSCRIBE_ATTEMPTS; attempt++) {
-      try {
-        await withTimeout(
-          this.clock,
-          BLE_TIMEOUTS.notifyMs,
-          'Enabling notifications',
-          this.central.enableNotifications(characteristic),
-        );
-        const handler = this.payloadHandlers.get(uuid);
-        if (!handler) {
-          this.logger.error(`No handler found for UUID: ${uuid}`);
-          return;
-        }
-        const subscription = this.central.values(characteristic).listen({
-          onData: (value) => handler.handle(value),
-          onError: (error) => this.logger.error(`Error receiving notification: ${error}`, error),
-        });
-        if (characteristic.device !== this.device) {
-          // A later connect took over meanwhile; its device alone may feed the handlers.
-          void subscription.cancel();
-          this.logger.warning(`Subscription to ${uuid} dropped: another device was chosen`);
-          return;
-        }
-        handler.subscription = subscription;
-        return;
-      } catch (error) {
-        this.logger.error(
-          `Attempt ${attempt}: Error setting notification for characteristic: ${uuid}, Error: ${error}`,
-          error,
-        );
-        if (attempt < SUBSCRIBE_ATTEMPTS) await this.clock.delay(SUBSCRIBE_RETRY_MS);
-      }
-    }
-    this.logger.error(`All retries failed for characteristic: ${uuid}`);
   }
 
   showDeviceError(message: string): void {
@@ -367,29 +292,12 @@ export class DeviceService extends Controller implements LiveSampleSource {
       }));
   }
 
-  /** Connects with its time-out, then asks for a larger MTU. */
+  /** Connects, then asks for a larger MTU. */
   private async openLink(device: BleDevice): Promise<void> {
-    try {
-      await withTimeout(
-        this.clock,
-        BLE_TIMEOUTS.connectMs,
-        'Connecting',
-        this.central.connect(device),
-      );
-    } catch (error) {
-      if (error instanceof BleError && error.code === 'timeout') {
-        void this.central.disconnect(device).catch(() => undefined);
-      }
-      throw error;
-    }
+    await this.central.connect(device);
     await this.clock.delay(BLE_TIMEOUTS.mtuDelayMs);
     try {
-      await withTimeout(
-        this.clock,
-        BLE_TIMEOUTS.mtuMs,
-        'MTU request',
-        this.central.requestMtu(device, REQUESTED_MTU),
-      );
+      await this.central.requestMtu(device, REQUESTED_MTU);
     } catch (error) {
       // Samples fit the default MTU; a refused request is no reason to refuse the link.
       this.logger.warning(`MTU request failed, the default MTU stays: ${error}`);
@@ -402,6 +310,16 @@ export class DeviceService extends Controller implements LiveSampleSource {
     this.logger.warning(`Connection to ${device.id} abandoned: another device was chosen`);
     void this.central.disconnect(device).catch(() => undefined);
     return true;
+  }
+
+  /** The failure notice below tells the user; the loss of this link must not tell them twice. */
+  private dropUselessLink(device: BleDevice): false {
+    this.disconnectReported = true;
+    this.isConnected.value = false;
+    void this.central.disconnect(device).catch(() => undefined);
+    return this.connectFailed(
+      new BleError('operation-failed', 'Pressure notifications could not be enabled'),
+    );
   }
 
   private connectFailed(error: unknown): false {
@@ -437,34 +355,6 @@ export class DeviceService extends Controller implements LiveSampleSource {
         }),
       ),
     );
-  }
-
-  /** Discovers with its time-out, and turns on Service Changed indications as a central does. */
-  private async discover(device: BleDevice): Promise<readonly BleService[]> {
-    const services = await withTimeout(
-      this.clock,
-      BLE_TIMEOUTS.discoveryMs,
-      'Service discovery',
-      this.central.discoverServices(device),
-    );
-    const serviceChanged = services
-      .find((s) => s.uuid === GENERIC_ATTRIBUTE_SERVICE_UUID)
-      ?.characteristics.find((c) => c.uuid === SERVICE_CHANGED_CHARACTERISTIC_UUID);
-    const { notify, indicate } = serviceChanged?.properties ?? {};
-    if (serviceChanged && (notify || indicate) && !serviceChanged.isNotifying) {
-      try {
-        await withTimeout(
-          this.clock,
-          BLE_TIMEOUTS.notifyMs,
-          'Enabling Service Changed',
-          this.central.enableNotifications(serviceChanged),
-        );
-      } catch (error) {
-        // Only a change of the device's table would go unnoticed; the profile is fixed.
-        this.logger.warning(`Service Changed indications could not be enabled: ${error}`);
-      }
-    }
-    return services;
   }
 
   private linkIsUp(): boolean {

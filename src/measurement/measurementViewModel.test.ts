@@ -4,14 +4,16 @@ import {
   ArgbColor,
   LocalDateTime,
   LogRecorder,
-  ManualClock,
+  NoticeQueue,
   PressureCardData,
   TestItem,
+  type ObservableList,
 } from '../core';
+import { ManualClock } from '../core/testing';
 import { openTestStorage } from '../storage/testing';
-import { ScriptedSampleSource } from './capture';
 import { MeasurementViewModel } from './measurementViewModel';
 import type { PressureCardStore } from './pressureCardStore';
+import { ScriptedSampleSource, until } from './testing';
 
 type Operation = keyof PressureCardStore;
 /** Decides which repository calls fail: by operation and card (or test item) id. */
@@ -22,7 +24,6 @@ type CallHook = (operation: Operation, id: string) => void;
 const repeat = (value: number, count: number) => Array<number>(count).fill(value);
 /** A MIP success: 31 samples, of which the card keeps 26 between three zeros each side. */
 const MIP_EFFORT = [0, -2, -15, -60, -90, ...repeat(-100, 20), -70, -30, -8, -3, 0, 0, 0];
-const FINISHED = 'Session reset (cancelStream=true, clearOutcome=false).';
 
 /** A stored card whose curve has `length` spots. */
 function storedCard(length: number): PressureCardData {
@@ -44,19 +45,15 @@ function storedCard(length: number): PressureCardData {
   });
 }
 
-/** Resolves at the next log entry that matches. */
-function logged(logger: AppLogger, matches: (message: string) => boolean): Promise<void> {
+/** Resolves at the next change of the list. */
+function nextChange<T>(list: ObservableList<T>): Promise<void> {
   return new Promise((resolve) => {
-    const detach = logger.attach(({ message }) => {
-      if (!matches(message)) return;
-      detach();
+    const dispose = list.observe(() => {
+      dispose();
       resolve();
     });
   });
 }
-
-const loadEnded = (message: string) =>
-  message.startsWith('Loaded ') || message.startsWith('Failed to load');
 
 async function openScreen(
   options: {
@@ -72,9 +69,14 @@ async function openScreen(
   for (const card of options.stored ?? []) await storage.cards.insertPressureCard(card);
   const refuses = options.refuses ?? (() => false);
   const real = storage.cards;
-  const guard = <T>(operation: Operation, id: string, run: () => Promise<T>) => {
+  /** Repository calls as they completed, e.g. "insertPressureCard <id>". */
+  const completed: string[] = [];
+  const guard = async <T>(operation: Operation, id: string, run: () => Promise<T>) => {
     options.onCall?.(operation, id);
-    return refuses(operation, id) ? Promise.reject(new Error(`${operation} refused`)) : run();
+    if (refuses(operation, id)) throw new Error(`${operation} refused`);
+    const result = await run();
+    completed.push(`${operation} ${id}`);
+    return result;
   };
   const cardRepository: PressureCardStore = {
     insertPressureCard: (card) =>
@@ -87,28 +89,34 @@ async function openScreen(
   };
   const testItemId = options.testItemId ?? 't1';
   const source = new ScriptedSampleSource();
+  const notices = new NoticeQueue();
   const vm = new MeasurementViewModel(
     new TestItem('u1', 'MIP', '2026-01-15T09:30:00', ArgbColor.fromArgb32(0xffe2e8f0), testItemId),
-    { source, logger, clock: new ManualClock(new Date(2026, 0, 15, 9, 30)), cardRepository },
+    {
+      source,
+      logger,
+      clock: new ManualClock(new Date(2026, 0, 15, 9, 30)),
+      cardRepository,
+      notices,
+    },
   );
   const firstLog = log.entries.length;
-  const loaded = logged(logger, loadEnded);
+  const loaded = nextChange(vm.cards);
   vm.onInit();
   await loaded;
 
   /** Runs one manoeuvre to its end, the result dialog answering `keep`. */
   async function manoeuvre(samples: number[], keep: boolean): Promise<void> {
-    const finished = logged(logger, (message) => message === FINISHED);
     await vm.startMeasurement();
     source.play(samples);
     vm.keepDecision.value = keep;
-    await finished;
+    await until(vm.capturePhase, (phase) => phase === 'idle');
   }
   const storedIds = async () =>
     (await real.getPressureCardsForTestItem(testItemId)).map((card) => card.id);
   const ids = () => vm.cards.toArray().map((card) => card.id);
   const ownLog = () => log.entries.slice(firstLog);
-  return { vm, source, log, logger, real, manoeuvre, storedIds, ids, ownLog };
+  return { vm, source, log, real, notices, completed, manoeuvre, storedIds, ids, ownLog };
 }
 
 describe('MeasurementViewModel start and close', () => {
@@ -168,12 +176,12 @@ describe('MeasurementViewModel cards', () => {
 
   it('reloads the list and fails with the error when the database refuses a deletion', async () => {
     const stored = [storedCard(12), storedCard(12), storedCard(12)];
-    const { vm, ids, logger, log } = await openScreen({
+    const { vm, ids, log } = await openScreen({
       stored,
       refuses: (operation) => operation === 'deletePressureCard',
     });
-    const reloaded = logged(logger, loadEnded);
     const deletion = vm.deleteCard(stored[1].id);
+    const reloaded = nextChange(vm.cards);
     expect(ids()).toEqual([stored[0].id, stored[2].id]);
     await expect(deletion).rejects.toThrow('deletePressureCard refused');
     await reloaded;
@@ -193,11 +201,10 @@ describe('MeasurementViewModel cards', () => {
 
 describe('MeasurementViewModel keeping a manoeuvre', () => {
   it('stores the card before it lists it', async () => {
-    const { vm, manoeuvre, real, log } = await openScreen();
+    const { vm, manoeuvre, real, log, completed } = await openScreen();
     let storedWhenListed: boolean | undefined;
     vm.cards.observe(() => {
-      const listed = vm.cards.at(0);
-      storedWhenListed ??= log.messages().includes(`Pressure card inserted: ${listed?.id}`);
+      storedWhenListed ??= completed.includes(`insertPressureCard ${vm.cards.at(0)?.id}`);
     });
     await manoeuvre(MIP_EFFORT, true);
 
@@ -222,7 +229,24 @@ describe('MeasurementViewModel keeping a manoeuvre', () => {
         'All cards aligned to length=32',
       ]),
     );
-    expect([vm.rawSamples, vm.keepDecision.value]).toEqual([[], null]);
+    expect([vm.liveSamples, vm.keepDecision.value]).toEqual([[], null]);
+  });
+
+  it('shows the samples of the running capture live, and no notice for a stored card', async () => {
+    const { vm, source, notices, manoeuvre } = await openScreen();
+    await vm.startMeasurement();
+    const live = vm.liveSamples;
+    let redraws = 0;
+    vm.liveSampleVersion.observe(() => redraws++);
+    source.play(MIP_EFFORT.slice(0, 10));
+    expect([redraws, live.length, vm.capturePhase.value]).toEqual([10, 10, 'effort']);
+    expect(vm.progress.value).toBe(8 / 20);
+    vm.stopMeasurement();
+    vm.keepDecision.value = false;
+    await until(vm.capturePhase, (phase) => phase === 'idle');
+    await manoeuvre(MIP_EFFORT, true);
+    expect(vm.cards.length).toBe(1);
+    expect(notices.current.value).toBeUndefined();
   });
 
   it.each([
@@ -239,7 +263,7 @@ describe('MeasurementViewModel keeping a manoeuvre', () => {
     expect(vm.cards.length).toBe(0);
     expect(await storedIds()).toEqual([]);
     expect(log.messages()).toContain(message);
-    expect(vm.rawSamples).toEqual([]);
+    expect(vm.liveSamples).toEqual([]);
   });
 
   it.each([
@@ -255,15 +279,23 @@ describe('MeasurementViewModel keeping a manoeuvre', () => {
       testItemId: '',
       error: 'InvalidArgumentError: testItemId cannot be empty',
     },
-  ])('lists and stores nothing after $name, and resets', async ({ refuses, testItemId, error }) => {
-    const { vm, manoeuvre, storedIds, log } = await openScreen({ refuses, testItemId });
+  ])('tells the clinician nothing was saved after $name, and resets', async (failure) => {
+    const { refuses, testItemId, error } = failure;
+    const { vm, manoeuvre, storedIds, log, notices } = await openScreen({ refuses, testItemId });
     await manoeuvre(MIP_EFFORT, true);
     expect(vm.cards.length).toBe(0);
     expect(await storedIds()).toEqual([]);
+    // No translations are loaded here, so the notice shows its keys.
+    expect(notices.current.value).toMatchObject({
+      title: 'measurement_not_saved',
+      message: 'measurement_not_saved_message',
+      background: '#E76F51',
+      position: 'bottom',
+    });
     expect(log.messages('error')).toEqual([
       expect.stringMatching(new RegExp(`^Error processing capture: ${error}\\n`)),
     ]);
-    expect([vm.rawSamples, vm.keepDecision.value]).toEqual([[], null]);
+    expect([vm.liveSamples, vm.keepDecision.value]).toEqual([[], null]);
   });
 });
 

@@ -1,44 +1,110 @@
 import {
+  Controller,
   formatDouble,
   formatDoubles,
   ObservableList,
   stackOf,
+  translate,
+  type BlowOutcome,
+  type NoticeQueue,
+  type ObservableValue,
   type PressureCardData,
   type TestItem,
+  type TestType,
 } from '../core';
 import { buildCard } from './analysis';
-import { ManoeuvreCapture, type CaptureServices } from './capture';
+import {
+  ManoeuvreCapture,
+  type CapturePhase,
+  type CaptureServices,
+  type LiveSampleSource,
+} from './capture';
 import type { PressureCardStore } from './pressureCardStore';
 
 export interface MeasurementServices extends CaptureServices {
   readonly cardRepository: PressureCardStore;
+  readonly notices: NoticeQueue;
 }
 
 /**
  * The view model of one test's measurement screen: its cards, as stored, and the
  * capture of new manoeuvres into cards. A card is stored before it is listed.
  */
-export class MeasurementViewModel extends ManoeuvreCapture {
+export class MeasurementViewModel extends Controller {
+  readonly testItemId: string;
+  readonly testType: TestType | undefined;
   /** The test's cards in load and insert order. */
   readonly cards = new ObservableList<PressureCardData>('MeasurementViewModel.cards');
+  /** Effort length over the required length, for the prompt; not clamped. */
+  readonly progress: ObservableValue<number>;
+  /** How the last capture ended; the result dialogs observe it. */
+  readonly outcome: ObservableValue<BlowOutcome | null>;
+  /** Set by the result dialog: true keeps the manoeuvre as a card, false discards it. */
+  readonly keepDecision: ObservableValue<boolean | null>;
+  /** Where the current capture stands. */
+  readonly capturePhase: ObservableValue<CapturePhase>;
+  /** Changes with every live sample and reset; read `liveSamples` when it does. */
+  readonly liveSampleVersion: ObservableValue<number>;
+
+  private readonly capture: ManoeuvreCapture;
+  private readonly source: LiveSampleSource;
   private readonly cardRepository: PressureCardStore;
+  private readonly notices: NoticeQueue;
+  private readonly logger: CaptureServices['logger'];
+  private readonly clock: CaptureServices['clock'];
 
   constructor(testItem: TestItem, services: MeasurementServices) {
-    super(testItem, services);
+    super();
+    this.testItemId = testItem.id;
+    this.testType = testItem.type;
+    this.source = services.source;
     this.cardRepository = services.cardRepository;
+    this.notices = services.notices;
+    this.logger = services.logger;
+    this.clock = services.clock;
+    this.capture = new ManoeuvreCapture(testItem, services, () => this.processCapture());
+    this.progress = this.capture.progress;
+    this.outcome = this.capture.outcome;
+    this.keepDecision = this.capture.keepDecision;
+    this.capturePhase = this.capture.phase;
+    this.liveSampleVersion = this.capture.sampleVersion;
+  }
+
+  /** The link to the device is up. */
+  get isConnected(): boolean {
+    return this.source.isConnected.value;
+  }
+
+  /** The samples of the current capture, rounded to 0.1, 0.1 s apart; the same array throughout. */
+  get liveSamples(): readonly number[] {
+    return this.capture.rawSamples;
+  }
+
+  get requiredSamples(): number {
+    return this.capture.requiredSamples;
   }
 
   override onInit(): void {
     super.onInit();
     this.logger.info(`MeasurementViewModel init: testItemId=${this.testItemId}`);
-    this.initCapture();
+    this.capture.init();
     void this.loadCards();
   }
 
   override onClose(): void {
-    this.closeCapture();
+    this.capture.close();
     this.logger.info(`MeasurementViewModel closed: testItemId=${this.testItemId}`);
     super.onClose();
+  }
+
+  /** Starts a capture; resolves once it listens to the live samples. */
+  startMeasurement(): Promise<void> {
+    return this.capture.startMeasurement();
+  }
+
+  /** Ends the running capture now; it finishes with an outcome as a normal stop does. */
+  stopMeasurement(): void {
+    this.capture.stopMeasurement();
   }
 
   /** Replaces the list with the stored cards; on failure the list keeps its content. */
@@ -74,35 +140,42 @@ export class MeasurementViewModel extends ManoeuvreCapture {
   }
 
   /** Waits for the keep decision and turns a kept manoeuvre into a stored, listed card. */
-  async processCapture(): Promise<void> {
-    if (this.rawSamples.length === 0) {
+  private async processCapture(): Promise<void> {
+    if (this.capture.rawSamples.length === 0) {
       this.logger.info('No samples captured: no card to process');
     } else {
       await this.keepAsCard();
     }
-    void this.resetSession();
+    void this.capture.resetSession();
   }
 
   private async keepAsCard(): Promise<void> {
-    const samples = this.rawSamples;
+    const samples = this.capture.rawSamples;
     this.logger.info(
       `Raw data length: ${samples.length}, first few: (${formatDoubles(samples.slice(0, 5))})`,
     );
-    if (!(await this.decision())) {
+    if (!(await this.capture.decision())) {
       this.logger.info('Manoeuvre discarded: no card made');
       return;
     }
-    const card = buildCard(samples, this.testItemId, this.testType, this.clock.now());
-    if (!card) {
-      this.logger.warning('No card made: no sample reached the noise floor');
-      return;
+    let card: PressureCardData | null;
+    try {
+      card = buildCard(samples, this.testItemId, this.testType, this.clock.now());
+      if (!card) {
+        this.logger.warning('No card made: no sample reached the noise floor');
+        return;
+      }
+      this.logger.info(
+        `Processed card: mep=${formatDouble(card.mep)}, mip=${formatDouble(card.mip)}, ` +
+          `peak=${formatDouble(card.peak)}, mrpd=${formatDouble(card.mrpd)}, ` +
+          `mrrMip=${formatDouble(card.mrrMip)}`,
+      );
+      await this.cardRepository.insertPressureCard(card);
+    } catch (error) {
+      // The clinician kept this manoeuvre and must know it is not among the stored ones.
+      this.showNotSaved();
+      throw error;
     }
-    this.logger.info(
-      `Processed card: mep=${formatDouble(card.mep)}, mip=${formatDouble(card.mip)}, ` +
-        `peak=${formatDouble(card.peak)}, mrpd=${formatDouble(card.mrpd)}, ` +
-        `mrrMip=${formatDouble(card.mrrMip)}`,
-    );
-    await this.cardRepository.insertPressureCard(card);
     this.cards.push(card);
     this.logger.info(`Added PressureCardData. Total=${this.cards.length}`);
     await this.alignCards();
@@ -131,5 +204,13 @@ export class MeasurementViewModel extends ManoeuvreCapture {
       }
     }
     this.logger.info(`All cards aligned to length=${length}`);
+  }
+
+  private showNotSaved(): void {
+    this.notices.show({
+      kind: 'screenError',
+      title: translate('measurement_not_saved'),
+      message: translate('measurement_not_saved_message'),
+    });
   }
 }

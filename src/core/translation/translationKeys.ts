@@ -87,6 +87,8 @@ export const TRANSLATION_KEYS = [
   'device_disconnected',
   'bluetooth_disconnected_message',
   'could_not_delete_measurement',
+  'measurement_not_saved',
+  'measurement_not_saved_message',
   // Report export
   'error',
   'test_item_not_found_pdf',

@@ -1,12 +1,10 @@
 import { Broadcast, type AppLogger, type Clock, type Listenable } from '../../core';
 import {
   BleError,
-  toBleError,
   type BleCentral,
   type BleCharacteristic,
   type BleDevice,
   type BleLogLevel,
-  type BleOperation,
   type BleService,
   type ConnectionState,
   type ScanResult,
@@ -22,6 +20,7 @@ import {
 } from '../gattProfile';
 import { LatestValueChannel } from '../latestValueChannel';
 import { OperationQueue } from './operationQueue';
+import { toBleError, type WebBluetoothOperation } from './webBluetoothErrors';
 import type {
   Bluetooth,
   BluetoothAdvertisingEvent,
@@ -157,6 +156,11 @@ export class WebBluetoothCentral implements BleCentral {
 
   get scanResults(): Listenable<readonly ScanResult[]> {
     return this.results;
+  }
+
+  /** Firefox, Safari and iOS browsers have no Web Bluetooth at all. */
+  get hasBluetooth(): boolean {
+    return this.bluetooth !== undefined;
   }
 
   setLogLevel(level: BleLogLevel): void {
@@ -356,7 +360,7 @@ export class WebBluetoothCentral implements BleCentral {
     throw new BleError('not-found', 'Not a Web Bluetooth handle');
   }
 
-  private gattOperation<T>(operation: BleOperation, run: () => Promise<T>): Promise<T> {
+  private gattOperation<T>(operation: WebBluetoothOperation, run: () => Promise<T>): Promise<T> {
     return this.queue.run(run).catch((error: unknown) => {
       throw toBleError(operation, error);
     });

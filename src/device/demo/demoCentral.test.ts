@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppLogger, ManualClock } from '../../core';
-import { decodePressure, PressureDataHandler } from '../../measurement';
+import { AppLogger } from '../../core';
+import { ManualClock } from '../../core/testing';
+import { decodePressure, encodePressure, PressureDataHandler } from '../../measurement';
 import type { BleCharacteristic, ScanResult } from '../bleCentral';
 import {
   COMMAND_CHARACTERISTIC_UUID,
@@ -13,11 +14,7 @@ import {
 } from '../gattProfile';
 import { DEMO_DEVICE_NAME, DemoCentral } from './demoCentral';
 import { manoeuvre, type DemoEffort, type DemoTest } from './efforts';
-import { encodePressure } from './pressureEncoding';
-import { seeded } from '../testing/harness';
-
-/** One count of the 16-bit scale is 0.0536 cmH2O; rounding moves a value by half of it at most. */
-const HALF_COUNT = 0.0269;
+import { seeded } from '../testing';
 
 async function connectedDemo() {
   const clock = new ManualClock();
@@ -44,23 +41,6 @@ function decodeAll(payloads: number[][]): number[] {
   payloads.forEach((p) => handler.handle(p));
   return samples;
 }
-
-describe('pressure encoding', () => {
-  it.each([0, 13.7318359375, -13.7318359375, -87.25, 142.6, -439.41875, 3075.8776100158693])(
-    'decodes %d back to within half a count',
-    (value) => {
-      expect(Math.abs(decodePressure(encodePressure(value)) - value)).toBeLessThanOrEqual(
-        HALF_COUNT,
-      );
-    },
-  );
-
-  it('puts zero at 8192 and clamps to the 16-bit range', () => {
-    expect([encodePressure(0), encodePressure(-1000), encodePressure(5000)]).toEqual([
-      8192, 0, 65535,
-    ]);
-  });
-});
 
 describe('the simulated meter', () => {
   it('is found by a scan under a name that holds the model and says it is simulated', async () => {
@@ -106,8 +86,7 @@ describe('the simulated meter', () => {
     clock.advance(3000);
 
     const samples = decodeAll(payloads);
-    expect(samples).toHaveLength(30);
-    samples.forEach((v, i) => expect(Math.abs(v - script[i])).toBeLessThanOrEqual(HALF_COUNT));
+    expect(samples).toEqual(script.map((v) => decodePressure(encodePressure(v))));
     expect(payloads.every((p) => p.length >= 3)).toBe(true);
     expect(payloads.some((p) => p.length % 2 === 1)).toBe(true);
   });

@@ -109,6 +109,8 @@ export class DemoCentral implements BleCentral {
     ];
   }
 
+  readonly hasBluetooth = true;
+
   get scanResults(): Listenable<readonly ScanResult[]> {
     return this.results;
   }

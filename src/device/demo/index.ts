@@ -5,4 +5,3 @@ export {
   type DemoCentralOptions,
 } from './demoCentral';
 export { DEFAULT_ROTATION, type DemoEffort, type DemoScenario, type DemoTest } from './efforts';
-export { encodePressure } from './pressureEncoding';

@@ -1,5 +1,5 @@
 import type { CancelTimer, Clock } from '../../core';
-import { pushSampleBytes } from './pressureEncoding';
+import { pushSampleBytes } from '../../measurement';
 
 const SAMPLE_INTERVAL_MS = 100;
 const SAMPLES_PER_NOTIFICATION = 3;

@@ -1,11 +1,5 @@
-import {
-  AppLogger,
-  LogRecorder,
-  ManualClock,
-  NoticeQueue,
-  ServiceRegistry,
-  type Notice,
-} from '../../core';
+import { AppLogger, LogRecorder, NoticeQueue, ServiceRegistry, type Notice } from '../../core';
+import { ManualClock } from '../../core/testing';
 import type { BleCentral } from '../bleCentral';
 import { DeviceService } from '../deviceService';
 

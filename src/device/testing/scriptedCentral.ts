@@ -79,6 +79,7 @@ export class ScriptedCentral implements BleCentral {
   readonly enableAttempts: string[] = [];
   /** Ids of the devices whose connection was cancelled or dropped by the app. */
   readonly disconnects: string[] = [];
+  hasBluetooth = true;
   /** While set, connections wait for `completeConnect`. */
   holdConnects = false;
   turnOnError: BleError | undefined;

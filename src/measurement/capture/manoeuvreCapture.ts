@@ -1,37 +1,31 @@
 import {
-  BlowOutcome,
-  Controller,
-  type TestType,
   Deferred,
   formatDouble,
   formatOneDecimal,
   ObservableValue,
-  roundHalfAwayFromZero,
   stackOf,
   type AppLogger,
+  type BlowOutcome,
   type CancelTimer,
   type Clock,
   type Disposer,
   type Subscription,
   type TestItem,
 } from '../../core';
+import { EffortDetector, MAX_SAMPLES, requiredSamplesFor, STOP_SAMPLES } from './effortDetector';
 import type { LiveSampleSource } from './liveSampleSource';
 
-/** A sample whose magnitude is strictly greater starts the effort (cmH2O). */
-export const EFFORT_THRESHOLD = 10.0;
-/** Samples allowed before the effort must have started (5 s). */
-export const START_ATTEMPTS = 50;
-/** Consecutive below-threshold samples that end the effort. */
-export const STOP_SAMPLES = 4;
-/** Samples after which a capture is stopped in any case (60 s). */
-export const MAX_SAMPLES = 600;
 /**
  * A start command that brought no sample at all (a lost write, a silent device) would
  * leave the prompt open for ever; the capture gives up after this long.
  */
 export const NO_SAMPLE_TIMEOUT_MS = 10_000;
 
-const REQUIRED_SAMPLES: Readonly<Record<TestType['name'], number>> = { mip: 20, mep: 20, snip: 3 };
+/**
+ * Where the capture stands: `waitingForStart` and `effort` while samples count, `deciding`
+ * from the outcome until the kept or discarded manoeuvre is dealt with, `idle` otherwise.
+ */
+export type CapturePhase = 'idle' | 'waitingForStart' | 'effort' | 'deciding';
 
 export interface CaptureServices {
   readonly source: LiveSampleSource;
@@ -45,69 +39,72 @@ export interface ResetOptions {
 }
 
 /**
- * The capture of one manoeuvre from the live sample stream: it detects the start and
- * the end of the effort, publishes progress, stops the device and decides the outcome.
- * The measurement view model builds on it and turns a kept capture into a card.
+ * The capture of one manoeuvre from the live sample stream: it feeds the samples to the
+ * effort detector, publishes progress, stops the device and decides the outcome, then
+ * hands the finished capture to `processCapture` (which turns a kept one into a card).
  */
-export abstract class ManoeuvreCapture extends Controller {
-  readonly testItemId: string;
-  readonly testType: TestType | undefined;
-
-  /** Every sample of the current capture, rounded to 0.1. */
-  readonly rawSamples: number[] = [];
-  sampleCount = 0;
-  /** 1-based number of the sample that started the effort. */
-  startIndex: number | null = null;
-  /** Number of the latest below-threshold sample after the start. */
-  endIndex: number | null = null;
-  startAttemptsLeft = START_ATTEMPTS;
-  stopCountdown = STOP_SAMPLES;
+export class ManoeuvreCapture {
   /** Effort length over the required length; not clamped. */
   readonly progress = new ObservableValue(0, 'progress');
   readonly outcome = new ObservableValue<BlowOutcome | null>(null, 'outcome');
   /** Set by the result dialog: true keeps the manoeuvre as a card, false discards it. */
   readonly keepDecision = new ObservableValue<boolean | null>(null, 'keepDecision');
+  readonly phase = new ObservableValue<CapturePhase>('idle', 'capturePhase');
+  /**
+   * Changes with every sample and reset, so a live curve redraws from `rawSamples`
+   * without a copy per sample.
+   */
+  readonly sampleVersion = new ObservableValue(0, 'sampleVersion');
   liveSubscription: Subscription | null = null;
-  requiredSamples = 0;
-  private readonly ready = new Deferred();
 
-  protected readonly source: LiveSampleSource;
-  protected readonly logger: AppLogger;
-  protected readonly clock: Clock;
-  private connection: ObservableValue<boolean> | undefined;
+  private readonly detector: EffortDetector;
+  private readonly testItemId: string;
+  private readonly source: LiveSampleSource;
+  private readonly logger: AppLogger;
+  private readonly clock: Clock;
+  private readonly ready = new Deferred();
   private connectionObserver: Disposer | undefined;
   private cancelNoSampleTimer: CancelTimer | undefined;
   /** A finish is under way; a second one (a disconnect during the result dialog) must not decide again. */
   private finishing = false;
+  private closedFlag = false;
 
-  constructor(testItem: TestItem, services: CaptureServices) {
-    super();
+  constructor(
+    testItem: TestItem,
+    services: CaptureServices,
+    private readonly processCapture: () => Promise<void>,
+  ) {
     this.testItemId = testItem.id;
-    this.testType = testItem.type;
+    this.detector = new EffortDetector(requiredSamplesFor(testItem.type));
     this.source = services.source;
     this.logger = services.logger;
     this.clock = services.clock;
   }
 
-  get isConnected(): boolean {
-    return this.connection?.value ?? false;
+  /** Every sample of the current capture, rounded to 0.1; emptied by each reset. */
+  get rawSamples(): readonly number[] {
+    return this.detector.samples;
   }
 
-  /** Turns the finished capture into a card once `keepDecision` is known. */
-  abstract processCapture(): Promise<void>;
+  get requiredSamples(): number {
+    return this.detector.requiredSamples;
+  }
 
-  /** Binds the link state, learns the required length and watches the link. */
-  protected initCapture(): void {
-    this.connection = this.source.isConnected;
-    void this.loadRequiredSamples().catch((error: unknown) =>
-      this.logger.error(`Failed to load required samples: ${error}`, error),
-    );
-    this.connectionObserver = this.connection.observe((connected) =>
+  get closed(): boolean {
+    return this.closedFlag;
+  }
+
+  /** Learns the required length and watches the link. */
+  init(): void {
+    this.loadRequiredSamples();
+    this.connectionObserver = this.source.isConnected.observe((connected) =>
       this.onConnectionChanged(connected),
     );
   }
 
-  protected closeCapture(): void {
+  /** Abandons a running capture without stopping the device; later stops are ignored. */
+  close(): void {
+    this.closedFlag = true;
     const subscription = this.liveSubscription;
     if (subscription) void subscription.cancel().catch(() => undefined);
     this.stopNoSampleTimer();
@@ -115,21 +112,14 @@ export abstract class ManoeuvreCapture extends Controller {
     this.connectionObserver = undefined;
   }
 
-  async loadRequiredSamples(): Promise<void> {
-    try {
-      const required = this.testType ? REQUIRED_SAMPLES[this.testType.name] : 20;
-      this.requiredSamples = required;
-      this.logger.info(`Required samples = ${required} (testItemId=${this.testItemId})`);
-      this.ready.resolve();
-    } catch (error) {
-      this.ready.reject(error);
-      throw error;
-    }
+  loadRequiredSamples(): void {
+    this.logger.info(`Required samples = ${this.requiredSamples} (testItemId=${this.testItemId})`);
+    this.ready.resolve();
   }
 
   async startMeasurement(): Promise<void> {
     await this.ready.promise;
-    if (!this.isConnected) {
+    if (!this.source.isConnected.value) {
       this.logger.error('Cannot start measurement: the device is not connected');
       return;
     }
@@ -144,51 +134,35 @@ export abstract class ManoeuvreCapture extends Controller {
         cancelOnError: true,
       });
       this.logger.info('Subscribed to the live pressure stream');
+      this.phase.value = 'waitingForStart';
       this.startNoSampleTimer();
     } catch (error) {
       this.logStartError(error);
       await this.resetSession({ cancelStream: true, clearOutcome: false });
+      this.phase.value = 'idle';
     }
   }
 
   onLiveSample(value: number): void {
     this.stopNoSampleTimer();
-    const v = Math.trunc(roundHalfAwayFromZero(value * 10)) / 10;
-    this.rawSamples.push(v);
-    this.sampleCount += 1;
-    const n = this.sampleCount;
-    const m = Math.abs(v);
-    let stop = false;
-
-    if (this.startIndex === null) {
-      if (m > EFFORT_THRESHOLD) {
-        this.startIndex = n;
-        this.logger.info(`Start @ idx=${n}, val=${formatDouble(v)} (mag=${formatDouble(m)})`);
-      } else {
-        this.startAttemptsLeft -= 1;
-        if (this.startAttemptsLeft <= 0) {
-          this.logger.warning(`Start attempts exhausted @ sample=${n} → stop`);
-          stop = true;
-        }
-      }
-    } else if (m < EFFORT_THRESHOLD) {
-      this.endIndex = n;
-      this.stopCountdown -= 1;
-      if (this.stopCountdown <= 0) {
-        this.logger.info(`Stop condition met @ idx=${n} → stop`);
-        stop = true;
-      }
-    } else if (this.stopCountdown < STOP_SAMPLES) {
-      this.stopCountdown = STOP_SAMPLES;
-      this.logger.debug(`Effort resumed @ idx=${n}: stop countdown reset to ${STOP_SAMPLES}`);
+    const step = this.detector.push(value);
+    this.sampleVersion.value = this.sampleVersion.value + 1;
+    if (step.started) {
+      const v = step.value;
+      this.logger.info(
+        `Start @ idx=${step.n}, val=${formatDouble(v)} (mag=${formatDouble(Math.abs(v))})`,
+      );
+      this.phase.value = 'effort';
+    } else if (step.stopReason === 'startAttemptsExhausted') {
+      this.logger.warning(`Start attempts exhausted @ sample=${step.n} → stop`);
+    } else if (step.stopReason === 'stopConditionMet') {
+      this.logger.info(`Stop condition met @ idx=${step.n} → stop`);
+    } else if (step.resumed) {
+      this.logger.debug(`Effort resumed @ idx=${step.n}: stop countdown reset to ${STOP_SAMPLES}`);
     }
-
-    if (this.sampleCount >= MAX_SAMPLES) {
-      this.logger.debug(`Maximum of ${MAX_SAMPLES} samples reached → stop`);
-      stop = true;
-    }
+    if (step.full) this.logger.debug(`Maximum of ${MAX_SAMPLES} samples reached → stop`);
     this.updateProgress();
-    if (stop) this.stopMeasurement();
+    if (step.stop) this.stopMeasurement();
   }
 
   stopMeasurement(): void {
@@ -199,7 +173,7 @@ export abstract class ManoeuvreCapture extends Controller {
     try {
       this.stopNoSampleTimer();
       void this.source.stopStreaming().catch((error: unknown) => this.logStopError(error));
-      this.logger.info(`Measurement stopped after ${this.sampleCount} samples`);
+      this.logger.info(`Measurement stopped after ${this.detector.sampleCount} samples`);
       const subscription = this.liveSubscription;
       this.liveSubscription = null;
       if (subscription) void subscription.cancel().catch(() => undefined);
@@ -210,7 +184,7 @@ export abstract class ManoeuvreCapture extends Controller {
   }
 
   async finishCapture(): Promise<void> {
-    this.logger.info(`Finishing capture (samples=${this.sampleCount})`);
+    this.logger.info(`Finishing capture (samples=${this.detector.sampleCount})`);
     if (this.closed) return;
     if (this.finishing) {
       this.logger.info('Capture is already finishing; its outcome stands');
@@ -219,13 +193,8 @@ export abstract class ManoeuvreCapture extends Controller {
     this.finishing = true;
     try {
       this.updateProgress();
-      this.outcome.value =
-        this.rawSamples.length > 0 && this.startIndex !== null
-          ? this.exhaleSamples() < this.requiredSamples
-            ? BlowOutcome.tooShort
-            : BlowOutcome.success
-          : BlowOutcome.noData;
-      this.startIndex = null;
+      this.phase.value = 'deciding';
+      this.outcome.value = this.detector.finish();
       try {
         await this.processCapture();
       } catch (error) {
@@ -236,6 +205,7 @@ export abstract class ManoeuvreCapture extends Controller {
       await this.resetSession({ cancelStream: true, clearOutcome: false });
     } finally {
       this.finishing = false;
+      this.phase.value = 'idle';
     }
   }
 
@@ -255,12 +225,8 @@ export abstract class ManoeuvreCapture extends Controller {
       this.liveSubscription = null;
     }
     this.stopNoSampleTimer();
-    this.rawSamples.length = 0;
-    this.startIndex = null;
-    this.endIndex = null;
-    this.sampleCount = 0;
-    this.startAttemptsLeft = START_ATTEMPTS;
-    this.stopCountdown = STOP_SAMPLES;
+    this.detector.reset();
+    this.sampleVersion.value = this.sampleVersion.value + 1;
     this.progress.value = 0;
     if (clearOutcome) this.outcome.value = null;
     this.keepDecision.value = null;
@@ -269,27 +235,28 @@ export abstract class ManoeuvreCapture extends Controller {
 
   /** The effort length in samples, trailing below-threshold samples included. */
   exhaleSamples(): number {
-    if (this.startIndex === null) return 0;
-    const end = this.endIndex ?? this.sampleCount;
-    const result = Math.max(0, end - this.startIndex + 1);
-    this.logger.debug(`_exhaleSamples: ${result} (startIndex=${this.startIndex}, endIndex=${end})`);
+    if (!this.detector.hasStarted) return 0;
+    const result = this.detector.effortLength();
+    this.logger.debug(
+      `_exhaleSamples: ${result} (startIndex=${this.detector.startIndex}, endIndex=${this.detector.effortEnd})`,
+    );
     return result;
   }
 
   updateProgress(): void {
-    if (this.startIndex === null) {
+    if (!this.detector.hasStarted) {
       this.progress.value = 0;
       return;
     }
     const samples = this.exhaleSamples();
-    this.progress.value = this.requiredSamples < 1 ? 0 : samples / this.requiredSamples;
+    this.progress.value = this.detector.progress();
     this.logger.debug(
       `Progress: ${formatOneDecimal(this.progress.value * 100)}%  (samples=${samples} / needed=${this.requiredSamples})`,
     );
   }
 
   /** Resolves with the keep decision once the result dialog has set it. */
-  protected decision(): Promise<boolean> {
+  decision(): Promise<boolean> {
     const current = this.keepDecision.value;
     if (current !== null) return Promise.resolve(current);
     return new Promise((resolve) => {

@@ -1,20 +1,6 @@
 import { formatList, type AppLogger } from '../../core';
 import { PayloadHandler, type Payload } from './payloadHandler';
-
-/** psi per raw count: exactly 25/32768, so the 16-bit range spans 50 psi. */
-const PSI_PER_COUNT = 0.000762939453125;
-/** Raw 8192 is zero pressure. */
-const PSI_OFFSET = 6.25;
-const CMH2O_PER_PSI = 70.307;
-/** Magnitudes below this are sensor noise around zero and read as exactly 0.0. */
-const DEAD_BAND = 0.7;
-
-/** The pressure of one raw 16-bit sample, in cmH2O. */
-export function decodePressure(raw: number): number {
-  const psi = raw * PSI_PER_COUNT - PSI_OFFSET;
-  const value = psi * CMH2O_PER_PSI;
-  return Math.abs(value) < DEAD_BAND ? 0 : value;
-}
+import { decodePressure } from './pressureWireFormat';
 
 /**
  * Decodes pressure payloads: unsigned 16-bit samples, least significant byte first, with

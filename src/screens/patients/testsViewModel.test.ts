@@ -2,13 +2,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   AppLogger,
   LogRecorder,
-  ManualClock,
   NoticeQueue,
   ServiceRegistry,
   TestType,
   User,
   type Notice,
 } from '../../core';
+import { ManualClock } from '../../core/testing';
 import { openTestStorage } from '../../storage/testing';
 import { aCard, aPatient, aTest, failingOnce, useShippedTranslations } from './testing';
 import {

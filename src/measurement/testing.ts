@@ -1,5 +1,5 @@
-import { Broadcast, ObservableValue } from '../../core';
-import type { LiveSampleSource } from './liveSampleSource';
+import { Broadcast, ObservableValue } from '../core';
+import type { LiveSampleSource } from './capture';
 
 /**
  * A live sample source driven by a script, for tests and benchmarks: it records the
@@ -31,4 +31,19 @@ export class ScriptedSampleSource implements LiveSampleSource {
   play(samples: readonly number[]): void {
     for (const sample of samples) this.pressureStream.add(sample);
   }
+}
+
+/** Resolves once the observable holds a value that passes, at once if it already does. */
+export function until<T>(
+  observable: ObservableValue<T>,
+  passes: (value: T) => boolean,
+): Promise<T> {
+  if (passes(observable.value)) return Promise.resolve(observable.value);
+  return new Promise((resolve) => {
+    const dispose = observable.observe((value) => {
+      if (!passes(value)) return;
+      dispose();
+      resolve(value);
+    });
+  });
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BleError, toBleError, type BleErrorCode, type BleOperation } from './bleCentral';
-import { canonicalUuid, fullUuid } from './gattProfile';
+import { BleError, type BleErrorCode } from '../bleCentral';
+import { toBleError, type WebBluetoothOperation } from './webBluetoothErrors';
 
 const domError = (name: string, message: string) => Object.assign(new Error(message), { name });
 
 describe('toBleError', () => {
-  it.each<[BleOperation, string, string, BleErrorCode]>([
+  it.each<[WebBluetoothOperation, string, string, BleErrorCode]>([
     ['scan', 'NotFoundError', 'User cancelled the requestDevice() chooser.', 'cancelled'],
     ['scan', 'NotFoundError', 'Bluetooth adapter not available.', 'unavailable'],
     [
@@ -31,16 +31,5 @@ describe('toBleError', () => {
   it('passes a BleError through unchanged', () => {
     const error = new BleError('timeout', 'Connecting timed out');
     expect(toBleError('connect', error)).toBe(error);
-  });
-});
-
-describe('UUID forms', () => {
-  it.each([
-    ['00001801-0000-1000-8000-00805F9B34FB', '1801'],
-    ['00002a05-0000-1000-8000-00805f9b34fb', '2a05'],
-    ['F75C8459-2657-4878-BA51-A092FB04976E', 'f75c8459-2657-4878-ba51-a092fb04976e'],
-  ])('%s compares as %s', (uuid, canonical) => {
-    expect(canonicalUuid(uuid)).toBe(canonical);
-    expect(canonicalUuid(fullUuid(canonical))).toBe(canonical);
   });
 });
