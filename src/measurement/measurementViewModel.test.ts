@@ -86,6 +86,8 @@ async function openScreen(
     getPressureCardsForTestItem: (id) =>
       guard('getPressureCardsForTestItem', id, () => real.getPressureCardsForTestItem(id)),
     deletePressureCard: (id) => guard('deletePressureCard', id, () => real.deletePressureCard(id)),
+    restorePressureCard: (card, rowId) =>
+      guard('restorePressureCard', card.id, () => real.restorePressureCard(card, rowId)),
   };
   const testItemId = options.testItemId ?? 't1';
   const source = new ScriptedSampleSource();
@@ -172,6 +174,15 @@ describe('MeasurementViewModel cards', () => {
     expect(ids()).toEqual([first.id, third.id]);
     expect(await storedIds()).toEqual([first.id, third.id]);
     expect(log.messages('info')).toContain(`Successfully deleted pressure card ${second.id}`);
+  });
+
+  it('takes a deletion back: the card returns to its place in the list and in storage', async () => {
+    const [first, second, third] = [storedCard(12), storedCard(12), storedCard(12)];
+    const { vm, ids, storedIds } = await openScreen({ stored: [first, second, third] });
+    const rowId = await vm.deleteCard(second.id);
+    await vm.restoreCard(second, 1, rowId!);
+    expect(ids()).toEqual([first.id, second.id, third.id]);
+    expect(await storedIds()).toEqual([first.id, second.id, third.id]);
   });
 
   it('reloads the list and fails with the error when the database refuses a deletion', async () => {

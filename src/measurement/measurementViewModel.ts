@@ -119,24 +119,39 @@ export class MeasurementViewModel extends Controller {
   }
 
   /**
-   * Removes a card from the list, then from the database. When the database refuses,
-   * the list is reloaded to show what is stored, and the caller gets the error.
+   * Removes a card from the list, then from the database; yields the row id the card had,
+   * for `restoreCard`. When the database refuses, the list is reloaded to show what is
+   * stored, and the caller gets the error.
    */
-  async deleteCard(id: string): Promise<void> {
+  async deleteCard(id: string): Promise<number | undefined> {
     const at = this.cards.findIndex((card) => card.id === id);
     if (at < 0) {
       this.logger.warning(`Pressure card ${id} not found in local list`);
-      return;
+      return undefined;
     }
     try {
       this.cards.removeAt(at);
-      await this.cardRepository.deletePressureCard(id);
+      const rowId = await this.cardRepository.deletePressureCard(id);
       this.logger.info(`Successfully deleted pressure card ${id}`);
+      return rowId;
     } catch (error) {
       this.logger.error(`Failed to delete pressure card ${id}`, error);
       void this.loadCards();
       throw error;
     }
+  }
+
+  /**
+   * Takes a deletion back: the card is stored again in its place and listed at the position it
+   * had, so its trial number, colour and curve come back with it.
+   */
+  async restoreCard(card: PressureCardData, at: number, rowId: number): Promise<void> {
+    await this.cardRepository.restorePressureCard(card, rowId);
+    if (this.cards.findIndex((listed) => listed.id === card.id) < 0) {
+      this.cards.insertAt(Math.min(at, this.cards.length), card);
+    }
+    this.logger.info(`Restored pressure card ${card.id}`);
+    await this.alignCards();
   }
 
   /** Waits for the keep decision and turns a kept manoeuvre into a stored, listed card. */

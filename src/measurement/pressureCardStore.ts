@@ -7,6 +7,8 @@ export interface PressureCardStore {
   /** Rewrites the whole card selected by its id. */
   updatePressureCard(card: PressureCardData): Promise<void>;
   getPressureCardsForTestItem(testItemId: string): Promise<PressureCardData[]>;
-  /** Yields the number of rows deleted. */
-  deletePressureCard(id: string): Promise<number>;
+  /** Yields the deleted card's row id, undefined when no card had that id. */
+  deletePressureCard(id: string): Promise<number | undefined>;
+  /** Puts a deleted card back in its place, by the row id its deletion yielded. */
+  restorePressureCard(card: PressureCardData, rowId: number): Promise<void>;
 }

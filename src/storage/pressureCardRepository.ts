@@ -36,11 +36,33 @@ export class PressureCardRepository {
     return cards;
   }
 
-  /** Yields the number of rows deleted: 0 when no card had that id. */
-  async deletePressureCard(id: string): Promise<number> {
+  /**
+   * Deletes the card; yields the row id it had, by which `restorePressureCard` puts it back in
+   * its place, or undefined when no card had that id.
+   */
+  async deletePressureCard(id: string): Promise<number | undefined> {
     const connection = await this.database.database();
-    const deleted = await connection.run(change('DELETE FROM pressure_cards WHERE id = ?', id));
+    const [rows] = await connection.transaction([
+      select('SELECT rowid AS rowId FROM pressure_cards WHERE id = ?', id),
+      change('DELETE FROM pressure_cards WHERE id = ?', id),
+    ]);
     this.database.logger.info(`Pressure card deleted: ${id}`);
-    return deleted;
+    const rowId = rows[0]?.rowId;
+    return typeof rowId === 'number' ? rowId : undefined;
+  }
+
+  /**
+   * Puts a deleted card back at its row id, so that it keeps its place (and with it its trial
+   * number and colour). When a newer card has taken that row id, the card goes last instead.
+   */
+  async restorePressureCard(card: PressureCardData, rowId: number): Promise<void> {
+    const connection = await this.database.database();
+    const row = card.toMap();
+    // The second insert runs only in effect when the first found its row id taken.
+    await connection.transaction([
+      PRESSURE_CARDS.insertNew(row, rowId),
+      PRESSURE_CARDS.insertNew(row),
+    ]);
+    this.database.logger.info(`Pressure card restored: ${card.id}`);
   }
 }

@@ -123,12 +123,31 @@ describe('pressure cards', () => {
     expect(stored.toMap()).toEqual(card.toMap());
   });
 
-  it('counts the rows that a deletion removed', async () => {
+  it('yields the row id a deletion freed, and none when nothing was deleted', async () => {
     const { cards } = await storage();
     const card = aCard('t1');
-    await cards.insertPressureCard(card);
-    expect(await cards.deletePressureCard(card.id)).toBe(1);
-    expect(await cards.deletePressureCard(card.id)).toBe(0);
+    const rowId = await cards.insertPressureCard(card);
+    expect(await cards.deletePressureCard(card.id)).toBe(rowId);
+    expect(await cards.deletePressureCard(card.id)).toBeUndefined();
+  });
+
+  it('puts a deleted card back in its place, or last when a newer card took its row id', async () => {
+    const { cards } = await storage();
+    const [first, second, third] = [aCard('t1'), aCard('t1'), aCard('t1')];
+    for (const card of [first, second, third]) await cards.insertPressureCard(card);
+    const ids = async () => (await cards.getPressureCardsForTestItem('t1')).map((c) => c.id);
+
+    const freed = (await cards.deletePressureCard(second.id))!;
+    await cards.restorePressureCard(second, freed);
+    expect(await ids()).toEqual([first.id, second.id, third.id]);
+
+    const last = (await cards.deletePressureCard(third.id))!;
+    const newer = aCard('t1');
+    await cards.insertPressureCard(newer);
+    await cards.restorePressureCard(third, last);
+    expect(await ids()).toEqual([first.id, second.id, newer.id, third.id]);
+    await cards.restorePressureCard(third, last);
+    expect(await ids()).toHaveLength(4);
   });
 });
 

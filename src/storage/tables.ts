@@ -8,6 +8,8 @@ import { change, insert, type ChangeStep, type InsertStep, type SqlValue } from 
  */
 export class Table {
   private readonly insertSql: string;
+  private readonly insertNewSql: string;
+  private readonly insertNewAtSql: string;
   private readonly updateSql: string;
 
   constructor(
@@ -16,12 +18,25 @@ export class Table {
   ) {
     const placeholders = columns.map(() => '?').join(', ');
     this.insertSql = `INSERT OR REPLACE INTO ${name} (${columns.join(', ')}) VALUES (${placeholders})`;
+    this.insertNewSql = `INSERT OR IGNORE INTO ${name} (${columns.join(', ')}) VALUES (${placeholders})`;
+    this.insertNewAtSql = `INSERT OR IGNORE INTO ${name} (rowid, ${columns.join(', ')}) VALUES (?, ${placeholders})`;
     this.updateSql = `UPDATE ${name} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
   }
 
   /** INSERT OR REPLACE of a whole row map: an existing row with that id is replaced. */
   insertOrReplace(row: RowMap): InsertStep {
     return insert(this.insertSql, ...this.values(row));
+  }
+
+  /**
+   * INSERT of a whole row map unless a row with its id (or the given row id) is stored: it
+   * replaces nothing. The table's stored order follows row ids, so a row put back at the row
+   * id it had keeps its place.
+   */
+  insertNew(row: RowMap, rowId?: number): InsertStep {
+    return rowId === undefined
+      ? insert(this.insertNewSql, ...this.values(row))
+      : insert(this.insertNewAtSql, rowId, ...this.values(row));
   }
 
   /** UPDATE of every column (id included) of the row with the row map's id. */
