@@ -97,6 +97,7 @@ function chartHasColor(page: Page, hex: string): Promise<boolean> {
 
 async function screenshot(page: Page, name: string) {
   mkdirSync(screenshotDir, { recursive: true });
+  await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 

@@ -5,7 +5,7 @@ import { Icon } from '../../../app/ui';
 import { translate, TRIAL_COLORS } from '../../../core';
 import { isSnipTest } from './chartModel';
 import { LivePlot } from './livePlot';
-import { observeSize, useColorSchemeVersion } from './usePlotHost';
+import { observeSize, useAppearanceVersion } from './usePlotHost';
 import 'uplot/dist/uPlot.min.css';
 import './chart.css';
 
@@ -33,7 +33,7 @@ export const LiveCurve = observer(function LiveCurve({
   const plot = useRef<LivePlot | null>(null);
   const latest = useRef(samples);
   latest.current = samples;
-  const scheme = useColorSchemeVersion();
+  const appearance = useAppearanceVersion();
   const isSnip = isSnipTest(testType);
 
   useLayoutEffect(() => {
@@ -47,7 +47,7 @@ export const LiveCurve = observer(function LiveCurve({
       created.destroy();
       plot.current = null;
     };
-  }, [isSnip, color, scheme]);
+  }, [isSnip, color, appearance]);
 
   // Every render: cheap when nothing is new.
   useLayoutEffect(() => plot.current?.show(samples));

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { buildChartModel, type ChartCard, type ChartModel } from './chartModel';
 import { PressurePlot } from './pressurePlot';
-import { observeSize, useColorSchemeVersion } from './usePlotHost';
+import { observeSize, useAppearanceVersion } from './usePlotHost';
 import 'uplot/dist/uPlot.min.css';
 import './chart.css';
 
@@ -34,7 +34,7 @@ function PressurePlotView({ model, className }: { model: ChartModel; className?:
   const plot = useRef<PressurePlot | null>(null);
   const latest = useRef(model);
   latest.current = model;
-  const scheme = useColorSchemeVersion();
+  const appearance = useAppearanceVersion();
 
   useLayoutEffect(() => {
     const element = host.current as HTMLDivElement;
@@ -46,7 +46,7 @@ function PressurePlotView({ model, className }: { model: ChartModel; className?:
       created.destroy();
       plot.current = null;
     };
-  }, [scheme]);
+  }, [appearance]);
 
   useLayoutEffect(() => plot.current?.update(model), [model]);
 

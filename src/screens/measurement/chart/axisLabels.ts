@@ -72,7 +72,9 @@ export function timeLabels(range: Range, isSnip: boolean, pxPerSample: number): 
   const labels = timeLabelRequests(range)
     .map((x) => timeLabel(x, isSnip))
     .filter((label) => label !== null);
-  const stride = strideFor(pxPerSample, isSnip ? 22 : 18, isSnip ? 1 : TIME_GRID_STEP);
+  // Room for the widest label (a digit is about 5.5 px wide at 10 px) and a gap.
+  const widest = Math.max(0, ...labels.map((label) => label.text.length));
+  const stride = strideFor(pxPerSample, widest * 5.5 + 6, isSnip ? 1 : TIME_GRID_STEP);
   const minimal = isSnip ? 1 : TIME_GRID_STEP;
   return stride === minimal ? labels : labels.filter((label) => label.value % stride === 0);
 }

@@ -16,9 +16,20 @@ export function observeSize(host: HTMLElement, target: Resizable): () => void {
   return () => observer.disconnect();
 }
 
-/** A number that changes when the system switches between light and dark: plots rebuild on it. */
-export function useColorSchemeVersion(): number {
+/**
+ * A number that changes when the system switches between light and dark, or when a web font
+ * finishes loading: canvas text is not redrawn by the browser, so plots rebuild on it.
+ */
+export function useAppearanceVersion(): number {
   const [version, setVersion] = useState(0);
-  useEffect(() => watchColorScheme(() => setVersion((v) => v + 1)), []);
+  useEffect(() => {
+    const bump = () => setVersion((v) => v + 1);
+    const stopWatching = watchColorScheme(bump);
+    document.fonts.addEventListener('loadingdone', bump);
+    return () => {
+      stopWatching();
+      document.fonts.removeEventListener('loadingdone', bump);
+    };
+  }, []);
   return version;
 }
