@@ -72,15 +72,34 @@ export function axisRanges(cards: readonly ChartCard[]): AxisRanges {
   return { x: [0, maxX], y: pressureRange(least, greatest) };
 }
 
-function curveOf(card: ChartCard, position: number): Curve {
+interface Points {
+  readonly length: number;
+  readonly xs: readonly number[];
+  readonly ys: readonly number[];
+}
+
+// A stored curve only ever grows (padding appends zeros in place), so its finite points are
+// kept until its length changes; a toggle then reuses them and the plot sees the same data.
+const pointsCache = new WeakMap<readonly Spot[], Points>();
+
+function finitePoints(spots: readonly Spot[]): Points {
+  const cached = pointsCache.get(spots);
+  if (cached && cached.length === spots.length) return cached;
   const xs: number[] = [];
   const ys: number[] = [];
-  for (const { x, y } of card.spots) {
+  for (const { x, y } of spots) {
     if (Number.isFinite(x) && Number.isFinite(y)) {
       xs.push(x);
       ys.push(y);
     }
   }
+  const points = { length: spots.length, xs, ys };
+  pointsCache.set(spots, points);
+  return points;
+}
+
+function curveOf(card: ChartCard, position: number): Curve {
+  const { xs, ys } = finitePoints(card.spots);
   return { color: trialColor(position), xs, ys, visible: card.isVisible };
 }
 

@@ -9,6 +9,16 @@ function layoutKey(model: ChartModel): string {
   return `${model.isSnip}|${model.curves.map((curve) => curve.color).join()}`;
 }
 
+function alignedData(model: ChartModel): uPlot.AlignedData {
+  const { x, ys } = alignCurves(model.curves);
+  return [x, ...ys];
+}
+
+/** Whether two models hold the very same point lists (the model reuses them while unchanged). */
+function samePoints(a: ChartModel, b: ChartModel): boolean {
+  return a.curves.every((curve, i) => curve.xs === b.curves[i].xs && curve.ys === b.curves[i].ys);
+}
+
 /**
  * The pressure chart drawn by uPlot into one element. `update` takes a new model: a shown
  * or hidden card only toggles its series, new data replaces the data, and only a change in
@@ -17,7 +27,7 @@ function layoutKey(model: ChartModel): string {
 export class PressurePlot {
   private plot: uPlot | null = null;
   private key = '';
-  private theme: PlotTheme;
+  private readonly theme: PlotTheme;
 
   constructor(
     private readonly element: HTMLElement,
@@ -29,26 +39,21 @@ export class PressurePlot {
 
   update(model: ChartModel): void {
     if (model === this.model) return;
+    const previous = this.model;
     this.model = model;
     const plot = this.plot;
     if (!plot || layoutKey(model) !== this.key) {
       this.build();
       return;
     }
-    const { x, ys } = alignCurves(model.curves);
     plot.batch(() => {
       model.curves.forEach((curve, i) => {
         if (plot.series[i + 1].show !== curve.visible)
           plot.setSeries(i + 1, { show: curve.visible });
       });
-      plot.setData([x, ...ys]);
+      // New data makes uPlot rebuild every path; a shown or hidden card alone needs none.
+      if (!samePoints(model, previous)) plot.setData(alignedData(model));
     });
-  }
-
-  /** After a switch between the light and the dark theme. */
-  restyle(): void {
-    this.theme = readPlotTheme(this.element);
-    this.build();
   }
 
   resize(width: number, height: number): void {
@@ -62,12 +67,12 @@ export class PressurePlot {
 
   private build(): void {
     this.plot?.destroy();
-    const { x, ys } = alignCurves(this.model.curves);
+    const data = alignedData(this.model);
     const size = { width: this.element.clientWidth, height: this.element.clientHeight };
     const options = plotOptions(size, this.theme, () => this.model, this.model.curves, [
       touchPlugin(() => this.model.curves),
     ]);
-    this.plot = new uPlot(options, [x, ...ys], this.element);
+    this.plot = new uPlot(options, data, this.element);
     this.key = layoutKey(this.model);
   }
 }
