@@ -59,9 +59,14 @@ async function openPage(viewport = PHONE, colorScheme: 'light' | 'dark' = 'light
 
 /** Where sample x and pressure y lie on the screen, from the plot area and its ranges. */
 async function screenPoint(page: Page, x: number, xMax: number, y = 0, yRange = [0, 1]) {
-  const box = await page.locator('[data-testid="pressure-chart"] .u-over').boundingBox();
+  // A web font arriving rebuilds the plot: wait for the fonts, then for the plot area.
+  await page.evaluate(() => document.fonts.ready);
+  const over = page.locator('[data-testid="pressure-chart"] .u-over');
+  await over.waitFor();
+  const box = await over.boundingBox();
   if (!box) throw new Error('no plot area');
   return {
+    box,
     x: box.x + (x / xMax) * box.width,
     y: box.y + box.height * (1 - (y - yRange[0]) / (yRange[1] - yRange[0])),
   };
@@ -124,20 +129,20 @@ describe('touch and mouse read-out', () => {
     const page = await openPage();
     await page.evaluate((ys) => window.chartPage.showFlatCards('MIP', ys, 21), FOUR_CURVES);
     const session = await page.context().newCDPSession(page);
-    const over = await page.locator('[data-testid="pressure-chart"] .u-over').boundingBox();
     for (const x of [0, 20]) {
       const at = await screenPoint(page, x, 20);
+      const over = at.box;
       // Just inside the plot area at its edges.
       const touchPoints = [
-        { x: Math.min(Math.max(at.x, over!.x + 1), over!.x + over!.width - 1), y: over!.y + 10 },
+        { x: Math.min(Math.max(at.x, over.x + 1), over.x + over.width - 1), y: over.y + 10 },
       ];
       await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
       await expect.poll(() => tooltipLines(page)).toHaveLength(3);
       expect((await tooltipLines(page))[0]).toMatch(new RegExp(`^-20.0 cmH2O at ${x / 10}.0s`));
       const box = (await tooltip(page).boundingBox())!;
-      expect(box.x).toBeGreaterThanOrEqual(over!.x);
-      expect(box.x + box.width).toBeLessThanOrEqual(over!.x + over!.width + 0.5);
-      expect(box.y).toBeGreaterThanOrEqual(over!.y);
+      expect(box.x).toBeGreaterThanOrEqual(over.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(over.x + over.width + 0.5);
+      expect(box.y).toBeGreaterThanOrEqual(over.y);
       await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await expect.poll(() => tooltip(page).isVisible()).toBe(false);
     }

@@ -1,7 +1,5 @@
-import checkSvg from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
-import { Icon } from '../../../app/ui';
 import { translate, TRIAL_COLORS } from '../../../core';
 import { isSnipTest } from './chartModel';
 import { LivePlot } from './livePlot';
@@ -57,12 +55,7 @@ export const LiveCurve = observer(function LiveCurve({
     <div className="live-curve">
       <div ref={host} className="live-curve-plot" data-testid="live-curve" />
       <p className={reached ? 'live-curve-cue' : 'live-curve-cue pending'} aria-live="polite">
-        {reached && (
-          <>
-            <Icon svg={checkSvg} size={18} />
-            <span>{translate('effort_long_enough')}</span>
-          </>
-        )}
+        {reached && translate('effort_long_enough')}
       </p>
     </div>
   );

@@ -1,4 +1,4 @@
-import uPlot from 'uplot';
+import type uPlot from 'uplot';
 import type { Curve } from './chartModel';
 import { nearestPoints, placeTooltip, tooltipLines, type TouchedPoint } from './touch';
 

@@ -13,7 +13,7 @@ import {
   ObservableList,
   ObservableValue,
   parseTranslationFile,
-  PressureCardData,
+  type PressureCardData,
   setTranslationLocale,
   setTranslations,
   trialColor,
