@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Runs every benchmark: the Vitest ones under bench/ (Node), then the storage one in Chromium.
-// Usage: node bench/run.mjs   (extra arguments go to the storage benchmark, e.g. --quick)
+// Runs every benchmark: the Vitest ones under bench/ (Node), then the storage and the chart
+// ones in Chromium. Usage: node bench/run.mjs   (extra arguments, e.g. --quick, go to both)
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -19,5 +19,6 @@ function run(args) {
 const results = [
   run([vitest, 'run', '--config', 'vitest.bench.config.ts']),
   run([join(root, 'bench', 'storage-browser.mjs'), ...process.argv.slice(2)]),
+  run([join(root, 'bench', 'chart-browser.mjs'), ...process.argv.slice(2)]),
 ];
 process.exit(results.every(Boolean) ? 0 : 1);

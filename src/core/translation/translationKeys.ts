@@ -96,6 +96,8 @@ export const TRANSLATION_KEYS = [
   'failed_generate_pdf',
   // Pressure chart and result cards
   'graph_preview',
+  // Live curve in the prompt
+  'effort_long_enough',
   // Device connection
   'scan_for_devices',
   'no_devices_found',

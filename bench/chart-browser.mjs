@@ -1,0 +1,100 @@
+#!/usr/bin/env node
+// Times the pressure chart in Chromium at 4× CPU throttling, as on a cheap phone: the redraw of
+// 30 cards of 606 points after a visibility toggle, against the same data drawn by Chart.js in
+// the same run, and the live curve's cost per sample. `--quick` shrinks it to a smoke run.
+import { chromium } from 'playwright-core';
+import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { serveTestPages } from '../tests/browser/pages/serve.mjs';
+
+const quick = process.argv.includes('--quick');
+const CARDS = 30;
+const POINTS = 606;
+const TOGGLES = quick ? 10 : 60;
+const WARM_UP = 5;
+const LIVE_SAMPLES = 600;
+const LIVE_RUNS = quick ? 1 : 3;
+const THROTTLE = 4;
+
+/** Nearest-rank percentile of a sorted list. */
+const percentile = (sorted, p) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+function summary(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return {
+    p50: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    max: sorted[sorted.length - 1],
+    runs: sorted.length,
+  };
+}
+
+async function run(page) {
+  const call = (name, ...args) =>
+    page.evaluate(([fn, a]) => globalThis.chartBench[fn](...a), [name, args]);
+  await call('prepare', CARDS, POINTS);
+  const app = [];
+  const chartJs = [];
+  for (let i = 0; i < WARM_UP; i += 1) {
+    await call('toggleApp');
+    await call('toggleChartJs');
+  }
+  // Alternating, so that drift of the machine affects both alike.
+  for (let i = 0; i < TOGGLES; i += 1) {
+    app.push(await call('toggleApp'));
+    chartJs.push(await call('toggleChartJs'));
+  }
+  await call('liveCapture', 50);
+  const live = [];
+  const plotOnly = [];
+  for (let i = 0; i < LIVE_RUNS; i += 1) {
+    live.push(...(await call('liveCapture', LIVE_SAMPLES)));
+    plotOnly.push(...(await call('livePlotOnly', LIVE_SAMPLES)));
+  }
+  return {
+    app: summary(app),
+    chartJs: summary(chartJs),
+    live: summary(live),
+    plotOnly: summary(plotOnly),
+  };
+}
+
+function report({ app, chartJs, live, plotOnly }) {
+  const ms = (v) => `${v.toFixed(2)} ms`.padStart(11);
+  const line = (label, r) =>
+    console.log(
+      `  ${label.padEnd(64)}${ms(r.p50)}${ms(r.p95)}${ms(r.max)}${String(r.runs).padStart(7)}`,
+    );
+  console.log(`\nPressure chart in Chromium, CPU throttled ${THROTTLE}×`);
+  console.log(
+    `  ${''.padEnd(64)}${'p50'.padStart(11)}${'p95'.padStart(11)}${'max'.padStart(11)}${'runs'.padStart(7)}`,
+  );
+  line(`redraw after a visibility toggle, ${CARDS} cards of ${POINTS} points: Talvero`, app);
+  line(`the same toggle drawn by Chart.js (no parsing, no animation)`, chartJs);
+  line(`live curve, one sample of a ${LIVE_SAMPLES}-sample capture (render and draw)`, live);
+  line(`  of which the plot's draw alone`, plotOnly);
+  console.log('  Ratios and goals:');
+  console.log(
+    `    redraw Talvero / Chart.js (p50)   ${(app.p50 / chartJs.p50).toFixed(3)}   goal ≤ 0.200`,
+  );
+  console.log(`    live update per sample (p95)      ${live.p95.toFixed(2)} ms   goal ≤ 2 ms`);
+}
+
+const server = await serveTestPages();
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  headless: true,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+  page.setDefaultTimeout(600_000);
+  await page.goto(`${server.baseUrl}/chart-bench/`);
+  await page.waitForFunction(() => 'chartBench' in globalThis);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  report(await run(page));
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,76 @@
+import { IonToggle } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../../core';
+import { resultTiles, type ResultTile, type ResultValues } from './resultTiles';
+import { tileHeight } from './tileSize';
+import { useTextScale } from './useTextScale';
+import './cards.css';
+
+export interface ResultCardProps {
+  /** The card (PressureCardData); its `isVisible` drives the switch. */
+  readonly card: ResultValues & { readonly isVisible: boolean };
+  readonly testType: string;
+  /** The card's colour: its position's trial colour. */
+  readonly color: string;
+  /** The switch was toggled: show or hide the card's curve. */
+  readonly onVisibilityChange: (visible: boolean) => void;
+}
+
+/** One manoeuvre's indices as tiles, with the switch that puts its curve on the chart. */
+export const ResultCard = observer(function ResultCard({
+  card,
+  testType,
+  color,
+  onVisibilityChange,
+}: ResultCardProps) {
+  const height = tileHeight(useTextScale());
+  return (
+    <article className="result-card">
+      <span className="result-card-dot" style={{ background: color }} aria-hidden="true" />
+      <div className="result-tiles" style={{ gridAutoRows: `${height}px` }}>
+        {resultTiles(card, testType).map((tile) =>
+          tile.kind === 'switch' ? (
+            <GraphSwitchTile key="switch" visible={card.isVisible} onChange={onVisibilityChange} />
+          ) : (
+            <ValueTile key={tile.label} tile={tile} />
+          ),
+        )}
+      </div>
+    </article>
+  );
+});
+
+function ValueTile({ tile }: { tile: Extract<ResultTile, { kind: 'value' }> }) {
+  return (
+    <div className="result-tile">
+      <p className="result-tile-head">
+        <span className="result-tile-label">{tile.label}</span>
+        <span className="result-tile-unit">{tile.unit}</span>
+      </p>
+      <p className="result-tile-value">{tile.value}</p>
+    </div>
+  );
+}
+
+function GraphSwitchTile({
+  visible,
+  onChange,
+}: {
+  visible: boolean;
+  onChange: (visible: boolean) => void;
+}) {
+  const label = translate('graph_preview');
+  return (
+    <label className="result-tile">
+      <span className="result-tile-head">
+        <span className="result-tile-label">{label}</span>
+      </span>
+      <IonToggle
+        className="result-tile-switch"
+        checked={visible}
+        aria-label={label}
+        onIonChange={(event) => onChange(event.detail.checked)}
+      />
+    </label>
+  );
+}

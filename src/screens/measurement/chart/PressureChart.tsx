@@ -1,0 +1,58 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
+import { buildChartModel, type ChartCard, type ChartModel } from './chartModel';
+import { PressurePlot } from './pressurePlot';
+import { observeSize, useAppearanceVersion } from './usePlotHost';
+import 'uplot/dist/uPlot.min.css';
+import './chart.css';
+
+export interface PressureChartProps {
+  /** The test's cards in list order (PressureCardData); hidden ones still set the ranges. */
+  readonly cards: readonly ChartCard[];
+  readonly testType: string;
+  /** Sizes the chart; without one it asks for 320 px of height. */
+  readonly className?: string;
+}
+
+/**
+ * The curves of the shown cards with the averaging window of the last one. Nothing at all
+ * (no element) when no card is shown. Redraws whenever the card list or a card's
+ * `isVisible` changes: the visibility is read here, inside the observer.
+ */
+export const PressureChart = observer(function PressureChart({
+  cards,
+  testType,
+  className,
+}: PressureChartProps) {
+  const model = buildChartModel(cards, testType);
+  if (!model) return null;
+  return <PressurePlotView model={model} className={className} />;
+});
+
+function PressurePlotView({ model, className }: { model: ChartModel; className?: string }) {
+  const host = useRef<HTMLDivElement>(null);
+  const plot = useRef<PressurePlot | null>(null);
+  const latest = useRef(model);
+  latest.current = model;
+  const appearance = useAppearanceVersion();
+
+  useLayoutEffect(() => {
+    const element = host.current as HTMLDivElement;
+    const created = new PressurePlot(element, latest.current);
+    plot.current = created;
+    const stopObserving = observeSize(element, created);
+    return () => {
+      stopObserving();
+      created.destroy();
+      plot.current = null;
+    };
+  }, [appearance]);
+
+  useLayoutEffect(() => plot.current?.update(model), [model]);
+
+  return (
+    <div className={['pressure-chart', className].filter(Boolean).join(' ')}>
+      <div ref={host} className="pressure-chart-plot" data-testid="pressure-chart" />
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import { formatOneDecimal } from '../../../core';
+import type { Range } from './chartModel';
+
+/** Pressure grid and label spacing, cmH2O. */
+export const PRESSURE_STEP = 20;
+/** Time grid spacing in samples (0.5 s). */
+export const TIME_GRID_STEP = 5;
+/** Space reserved beside the plot for the pressure labels and under it for the time labels. */
+export const LEFT_AXIS_SIZE = 30;
+export const BOTTOM_AXIS_SIZE = 25;
+export const AXIS_NAME = 'Pressure [cmH2O] / Time [s]';
+
+export interface AxisLabel {
+  readonly value: number;
+  readonly text: string;
+  /** Font size in CSS pixels. */
+  readonly size: number;
+}
+
+/** Multiples of `step` from `min` to `max`, both included when they are multiples. */
+export function multiplesIn([min, max]: Range, step: number): number[] {
+  const values: number[] = [];
+  for (let k = Math.ceil(min / step); k * step <= max; k += 1) values.push(k * step + 0);
+  return values;
+}
+
+/** Where pressure labels are asked for: every multiple of 20 and both ends of the axis. */
+export function pressureLabelRequests(range: Range): number[] {
+  return [...new Set([range[0], ...multiplesIn(range, PRESSURE_STEP), range[1]])];
+}
+
+/** A pressure label: only multiples of 10 are written, without decimals ("-40"). */
+export function pressureLabel(value: number): string | null {
+  return Number.isInteger(value / 10) ? Math.round(value).toFixed(0) : null;
+}
+
+/** Where time labels are asked for: every whole sample number and both ends of the axis. */
+export function timeLabelRequests(range: Range): number[] {
+  return [...new Set([range[0], ...multiplesIn(range, 1), range[1]])];
+}
+
+/**
+ * A time label for sample position x. SNIP tests label every x > 0 in tenths of a second;
+ * the others label every 0.5 s, whole seconds larger and the halves small without the
+ * leading zero (".5", "1.5").
+ */
+export function timeLabel(x: number, isSnip: boolean): AxisLabel | null {
+  const seconds = formatOneDecimal(x / 10);
+  if (isSnip) return x > 0 ? { value: x, text: seconds, size: 10 } : null;
+  if (!Number.isInteger(x / 5)) return null;
+  if (Number.isInteger(x / 10)) return { value: x, text: seconds, size: 10 };
+  return { value: x, text: seconds.replace(/^0/, ''), size: 8 };
+}
+
+/** Strides between labels or grid lines, in samples, from dense to sparse. */
+const NICE_STRIDES = [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000];
+
+/**
+ * The smallest stride, a multiple of `base`, that keeps neighbours at least `minGap` pixels
+ * apart. A long curve on a narrow phone would otherwise pile its labels and grid lines on
+ * top of each other; a short one keeps the full set.
+ */
+export function strideFor(pxPerSample: number, minGap: number, base: number): number {
+  for (const stride of NICE_STRIDES) {
+    if (stride % base === 0 && stride * pxPerSample >= minGap) return stride;
+  }
+  return NICE_STRIDES[NICE_STRIDES.length - 1];
+}
+
+/** The time labels that are drawn: the rule's labels, thinned to a stride that fits. */
+export function timeLabels(range: Range, isSnip: boolean, pxPerSample: number): AxisLabel[] {
+  const labels = timeLabelRequests(range)
+    .map((x) => timeLabel(x, isSnip))
+    .filter((label) => label !== null);
+  // Room for the widest label (a digit is about 5.5 px wide at 10 px) and a gap.
+  const widest = Math.max(0, ...labels.map((label) => label.text.length));
+  const stride = strideFor(pxPerSample, widest * 5.5 + 6, isSnip ? 1 : TIME_GRID_STEP);
+  const minimal = isSnip ? 1 : TIME_GRID_STEP;
+  return stride === minimal ? labels : labels.filter((label) => label.value % stride === 0);
+}
+
+/** Vertical grid lines: every 5 samples, or a wider stride where they would crowd. */
+export function timeGridLines(range: Range, pxPerSample: number): number[] {
+  return multiplesIn(range, strideFor(pxPerSample, 8, TIME_GRID_STEP));
+}

@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest';
+import {
+  pressureLabel,
+  pressureLabelRequests,
+  timeGridLines,
+  timeLabel,
+  timeLabels,
+} from './axisLabels';
+import { alignCurves, axisRanges, buildChartModel, type ChartCard, type Curve } from './chartModel';
+import { nearestPoints, placeTooltip, tooltipLines } from './touch';
+
+const curve = (ys: readonly number[], visible = true): { x: number; y: number }[] =>
+  ys.map((y, x) => ({ x, y, visible }));
+
+function card(ys: readonly number[], fields: Partial<ChartCard> = {}): ChartCard {
+  return {
+    spots: curve(ys),
+    isVisible: true,
+    startAvgIndex: 1,
+    stopAvgIndex: 3,
+    mep: 40,
+    mip: -40,
+    ...fields,
+  };
+}
+
+describe('axis ranges', () => {
+  it.each([
+    { name: 'spots between -3 and 2', cards: [card([-3, 0, 2])], x: [0, 2], y: [-8.75, 7.75] },
+    { name: 'no cards at all', cards: [], x: [0, 1], y: [-11, 11] },
+    { name: 'cards without spots', cards: [card([])], x: [0, 1], y: [-11, 11] },
+    { name: 'a single spot at x 0', cards: [card([50])], x: [0, 1], y: [44.5, 55.5] },
+    {
+      name: 'a non-finite spot',
+      cards: [
+        {
+          ...card([]),
+          spots: [
+            { x: 0, y: Number.NaN },
+            { x: 4, y: 1 },
+          ],
+        },
+      ],
+      x: [0, 4],
+      y: [-11, 11],
+    },
+  ])('$name → x $x, y $y', ({ cards, x, y }) => {
+    const ranges = axisRanges(cards);
+    expect(ranges.x).toEqual(x);
+    expect(ranges.y[0]).toBeCloseTo(y[0], 10);
+    expect(ranges.y[1]).toBeCloseTo(y[1], 10);
+  });
+
+  it('counts hidden cards, so hiding one never rescales', () => {
+    const cards = [card([-3, 2]), card([0, 0, 0, 0, 100], { isVisible: false })];
+    expect(buildChartModel(cards, 'MEP')?.ranges).toEqual(axisRanges(cards));
+    expect(axisRanges(cards).x).toEqual([0, 4]);
+    expect(axisRanges(cards).y[1]).toBeCloseTo(105 + 113 * 0.05, 10);
+  });
+});
+
+describe('chart model', () => {
+  it.each([
+    { name: 'no cards', cards: [] as ChartCard[] },
+    {
+      name: 'every card hidden',
+      cards: [card([1]), card([2])].map((c) => ({ ...c, isVisible: false })),
+    },
+    { name: 'the only shown card has no finite spot', cards: [card([Number.NaN])] },
+  ])('is empty with $name', ({ cards }) => {
+    expect(buildChartModel(cards, 'MIP')).toBeNull();
+  });
+
+  it('colours curves by list position and leaves out non-finite spots', () => {
+    const cards = Array.from({ length: 16 }, (_, i) => card([i, Number.POSITIVE_INFINITY, i]));
+    const model = buildChartModel(cards, 'MEP');
+    expect(model?.curves[10].color).toBe('#673AB7');
+    expect(model?.curves[15].color).toBe('#2196F3');
+    expect(model?.curves[0]).toMatchObject({ xs: [0, 2], ys: [0, 0] });
+  });
+
+  it.each([
+    { testType: 'MIP', verticals: [2, 6], horizontal: -35 },
+    { testType: 'mep', verticals: [2, 6], horizontal: 45 },
+    { testType: 'Other', verticals: [2, 6], horizontal: 45 },
+    { testType: 'SNIP', verticals: [], horizontal: null },
+  ])('marks the last shown card of a $testType test', ({ testType, verticals, horizontal }) => {
+    const cards = [
+      card([1, 2]),
+      card([1, 2], { startAvgIndex: 2, stopAvgIndex: 6, mip: -35, mep: 45 }),
+      card([1, 2], { isVisible: false, startAvgIndex: 9, stopAvgIndex: 9 }),
+    ];
+    expect(buildChartModel(cards, testType)?.markers).toEqual({ verticals, horizontal });
+  });
+
+  it('draws only the finite markers', () => {
+    const cards = [card([1], { startAvgIndex: Number.NaN, mip: Number.NEGATIVE_INFINITY })];
+    expect(buildChartModel(cards, 'MIP')?.markers).toEqual({ verticals: [3], horizontal: null });
+  });
+
+  it('aligns curves on shared or differing x lists', () => {
+    const on = (xs: number[], ys: number[]): Curve => ({ color: '', xs, ys, visible: true });
+    expect(alignCurves([on([0, 1, 2], [5, 6, 7]), on([0, 1], [8, 9])])).toEqual({
+      x: [0, 1, 2],
+      ys: [
+        [5, 6, 7],
+        [8, 9, null],
+      ],
+    });
+    expect(alignCurves([on([0, 2], [5, 7]), on([1, 2], [8, 9])])).toEqual({
+      x: [0, 1, 2],
+      ys: [
+        [5, null, 7],
+        [null, 8, 9],
+      ],
+    });
+  });
+});
+
+describe('pressure axis labels', () => {
+  it('asks at multiples of 20 and both ends, and writes only multiples of 10', () => {
+    const requests = pressureLabelRequests([-8.75, 7.75]);
+    expect(requests).toEqual([-8.75, 0, 7.75]);
+    expect(requests.map(pressureLabel)).toEqual([null, '0', null]);
+    expect(pressureLabelRequests([-50, 41])).toEqual([-50, -40, -20, 0, 20, 40, 41]);
+  });
+
+  it.each([
+    [-40, '-40'],
+    [20, '20'],
+    [-50, '-50'],
+    [30, '30'],
+    [-8.75, null],
+    [15, null],
+  ])('%d → %s', (value, text) => {
+    expect(pressureLabel(value)).toBe(text);
+  });
+});
+
+describe('time axis labels', () => {
+  it.each([
+    { x: 0, isSnip: false, label: { text: '0.0', size: 10 } },
+    { x: 5, isSnip: false, label: { text: '.5', size: 8 } },
+    { x: 10, isSnip: false, label: { text: '1.0', size: 10 } },
+    { x: 15, isSnip: false, label: { text: '1.5', size: 8 } },
+    { x: 12, isSnip: false, label: null },
+    { x: 0, isSnip: true, label: null },
+    { x: 3, isSnip: true, label: { text: '0.3', size: 10 } },
+    { x: 15, isSnip: true, label: { text: '1.5', size: 10 } },
+  ])('x $x, SNIP $isSnip → $label', ({ x, isSnip, label }) => {
+    expect(timeLabel(x, isSnip)).toEqual(label && { value: x, ...label });
+  });
+
+  it('keeps every rule label where there is room, and thins a crowded axis', () => {
+    const texts = (isSnip: boolean, pxPerSample: number, max: number) =>
+      timeLabels([0, max], isSnip, pxPerSample).map((label) => label.text);
+    expect(texts(false, 10, 20)).toEqual(['0.0', '.5', '1.0', '1.5', '2.0']);
+    expect(texts(true, 25, 4)).toEqual(['0.1', '0.2', '0.3', '0.4']);
+    // 606 samples on a phone: 5 s apart, and never a half second.
+    expect(texts(false, 0.6, 605)).toEqual([
+      '0.0',
+      '5.0',
+      '10.0',
+      '15.0',
+      '20.0',
+      '25.0',
+      '30.0',
+      '35.0',
+      '40.0',
+      '45.0',
+      '50.0',
+      '55.0',
+      '60.0',
+    ]);
+    expect(texts(true, 12, 8)).toEqual(['0.2', '0.4', '0.6', '0.8']);
+  });
+
+  it('draws the grid every 5 samples unless the lines would crowd', () => {
+    expect(timeGridLines([0, 17], 10)).toEqual([0, 5, 10, 15]);
+    expect(timeGridLines([0, 40], 0.5)).toEqual([0, 20, 40]);
+  });
+});
+
+describe('touch', () => {
+  // 10 px per sample from the left edge; 1 px per cmH2O downwards from 100.
+  const scale = {
+    xToPx: (x: number) => x * 10,
+    pxToX: (px: number) => px / 10,
+    yToPx: (y: number) => 100 - y,
+  };
+  const line = (color: string, ys: number[], visible = true): Curve => ({
+    color,
+    xs: ys.map((_, x) => x),
+    ys,
+    visible,
+  });
+
+  it('lists four curves under the finger in three lines, the largest pressures first', () => {
+    const curves = [
+      line('#1', [0, 50.04, 0]),
+      line('#2', [0, 98.66, 0]),
+      line('#3', [0, -20, 0]),
+      line('#4', [0, 75.25, 0]),
+    ];
+    const touched = nearestPoints(curves, 13, scale);
+    expect(touched).toHaveLength(4);
+    expect(tooltipLines(touched)).toEqual([
+      { text: '98.7 cmH2O at 0.1s', color: '#2' },
+      { text: '75.3 cmH2O at 0.1s', color: '#4' },
+      { text: '50.0 cmH2O at 0.1s', color: '#1' },
+    ]);
+  });
+
+  it('touches only shown curves with a point within 20 px', () => {
+    const curves = [
+      line('#near', [1, 2, 3]),
+      { color: '#far', xs: [10, 11], ys: [1, 1], visible: true },
+      line('#hidden', [1, 2, 3], false),
+      line('#empty', []),
+    ];
+    expect(nearestPoints(curves, 21, scale).map((p) => [p.color, p.x, p.left, p.top])).toEqual([
+      ['#near', 2, 20, 97],
+    ]);
+    expect(nearestPoints(curves, 81, scale).map((p) => p.color)).toEqual(['#far']);
+    expect(nearestPoints(curves, 200, scale)).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'above the points, centred',
+      finger: 150,
+      tops: [120, 160],
+      at: { left: 110, top: 70 },
+    },
+    {
+      name: 'below when there is no room above',
+      finger: 150,
+      tops: [20, 60],
+      at: { left: 110, top: 70 },
+    },
+    { name: 'inside at the left edge', finger: 5, tops: [120], at: { left: 0, top: 70 } },
+    { name: 'inside at the right edge', finger: 298, tops: [120], at: { left: 220, top: 70 } },
+    { name: 'inside at the bottom', finger: 150, tops: [30, 190], at: { left: 110, top: 160 } },
+  ])('places the tooltip $name', ({ finger, tops, at }) => {
+    const points = tops.map((top) => ({ top }));
+    expect(
+      placeTooltip({ width: 80, height: 40 }, { width: 300, height: 200 }, finger, points),
+    ).toEqual(at);
+  });
+});

@@ -1,0 +1,157 @@
+import { trialColor, type Spot } from '../../../core';
+
+/** What the chart reads of a card; PressureCardData has it all. */
+export interface ChartCard {
+  readonly spots: readonly Spot[];
+  readonly isVisible: boolean;
+  readonly startAvgIndex: number;
+  readonly stopAvgIndex: number;
+  readonly mep: number;
+  readonly mip: number;
+}
+
+export type Range = readonly [min: number, max: number];
+
+export interface AxisRanges {
+  readonly x: Range;
+  readonly y: Range;
+}
+
+/** One card's curve: its finite spots as parallel lists, in the card's colour. */
+export interface Curve {
+  readonly color: string;
+  readonly xs: readonly number[];
+  readonly ys: readonly number[];
+  readonly visible: boolean;
+}
+
+/** Dashed lines of the reference card: the averaging window and its plateau mean. */
+export interface Markers {
+  readonly verticals: readonly number[];
+  readonly horizontal: number | null;
+}
+
+export interface ChartModel {
+  readonly ranges: AxisRanges;
+  /** One per card, in list order, hidden ones included (they keep their colour and place). */
+  readonly curves: readonly Curve[];
+  readonly markers: Markers;
+  readonly isSnip: boolean;
+}
+
+const NO_MARKERS: Markers = { verticals: [], horizontal: null };
+
+export const isSnipTest = (testType: string) => testType.toLowerCase() === 'snip';
+
+/** The y axis around the least and greatest pressure, 5 cmH2O beyond each, then 5 % more. */
+export function pressureRange(least: number, greatest: number): Range {
+  let bottom = least - 5;
+  let top = greatest + 5;
+  if (!Number.isFinite(bottom) || !Number.isFinite(top) || bottom >= top) {
+    bottom = -10;
+    top = 10;
+  }
+  const margin = (top - bottom) * 0.05;
+  return [bottom - margin, top + margin];
+}
+
+/** Ranges over the spots of every card, shown or not, so hiding a card never rescales. */
+export function axisRanges(cards: readonly ChartCard[]): AxisRanges {
+  let maxX = -Infinity;
+  let least = Infinity;
+  let greatest = -Infinity;
+  for (const card of cards) {
+    for (const { x, y } of card.spots) {
+      // Math.max and min carry a NaN through, which then falls back like an infinity.
+      maxX = Math.max(maxX, x);
+      least = Math.min(least, y);
+      greatest = Math.max(greatest, y);
+    }
+  }
+  if (!Number.isFinite(maxX) || !(maxX > 0)) maxX = 1;
+  return { x: [0, maxX], y: pressureRange(least, greatest) };
+}
+
+interface Points {
+  readonly length: number;
+  readonly xs: readonly number[];
+  readonly ys: readonly number[];
+}
+
+// A stored curve only ever grows (padding appends zeros in place), so its finite points are
+// kept until its length changes; a toggle then reuses them and the plot sees the same data.
+const pointsCache = new WeakMap<readonly Spot[], Points>();
+
+function finitePoints(spots: readonly Spot[]): Points {
+  const cached = pointsCache.get(spots);
+  if (cached && cached.length === spots.length) return cached;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const { x, y } of spots) {
+    if (Number.isFinite(x) && Number.isFinite(y)) {
+      xs.push(x);
+      ys.push(y);
+    }
+  }
+  const points = { length: spots.length, xs, ys };
+  pointsCache.set(spots, points);
+  return points;
+}
+
+function curveOf(card: ChartCard, position: number): Curve {
+  const { xs, ys } = finitePoints(card.spots);
+  return { color: trialColor(position), xs, ys, visible: card.isVisible };
+}
+
+function markersOf(reference: ChartCard, testType: string): Markers {
+  if (isSnipTest(testType)) return NO_MARKERS;
+  const mean = testType.toLowerCase() === 'mip' ? reference.mip : reference.mep;
+  return {
+    verticals: [reference.startAvgIndex, reference.stopAvgIndex].filter(Number.isFinite),
+    horizontal: Number.isFinite(mean) ? mean : null,
+  };
+}
+
+/** Everything the chart draws, or null when it has nothing to draw (an area of no size). */
+export function buildChartModel(cards: readonly ChartCard[], testType: string): ChartModel | null {
+  const curves = cards.map(curveOf);
+  if (!curves.some((curve) => curve.visible && curve.xs.length > 0)) return null;
+  const reference = cards.findLast((card) => card.isVisible) as ChartCard;
+  return {
+    ranges: axisRanges(cards),
+    curves,
+    markers: markersOf(reference, testType),
+    isSnip: isSnipTest(testType),
+  };
+}
+
+/**
+ * The curves on one shared, ascending x list, as the plot wants them; a curve without a
+ * point at some x gets null there. Stored curves are padded to one length, so the common
+ * case is every curve on the same x list, which is taken as it is.
+ */
+export function alignCurves(curves: readonly Curve[]): {
+  x: number[];
+  ys: (number | null)[][];
+} {
+  const longest = curves.reduce((a, b) => (b.xs.length > a.xs.length ? b : a), curves[0]);
+  const shared =
+    longest !== undefined && curves.every((curve) => curve.xs.every((x, i) => x === longest.xs[i]));
+  if (shared) {
+    const length = longest.xs.length;
+    return {
+      x: [...longest.xs],
+      ys: curves.map((curve) =>
+        Array.from({ length }, (_, i) => (i < curve.ys.length ? curve.ys[i] : null)),
+      ),
+    };
+  }
+  const x = [...new Set(curves.flatMap((curve) => curve.xs))].sort((a, b) => a - b);
+  const column = new Map(x.map((value, i) => [value, i]));
+  const ys = curves.map((curve) => {
+    const row: (number | null)[] = new Array<number | null>(x.length).fill(null);
+    curve.xs.forEach((value, i) => (row[column.get(value) as number] = curve.ys[i]));
+    return row;
+  });
+  return { x, ys };
+}
