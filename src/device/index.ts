@@ -17,6 +17,7 @@ export {
   rssiText,
   type DeviceConnectionServices,
 } from './deviceConnectionController';
+export { DemoMeter, type DemoEffort, type DemoScenario, type DemoTest } from './demoMeter';
 export { DeviceService, UNKNOWN_DEVICE_NAME, type DiscoveredDevice } from './deviceService';
 export * from './gattProfile';
 export { LatestValueChannel } from './latestValueChannel';

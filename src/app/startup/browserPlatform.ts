@@ -1,4 +1,5 @@
 import { appLogger, systemClock } from '../../core';
+import type { DemoMeter } from '../../device';
 import { requestPersistentStorage } from '../../storage/adapters/persistence';
 import { openWorkerConnection } from '../../storage/adapters/workerConnection';
 import { createCentral } from './central';
@@ -12,12 +13,22 @@ async function readShippedText(path: string): Promise<string> {
   return response.text();
 }
 
+declare global {
+  interface Window {
+    /** The simulated meter's controls, in demo mode only: for demonstrations and browser tests. */
+    talveroDemo?: DemoMeter;
+  }
+}
+
 /** The one place that picks the browser's adapters, or the simulated meter in demo mode. */
 export function browserPlatform(): StartupPlatform {
+  const { central, demoMeter } = createCentral(demoModeOn(), appLogger(), systemClock);
+  if (demoMeter) window.talveroDemo = demoMeter;
   return {
     connect: openWorkerConnection,
     requestPersistence: requestPersistentStorage,
-    central: createCentral(demoModeOn(), appLogger(), systemClock),
+    central,
+    demoMeter,
     clock: systemClock,
     readText: readShippedText,
   };

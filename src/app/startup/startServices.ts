@@ -8,7 +8,7 @@ import {
   type ReadText,
   type ServiceRegistry,
 } from '../../core';
-import { DeviceService, type BleCentral } from '../../device';
+import { DemoMeter, DeviceService, type BleCentral } from '../../device';
 import {
   AppDatabase,
   DATABASE_FILE_NAME,
@@ -24,6 +24,8 @@ export interface StartupPlatform {
   readonly connect: ConnectionFactory;
   readonly requestPersistence?: () => Promise<unknown>;
   readonly central: BleCentral;
+  /** The simulated meter's controls, registered as DemoMeter; only in demo mode. */
+  readonly demoMeter?: DemoMeter;
   readonly clock: Clock;
   /** Reads a shipped file, e.g. "assets/translations/en_US.json". */
   readonly readText: ReadText;
@@ -79,6 +81,7 @@ export async function startServices(
   );
   services.put(LanguageController, new LanguageController(database));
   services.put(DeviceService, new DeviceService(logger, platform.central, platform.clock, notices));
+  if (platform.demoMeter) services.put(DemoMeter, platform.demoMeter);
   logger.info('Core services registered: AppDatabase, LanguageController, DeviceService');
 
   await repositories;

@@ -59,6 +59,7 @@ export const TRANSLATION_KEYS = [
   'could_not_delete_test_item',
   // Measurement screen
   'add_measurement',
+  'export_pdf',
   'start_measurement',
   'connect_to_device',
   'prepare_device',
@@ -87,6 +88,7 @@ export const TRANSLATION_KEYS = [
   'device_disconnected',
   'bluetooth_disconnected_message',
   'could_not_delete_measurement',
+  'measurement_deleted',
   'measurement_not_saved',
   'measurement_not_saved_message',
   // Report export
@@ -102,6 +104,7 @@ export const TRANSLATION_KEYS = [
   'scan_for_devices',
   'no_devices_found',
   'tap_scan_devices',
+  'no_web_bluetooth',
   // About screen and language selector
   'about_title',
   'about_name_label',

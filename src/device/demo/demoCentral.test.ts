@@ -13,7 +13,8 @@ import {
   SERVICE_CHANGED_CHARACTERISTIC_UUID,
 } from '../gattProfile';
 import { DEMO_DEVICE_NAME, DemoCentral } from './demoCentral';
-import { manoeuvre, type DemoEffort, type DemoTest } from './efforts';
+import type { DemoEffort, DemoTest } from '../demoMeter';
+import { manoeuvre } from './efforts';
 import { seeded } from '../testing';
 
 async function connectedDemo() {

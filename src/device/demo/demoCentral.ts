@@ -29,7 +29,8 @@ import {
   type CharacteristicProperties,
 } from '../gattProfile';
 import { LatestValueChannel } from '../latestValueChannel';
-import { DEFAULT_ROTATION, manoeuvre, restNoise, type DemoScenario, type Random } from './efforts';
+import type { DemoMeter, DemoScenario } from '../demoMeter';
+import { DEFAULT_ROTATION, manoeuvre, restNoise, type Random } from './efforts';
 import { SampleStreamer, withRest } from './sampleStreamer';
 
 /** Says what it is, so that nobody takes a demo curve for a patient's. */
@@ -65,7 +66,7 @@ class DemoCharacteristic implements BleCharacteristic {
  * manoeuvre streamed at 10 samples per second from START_COMMAND to STOP_COMMAND, and
  * faults on request (a dropped link, refused subscriptions, failed writes).
  */
-export class DemoCentral implements BleCentral {
+export class DemoCentral implements BleCentral, DemoMeter {
   private readonly results = new LatestValueChannel<readonly ScanResult[]>([]);
   private readonly device: BleDevice = { id: DEMO_DEVICE_ID };
   private readonly link = new LatestValueChannel<ConnectionState>('disconnected');

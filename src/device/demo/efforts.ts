@@ -1,15 +1,4 @@
-/** The tests whose efforts the simulated meter plays. */
-export type DemoTest = 'mip' | 'mep' | 'snip';
-/** A good effort, one held too briefly (for SNIP: a weak sniff), or none at all. */
-export type DemoEffort = 'full' | 'short' | 'none';
-
-/**
- * What the simulated meter plays after each START_COMMAND: efforts of a test, in the given
- * kind or in the default rotation, or exactly the given samples (cmH2O) for tests.
- */
-export type DemoScenario =
-  | { readonly test: DemoTest; readonly effort?: DemoEffort }
-  | { readonly samples: readonly number[] };
+import type { DemoEffort, DemoTest } from '../demoMeter';
 
 /** Mostly good efforts, with the occasional short one and a missed one. */
 export const DEFAULT_ROTATION: readonly DemoEffort[] = ['full', 'full', 'short', 'full', 'none'];

@@ -4,4 +4,5 @@ export {
   DemoCentral,
   type DemoCentralOptions,
 } from './demoCentral';
-export { DEFAULT_ROTATION, type DemoEffort, type DemoScenario, type DemoTest } from './efforts';
+export type { DemoEffort, DemoScenario, DemoTest } from '../demoMeter';
+export { DEFAULT_ROTATION } from './efforts';

@@ -36,9 +36,7 @@ export const DeviceConnectionScreen = observer(function DeviceConnectionScreen()
             message={translate('tap_scan_devices')}
           >
             {!controller.hasBluetooth && (
-              <p className="device-no-bluetooth text-body-small">
-                {translate('no_web_bluetooth')}
-              </p>
+              <p className="device-no-bluetooth text-body-small">{translate('no_web_bluetooth')}</p>
             )}
           </EmptyState>
         ) : (

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type UIEvent } from 'react';
 import { SwipeToDeleteRow } from '../../app';
-import { notices, translate, trialColor, type PressureCardData } from '../../core';
+import { appLogger, notices, translate, trialColor, type PressureCardData } from '../../core';
 import type { MeasurementViewModel } from '../../measurement';
 import { UndoOffer } from '../patients/undoOffer';
 import { ResultCard } from './cards';
@@ -20,8 +20,9 @@ export const CardList = observer(function CardList({ viewModel, onScroll }: Card
   const typeText = viewModel.testType?.stored ?? '';
 
   const remove = async (card: PressureCardData, at: number) => {
+    let rowId: number | undefined;
     try {
-      await viewModel.deleteCard(card.id);
+      rowId = await viewModel.deleteCard(card.id);
     } catch (error) {
       notices.closeAll();
       notices.show({
@@ -32,8 +33,13 @@ export const CardList = observer(function CardList({ viewModel, onScroll }: Card
       return;
     }
     notices.closeAll();
+    if (rowId === undefined) return;
+    const place = rowId;
     undo.offer(translate('measurement_deleted'), `${typeText} · ${at + 1}`, () => {
-      void viewModel.restoreCard(card, at);
+      viewModel.restoreCard(card, at, place).catch((error: unknown) => {
+        appLogger().error(`Failed to restore pressure card ${card.id}`, error);
+        notices.showError(`Failed to restore measurement: ${String(error)}`);
+      });
     });
   };
 
@@ -48,7 +54,7 @@ export const CardList = observer(function CardList({ viewModel, onScroll }: Card
         >
           <ResultCard
             card={card}
-            testType={typeText}
+            testType={viewModel.testType}
             color={trialColor(at)}
             onVisibilityChange={(visible) => (card.isVisible = visible)}
           />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { translate } from '../../core';
+import { trialColor, translate } from '../../core';
 import type { MeasurementViewModel } from '../../measurement';
 import { LiveCurve } from './chart';
 import { progressPercent, PROMPT_TEXTS } from './promptTexts';
@@ -11,8 +11,7 @@ export const LivePrompt = observer(function LivePrompt({
   readonly viewModel: MeasurementViewModel;
 }) {
   const progress = viewModel.progress.value;
-  // Read so that each new sample redraws the curve; the samples array itself only grows.
-  viewModel.liveSampleVersion.value;
+  const samples = liveSamplesOf(viewModel);
   const keep = PROMPT_TEXTS[viewModel.testType?.name ?? 'mep'].keep;
   return (
     <>
@@ -20,10 +19,19 @@ export const LivePrompt = observer(function LivePrompt({
         {`${translate(keep)} ${progressPercent(progress)}%`}
       </p>
       <LiveCurve
-        samples={viewModel.liveSamples}
+        samples={samples}
         progress={progress}
-        testType={viewModel.testType?.stored ?? ''}
+        testType={viewModel.testType}
+        color={trialColor(viewModel.cards.length)}
       />
     </>
   );
 });
+
+/**
+ * The current capture's samples. The array only grows, so the version is read with it: an
+ * observer reading this redraws on every new sample.
+ */
+function liveSamplesOf(viewModel: MeasurementViewModel): readonly number[] {
+  return viewModel.liveSampleVersion.value >= 0 ? viewModel.liveSamples : [];
+}

@@ -68,7 +68,11 @@ function DialogBody({
             <IonButton fill="clear" onClick={() => flow.cancelPreparation()}>
               {translate('cancel')}
             </IonButton>
-            <IonButton fill="clear" style={{ '--color': PRIMARY }} onClick={() => flow.confirmPreparation()}>
+            <IonButton
+              fill="clear"
+              style={{ '--color': PRIMARY }}
+              onClick={() => flow.confirmPreparation()}
+            >
               {translate('ok')}
             </IonButton>
           </Buttons>

@@ -92,7 +92,11 @@ const MeasurementPage = observer(function MeasurementPage({
       <div className="measurement-body">
         {anyVisible && (
           <div className="measurement-chart">
-            <PressureChart cards={cards} testType={typeText} className="measurement-chart-plot" />
+            <PressureChart
+              cards={cards}
+              testType={viewModel.testType}
+              className="measurement-chart-plot"
+            />
           </div>
         )}
         <CardList viewModel={viewModel} onScroll={onScroll} />

@@ -7,7 +7,7 @@ import {
   TestItem,
   type ServiceRegistry,
 } from '../../core';
-import { DeviceService } from '../../device';
+import { DemoMeter, DeviceService } from '../../device';
 import { MeasurementViewModel } from '../../measurement';
 import { PressureCardRepository } from '../../storage';
 
@@ -23,6 +23,10 @@ export function bindMeasurement(
   registry: ServiceRegistry = appRegistry,
 ): (() => void) | void {
   if (!(argument instanceof TestItem)) return;
+  // The simulated meter plays this test's efforts, so a demo MEP test gets expiratory curves.
+  if (argument.type && registry.isRegistered(DemoMeter)) {
+    registry.find(DemoMeter).setScenario({ test: argument.type.name });
+  }
   const tag = measurementViewModelTag(argument.id);
   registry.put(
     MeasurementViewModel,

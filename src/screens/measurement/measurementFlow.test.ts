@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   BlowOutcome,
-  ManualClock,
   NoticeQueue,
   ObservableList,
   ObservableValue,
   type PressureCardData,
 } from '../../core';
+import { ManualClock } from '../../core/testing';
 import { aCard } from '../../storage/testing';
 import { useShippedTranslations } from '../patients/testing';
 import {

@@ -1,6 +1,6 @@
 import { IonToggle } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { translate } from '../../../core';
+import { translate, type TestType } from '../../../core';
 import { resultTiles, type ResultTile, type ResultValues } from './resultTiles';
 import { tileHeight } from './tileSize';
 import { useTextScale } from './useTextScale';
@@ -9,7 +9,7 @@ import './cards.css';
 export interface ResultCardProps {
   /** The card (PressureCardData); its `isVisible` drives the switch. */
   readonly card: ResultValues & { readonly isVisible: boolean };
-  readonly testType: string;
+  readonly testType: TestType | undefined;
   /** The card's colour: its position's trial colour. */
   readonly color: string;
   /** The switch was toggled: show or hide the card's curve. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TestType } from '../../../core';
 import { resultTiles, tileValue, type ResultValues } from './resultTiles';
 import { clampTextScale, tileAspectRatio, tileHeight } from './tileSize';
 
@@ -13,7 +14,7 @@ const values: ResultValues = {
 };
 
 const shown = (testType: string, card = values) =>
-  resultTiles(card, testType).map((tile) =>
+  resultTiles(card, TestType.parse(testType)).map((tile) =>
     tile.kind === 'switch' ? 'switch' : `${tile.label} ${tile.unit} ${tile.value}`,
   );
 

@@ -1,4 +1,4 @@
-import { formatOneDecimal } from '../../../core';
+import { formatOneDecimal, TestType } from '../../../core';
 
 /** What a result card reads of a card; PressureCardData has it all. */
 export interface ResultValues {
@@ -38,9 +38,9 @@ const tile = (label: string, unit: string, value: number | null): ResultTile => 
 });
 
 /** The tiles of a card, in order, by test type; any type other than MEP and SNIP shows MIP's. */
-export function resultTiles(card: ResultValues, testType: string): ResultTile[] {
-  switch (testType.toLowerCase()) {
-    case 'mep':
+export function resultTiles(card: ResultValues, testType: TestType | undefined): ResultTile[] {
+  switch (testType) {
+    case TestType.mep:
       return [
         tile('MEP', PRESSURE, card.mep),
         tile('MRPD', RATE, card.mrpd),
@@ -48,7 +48,7 @@ export function resultTiles(card: ResultValues, testType: string): ResultTile[] 
         tile('Peak', PRESSURE, card.peak),
         tile('MRR', RELAXATION, card.mrrMep),
       ];
-    case 'snip':
+    case TestType.snip:
       return [
         tile('SNIP', PRESSURE, card.snip),
         tile('MRPD', RATE, card.mrpd),

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
-import { translate, TRIAL_COLORS } from '../../../core';
+import { translate, TRIAL_COLORS, type TestType } from '../../../core';
 import { isSnipTest } from './chartModel';
 import { LivePlot } from './livePlot';
 import { observeSize, useAppearanceVersion } from './usePlotHost';
@@ -15,7 +15,7 @@ export interface LiveCurveProps {
   readonly samples: readonly number[];
   /** Effort length over the required length; 1 or more shows the cue. */
   readonly progress: number;
-  readonly testType: string;
+  readonly testType: TestType | undefined;
   /** The curve's colour, e.g. the colour the card will get; the first trial colour if not given. */
   readonly color?: string;
 }

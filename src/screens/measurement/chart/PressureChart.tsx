@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
+import type { TestType } from '../../../core';
 import { buildChartModel, type ChartCard, type ChartModel } from './chartModel';
 import { PressurePlot } from './pressurePlot';
 import { observeSize, useAppearanceVersion } from './usePlotHost';
@@ -9,7 +10,7 @@ import './chart.css';
 export interface PressureChartProps {
   /** The test's cards in list order (PressureCardData); hidden ones still set the ranges. */
   readonly cards: readonly ChartCard[];
-  readonly testType: string;
+  readonly testType: TestType | undefined;
   /** Sizes the chart; without one it asks for 320 px of height. */
   readonly className?: string;
 }

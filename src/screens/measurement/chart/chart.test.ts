@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TestType } from '../../../core';
 import {
   pressureLabel,
   pressureLabelRequests,
@@ -53,7 +54,7 @@ describe('axis ranges', () => {
 
   it('counts hidden cards, so hiding one never rescales', () => {
     const cards = [card([-3, 2]), card([0, 0, 0, 0, 100], { isVisible: false })];
-    expect(buildChartModel(cards, 'MEP')?.ranges).toEqual(axisRanges(cards));
+    expect(buildChartModel(cards, TestType.parse('MEP'))?.ranges).toEqual(axisRanges(cards));
     expect(axisRanges(cards).x).toEqual([0, 4]);
     expect(axisRanges(cards).y[1]).toBeCloseTo(105 + 113 * 0.05, 10);
   });
@@ -68,12 +69,12 @@ describe('chart model', () => {
     },
     { name: 'the only shown card has no finite spot', cards: [card([Number.NaN])] },
   ])('is empty with $name', ({ cards }) => {
-    expect(buildChartModel(cards, 'MIP')).toBeNull();
+    expect(buildChartModel(cards, TestType.parse('MIP'))).toBeNull();
   });
 
   it('colours curves by list position and leaves out non-finite spots', () => {
     const cards = Array.from({ length: 16 }, (_, i) => card([i, Number.POSITIVE_INFINITY, i]));
-    const model = buildChartModel(cards, 'MEP');
+    const model = buildChartModel(cards, TestType.parse('MEP'));
     expect(model?.curves[10].color).toBe('#673AB7');
     expect(model?.curves[15].color).toBe('#2196F3');
     expect(model?.curves[0]).toMatchObject({ xs: [0, 2], ys: [0, 0] });
@@ -90,12 +91,18 @@ describe('chart model', () => {
       card([1, 2], { startAvgIndex: 2, stopAvgIndex: 6, mip: -35, mep: 45 }),
       card([1, 2], { isVisible: false, startAvgIndex: 9, stopAvgIndex: 9 }),
     ];
-    expect(buildChartModel(cards, testType)?.markers).toEqual({ verticals, horizontal });
+    expect(buildChartModel(cards, TestType.parse(testType))?.markers).toEqual({
+      verticals,
+      horizontal,
+    });
   });
 
   it('draws only the finite markers', () => {
     const cards = [card([1], { startAvgIndex: Number.NaN, mip: Number.NEGATIVE_INFINITY })];
-    expect(buildChartModel(cards, 'MIP')?.markers).toEqual({ verticals: [3], horizontal: null });
+    expect(buildChartModel(cards, TestType.parse('MIP'))?.markers).toEqual({
+      verticals: [3],
+      horizontal: null,
+    });
   });
 
   it('aligns curves on shared or differing x lists', () => {

@@ -1,4 +1,4 @@
-import { trialColor, type Spot } from '../../../core';
+import { TestType, trialColor, type Spot } from '../../../core';
 
 /** What the chart reads of a card; PressureCardData has it all. */
 export interface ChartCard {
@@ -41,7 +41,7 @@ export interface ChartModel {
 
 const NO_MARKERS: Markers = { verticals: [], horizontal: null };
 
-export const isSnipTest = (testType: string) => testType.toLowerCase() === 'snip';
+export const isSnipTest = (testType: TestType | undefined) => testType === TestType.snip;
 
 /** The y axis around the least and greatest pressure, 5 cmH2O beyond each, then 5 % more. */
 export function pressureRange(least: number, greatest: number): Range {
@@ -103,9 +103,9 @@ function curveOf(card: ChartCard, position: number): Curve {
   return { color: trialColor(position), xs, ys, visible: card.isVisible };
 }
 
-function markersOf(reference: ChartCard, testType: string): Markers {
+function markersOf(reference: ChartCard, testType: TestType | undefined): Markers {
   if (isSnipTest(testType)) return NO_MARKERS;
-  const mean = testType.toLowerCase() === 'mip' ? reference.mip : reference.mep;
+  const mean = testType === TestType.mip ? reference.mip : reference.mep;
   return {
     verticals: [reference.startAvgIndex, reference.stopAvgIndex].filter(Number.isFinite),
     horizontal: Number.isFinite(mean) ? mean : null,
@@ -113,7 +113,10 @@ function markersOf(reference: ChartCard, testType: string): Markers {
 }
 
 /** Everything the chart draws, or null when it has nothing to draw (an area of no size). */
-export function buildChartModel(cards: readonly ChartCard[], testType: string): ChartModel | null {
+export function buildChartModel(
+  cards: readonly ChartCard[],
+  testType: TestType | undefined,
+): ChartModel | null {
   const curves = cards.map(curveOf);
   if (!curves.some((curve) => curve.visible && curve.xs.length > 0)) return null;
   const reference = cards.findLast((card) => card.isVisible) as ChartCard;

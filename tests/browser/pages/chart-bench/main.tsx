@@ -1,7 +1,7 @@
 import { Chart, LinearScale, LineController, LineElement, PointElement } from 'chart.js';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { trialColor, type PressureCardData } from '../../../../src/core';
+import { TestType, trialColor, type PressureCardData } from '../../../../src/core';
 import { axisRanges } from '../../../../src/screens/measurement/chart/chartModel';
 import { LiveCurve, LivePlot, PressureChart } from '../../../../src/screens/measurement/chart';
 import { fixtureCards, manoeuvre } from '../chart/fixtures';
@@ -69,7 +69,7 @@ window.chartBench = {
   prepare(count, points) {
     cards = fixtureCards('MIP', count, points);
     const appRoot = createRoot(element('app-chart'));
-    flushSync(() => appRoot.render(<PressureChart cards={cards} testType="MIP" />));
+    flushSync(() => appRoot.render(<PressureChart cards={cards} testType={TestType.mip} />));
     chartJs = drawWithChartJs(element('chartjs'));
     liveRoot = createRoot(element('live'));
   },
@@ -113,7 +113,7 @@ window.chartBench = {
     const render = (samples: readonly number[]) =>
       flushSync(() =>
         liveRoot.render(
-          <LiveCurve samples={samples} progress={samples.length / 20} testType="MIP" />,
+          <LiveCurve samples={samples} progress={samples.length / 20} testType={TestType.mip} />,
         ),
       );
     render([]);

@@ -16,6 +16,7 @@ import {
   type PressureCardData,
   setTranslationLocale,
   setTranslations,
+  TestType,
   trialColor,
 } from '../../../../src/core';
 import { ResultCard } from '../../../../src/screens/measurement/cards';
@@ -40,13 +41,15 @@ const Page = observer(function Page() {
   const anyVisible = list.some((card) => card.isVisible);
   return (
     <main className="page">
-      {anyVisible && <PressureChart cards={list} testType={type} className="page-chart" />}
+      {anyVisible && (
+        <PressureChart cards={list} testType={TestType.parse(type)} className="page-chart" />
+      )}
       <section className="page-cards">
         {list.map((card, i) => (
           <ResultCard
             key={card.id}
             card={card}
-            testType={type}
+            testType={TestType.parse(type)}
             color={trialColor(i)}
             onVisibilityChange={(visible) => (card.isVisible = visible)}
           />
@@ -72,7 +75,7 @@ const LivePrompt = observer(function LivePrompt({
         <LiveCurve
           samples={samples}
           progress={progress.value}
-          testType={type}
+          testType={TestType.parse(type)}
           color={trialColor(cards.length)}
         />
       </div>
