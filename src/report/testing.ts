@@ -3,9 +3,13 @@ import {
   AppLogger,
   ArgbColor,
   LocalDateTime,
+  parseTranslationFile,
   PressureCardData,
+  setTranslationLocale,
+  setTranslations,
   TestItem,
   User,
+  type Locale,
   type Spot,
 } from '../core';
 import type { ReportSources } from './buildTestReport';
@@ -14,6 +18,21 @@ import { ReportFonts } from './reportFonts';
 /** Reads shipped files from the repository, as the app's fetch does from its origin. */
 export const readRepoBytes = async (path: string) =>
   new Uint8Array(await readFile(new URL(`../../${path}`, import.meta.url)));
+
+/** The shipped translation tables, as the report reads them. */
+export async function shippedTables(): Promise<Record<string, Record<string, string>>> {
+  const read = async (name: string) =>
+    parseTranslationFile(
+      new TextDecoder().decode(await readRepoBytes(`assets/translations/${name}.json`)),
+    );
+  return { en_US: await read('en_US'), es_ES: await read('es_ES') };
+}
+
+/** Loads the shipped translations and switches the interface language to `locale`. */
+export async function loadShippedTranslations(locale: Locale): Promise<void> {
+  setTranslations(await shippedTables());
+  setTranslationLocale(locale);
+}
 
 export const TODAY = new Date(2026, 5, 10);
 
