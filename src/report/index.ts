@@ -9,3 +9,9 @@ export { POUNDS_PER_KG, predictMep, predictMip } from './referenceEquations';
 export type { ReportCardStore } from './reportCardStore';
 export { REPORT_FONT_FILES, ReportFonts, type ReadBytes } from './reportFonts';
 export { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from './resultsRows';
+export {
+  ReportOutput,
+  type ReportAction,
+  type ReportFile,
+  type ReportFileActions,
+} from './reportOutput';
