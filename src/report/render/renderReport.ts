@@ -1,4 +1,5 @@
 import type { ReportContent } from '../layout/reportContent';
+import { parsedFont } from './parsedFonts';
 import { drawContinuationPages, drawFirstPage, drawNoDataPage } from './drawPages';
 import { BOLD, REGULAR, type PdfDocument, type PdfDocumentClass } from './pdfTypes';
 
@@ -30,15 +31,14 @@ export async function renderReport(
   fonts: FontBytes,
   content: ReportContent,
 ): Promise<Uint8Array> {
+  const regular = parsedFont(fonts.regular);
+  const bold = parsedFont(fonts.bold);
   // The default font is the regular face itself: the browser build ships no standard fonts,
-  // and the document must not open one before the first page. PDFKit takes bytes here,
-  // although its type declarations only list font names.
-  const doc = new PDFDocument({
-    autoFirstPage: false,
-    font: fonts.regular as unknown as string,
-  });
-  doc.registerFont(REGULAR, fonts.regular);
-  doc.registerFont(BOLD, fonts.bold);
+  // and the document must not open one before the first page. PDFKit takes a parsed face
+  // here, although its type declarations only list font names.
+  const doc = new PDFDocument({ autoFirstPage: false, font: regular as unknown as string });
+  doc.registerFont(REGULAR, regular as unknown as PDFKit.Mixins.PDFFontSource);
+  doc.registerFont(BOLD, bold as unknown as PDFKit.Mixins.PDFFontSource);
   const bytes = collectBytes(doc);
 
   if (content.kind === 'noData') {
