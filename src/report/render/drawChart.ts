@@ -69,16 +69,25 @@ function drawAxes(doc: PdfDocument, chart: Chart, plot: Box): void {
   });
 }
 
+/** Page coordinates to a hundredth of a point (1/7200 inch), finer than any printer. */
+const coordinate = (value: number) => String(Math.round(value * 100) / 100);
+
+/**
+ * Writes the whole path as one piece of page content: a long curve drawn operator by
+ * operator costs PDFKit an allocation per segment, most of a report's build time.
+ */
 function drawLine(doc: PdfDocument, points: readonly ChartPoint[], smooth: boolean): void {
   const [first, ...rest] = points;
-  doc.moveTo(first.x, first.y);
+  const at = ({ x, y }: ChartPoint) => `${coordinate(x)} ${coordinate(y)}`;
+  const operators = [`${at(first)} m`];
   if (smooth) {
     for (const { c1, c2, to } of smoothSegments(points)) {
-      doc.bezierCurveTo(c1.x, c1.y, c2.x, c2.y, to.x, to.y);
+      operators.push(`${at(c1)} ${at(c2)} ${at(to)} c`);
     }
   } else {
-    for (const point of rest) doc.lineTo(point.x, point.y);
+    for (const point of rest) operators.push(`${at(point)} l`);
   }
+  doc.addContent(operators.join('\n'));
   doc.stroke();
 }
 
