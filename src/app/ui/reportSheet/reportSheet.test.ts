@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../../core';
+import { ManualClock } from '../../../core/testing';
 import type { ReportAction, ReportFile, ReportFileActions } from '../../../report';
 import { PROGRESS_DELAY_MS, ReportSheet } from './reportSheet';
 

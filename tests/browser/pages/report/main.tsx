@@ -25,7 +25,7 @@ import { browserFileActions } from '../../../../src/report/adapters/browserFileA
 import { REPORT_FONT_FILES } from '../../../../src/report';
 import { aReportCard } from '../../../../src/report/fixtures';
 import { exportPdf } from '../../../../src/screens/measurement/exportPdf';
-import { bindPatientTests } from '../../../../src/screens/patients/testsBinding';
+import { bindPatientTests } from '../../../../src/screens/patients/bindings';
 import { TestsViewModel, testsViewModelTag } from '../../../../src/screens/patients/testsViewModel';
 import {
   AppDatabase,
@@ -33,8 +33,8 @@ import {
   PressureCardRepository,
   TestItemRepository,
   UserRepository,
-  openWorkerConnection,
 } from '../../../../src/storage';
+import { openWorkerConnection } from '../../../../src/storage/adapters/workerConnection';
 import './api';
 
 // Wired as start-up wires it: the worker database, the browser's file actions, the real sheet.
