@@ -81,7 +81,16 @@ const browserGlobals = [
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'dist-test-pages', 'node_modules', '.browser-profiles', 'test-results'] },
+  {
+    ignores: [
+      'dist',
+      'dev-dist',
+      'dist-test-pages',
+      'node_modules',
+      '.browser-profiles',
+      'test-results',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -6,12 +6,16 @@ import { localeTag } from './language/supportedLanguages';
 import { AppRouter, type RouteDefinition } from './navigation';
 import { NoticeHost } from './notices/NoticeHost';
 import { UpdateBanner } from './pwa/UpdateBanner';
+import type { ReportSheet } from './ui/reportSheet/reportSheet';
+import { ReportSheetHost } from './ui/reportSheet/ReportSheetHost';
 
-/** The app once started: the page stack, the notices and the update offer. */
+/** The app once started: the page stack, the notices, the report sheet and the update offer. */
 export const MainApp = observer(function MainApp({
   routes,
+  reportSheet,
 }: {
   readonly routes: readonly RouteDefinition[];
+  readonly reportSheet?: ReportSheet;
 }) {
   const language = useLanguage();
   void language.updates;
@@ -26,6 +30,7 @@ export const MainApp = observer(function MainApp({
     <IonApp>
       <AppRouter routes={routes} />
       <NoticeHost />
+      {reportSheet && <ReportSheetHost sheet={reportSheet} />}
       <UpdateBanner />
     </IonApp>
   );

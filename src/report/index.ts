@@ -1,2 +1,17 @@
+export { buildTestReport, REPORT_FAILURE, type ReportSources } from './buildTestReport';
+export { bestWindow, slopeLine } from './charts/referenceLines';
+export { yAxisTicks } from './charts/chartGeometry';
+export { paginateTrialRows } from './layout/pagination';
+export { reportFileName } from './layout/reportFileName';
+export { formatTestDate } from './layout/testDate';
+export { trialVariability } from './layout/trialVariability';
 export { POUNDS_PER_KG, predictMep, predictMip } from './referenceEquations';
+export type { ReportCardStore } from './reportCardStore';
+export { REPORT_FONT_FILES, ReportFonts, type ReadBytes } from './reportFonts';
 export { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from './resultsRows';
+export {
+  ReportOutput,
+  type ReportAction,
+  type ReportFile,
+  type ReportFileActions,
+} from './reportOutput';

@@ -1,16 +1,18 @@
 import { appLogger, systemClock } from '../../core';
 import type { DemoMeter } from '../../device';
+import { browserFileActions } from '../../report/adapters/browserFileActions';
 import { requestPersistentStorage } from '../../storage/adapters/persistence';
 import { openWorkerConnection } from '../../storage/adapters/workerConnection';
 import { createCentral } from './central';
 import { demoModeOn } from './demoMode';
+import type { ReportPlatform } from './reportServices';
 import type { StartupPlatform } from './startServices';
 
 /** Reads a file shipped with the app, relative to the app's base, whatever the current route. */
-async function readShippedText(path: string): Promise<string> {
+async function fetchShipped(path: string): Promise<Response> {
   const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
   if (!response.ok) throw new Error(`${path} could not be loaded (HTTP ${response.status})`);
-  return response.text();
+  return response;
 }
 
 declare global {
@@ -20,8 +22,12 @@ declare global {
   }
 }
 
+const readShippedText = async (path: string) => (await fetchShipped(path)).text();
+const readShippedBytes = async (path: string) =>
+  new Uint8Array(await (await fetchShipped(path)).arrayBuffer());
+
 /** The one place that picks the browser's adapters, or the simulated meter in demo mode. */
-export function browserPlatform(): StartupPlatform {
+export function browserPlatform(): StartupPlatform & ReportPlatform {
   const { central, demoMeter } = createCentral(demoModeOn(), appLogger(), systemClock);
   if (demoMeter) window.talveroDemo = demoMeter;
   return {
@@ -31,5 +37,7 @@ export function browserPlatform(): StartupPlatform {
     demoMeter,
     clock: systemClock,
     readText: readShippedText,
+    readBytes: readShippedBytes,
+    fileActions: browserFileActions(),
   };
 }

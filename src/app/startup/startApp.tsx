@@ -9,6 +9,7 @@ import { registerServiceWorker } from '../pwa/serviceWorker';
 import { browserPlatform } from './browserPlatform';
 import { failureMessage } from './failureMessage';
 import { LoadingScreen } from './LoadingScreen';
+import { registerReportServices } from './reportServices';
 import { StartupBoundary } from './StartupBoundary';
 import { startServices } from './startServices';
 
@@ -40,11 +41,13 @@ export function startApp(screenRoutes: readonly RouteDefinition[]): void {
   };
   const routes = [...screenRoutes, aboutRoute];
 
-  startServices(browserPlatform()).then(() => {
+  const platform = browserPlatform();
+  startServices(platform).then(() => {
+    const reportSheet = registerReportServices(registry, platform);
     setTranslationLocale(registry.find(LanguageController).currentLocale.value);
     root.render(
       <StartupBoundary onError={fail}>
-        <MainApp routes={routes} />
+        <MainApp routes={routes} reportSheet={reportSheet} />
       </StartupBoundary>,
     );
   }, fail);

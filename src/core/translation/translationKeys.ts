@@ -158,6 +158,11 @@ export const TRANSLATION_KEYS = [
   'update_ready',
   'update_reload',
   'update_later',
+  // The sheet that offers a built report.
+  'report_share',
+  'report_print',
+  'report_save',
+  'report_building',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PredictionModel, ServiceRegistry, User } from '../../core';
-import { TestItemRepository, UserRepository } from '../../storage';
+import { ReportFonts, ReportOutput } from '../../report';
+import { readRepoBytes } from '../../report/testing';
+import { PressureCardRepository, TestItemRepository, UserRepository } from '../../storage';
 import { aUser, openTestStorage } from '../../storage/testing';
 import {
   ADD_PATIENT_FORM,
@@ -19,6 +21,10 @@ async function storageRegistry() {
   const registry = new ServiceRegistry();
   registry.put(UserRepository, storage.users);
   registry.put(TestItemRepository, storage.testItems);
+  registry.put(PressureCardRepository, storage.cards);
+  registry.put(ReportFonts, new ReportFonts(readRepoBytes));
+  // The tests view model only reaches the output when a report is exported.
+  registry.put(ReportOutput, {} as ReportOutput);
   return { registry, ...storage };
 }
 

@@ -1,6 +1,7 @@
 import type { RouteContext } from '../../app';
 import { registry as appRegistry, User, type ServiceRegistry } from '../../core';
-import { TestItemRepository, UserRepository } from '../../storage';
+import { ReportFonts, ReportOutput } from '../../report';
+import { PressureCardRepository, TestItemRepository, UserRepository } from '../../storage';
 import { PatientFormModel } from './patientFormModel';
 import { testsViewModelTag, TestsViewModel } from './testsViewModel';
 import { UsersViewModel } from './usersViewModel';
@@ -61,6 +62,13 @@ export function bindPatientTests(
     new TestsViewModel(params.userId, {
       users: registry.find(UserRepository),
       testItems: registry.find(TestItemRepository),
+      report: {
+        sources: {
+          cards: registry.find(PressureCardRepository),
+          fonts: registry.find(ReportFonts),
+        },
+        output: registry.find(ReportOutput),
+      },
     }),
     tag,
   );

@@ -1,6 +1,7 @@
 import {
   appLogger,
   Controller,
+  currentTranslationLocale,
   LocalDateTime,
   localIsoSeconds,
   notices as appNotices,
@@ -16,6 +17,12 @@ import {
   type TestType,
   type User,
 } from '../../core';
+import {
+  buildTestReport,
+  reportFileName,
+  type ReportOutput,
+  type ReportSources,
+} from '../../report';
 import type { TestItemRepository, TestItemSnapshot, UserRepository } from '../../storage';
 import { errorText } from './patientText';
 import { UndoOffer } from './undoOffer';
@@ -26,9 +33,16 @@ export type TestItemStore = Pick<
   'getTestItemsForUser' | 'insertTestItem' | 'deleteTestItem' | 'restoreTestItem'
 >;
 
+/** What a report needs: its cards and fonts, and where it goes once built. */
+export interface ReportExport {
+  readonly sources: Pick<ReportSources, 'cards' | 'fonts'>;
+  readonly output: ReportOutput;
+}
+
 export interface TestsServices {
   readonly users: PatientStore;
   readonly testItems: TestItemStore;
+  readonly report?: ReportExport;
   readonly notices?: NoticeQueue;
   readonly logger?: AppLogger;
   readonly clock?: Clock;
@@ -53,6 +67,7 @@ export class TestsViewModel extends Controller {
   private readonly logger: AppLogger;
   private readonly clock: Clock;
   private readonly undo: UndoOffer;
+  private readonly report: ReportExport | undefined;
 
   constructor(
     readonly userId: string,
@@ -65,6 +80,7 @@ export class TestsViewModel extends Controller {
     this.logger = services.logger ?? appLogger();
     this.clock = services.clock ?? systemClock;
     this.undo = new UndoOffer(this.notices);
+    this.report = services.report;
   }
 
   override onInit(): void {
@@ -184,6 +200,35 @@ export class TestsViewModel extends Controller {
       message: translate('patient_details_saved'),
       kind: 'info',
     });
+  }
+
+  /**
+   * Builds the report of the test at the one selected position and offers it to share,
+   * print or save; completes when the user is done with it. Failures reach the caller,
+   * which tells the user.
+   */
+  async exportSelectedToPdf(selection: ReadonlySet<number>): Promise<void> {
+    const [index] = selection;
+    const test = this.testItems.at(index);
+    if (!test) throw new Error(`No test at position ${index}`);
+    this.logger.debug(`Geneationg pdf for ${test.testType}`);
+    const user = this.user.value;
+    if (!user) throw new Error(`Patient ${this.userId} is not loaded`);
+    const locale = currentTranslationLocale();
+    if (!locale) throw new Error('No interface language is set');
+    if (!this.report) throw new Error('Reports are not available');
+    const { sources, output } = this.report;
+    const bytes = await output.whileBuilding(
+      buildTestReport(user, test, locale, {
+        ...sources,
+        logger: this.logger,
+        today: () => this.clock.now(),
+      }),
+    );
+    const fileName = reportFileName(user, test);
+    this.logger.info(`Opening print dialog with default filename: ${fileName}`);
+    await output.offer({ fileName, bytes });
+    this.logger.info(`Print dialog opened for ${test.testType}`);
   }
 
   private indexOf(id: string): number {

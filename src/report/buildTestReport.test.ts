@@ -1,0 +1,239 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppLogger, EN_US, ES_ES, LogRecorder, type Locale } from '../core';
+import { buildTestReport } from './buildTestReport';
+import {
+  aPatient,
+  aReportTest,
+  cardsOf,
+  shippedTables,
+  sourcesFor,
+  loadShippedTranslations,
+} from './testing';
+
+// The bytes are checked with the PDF tools a reader's machine would trust: qpdf and poppler.
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'report-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+interface Checked {
+  pages: string[];
+  info: string;
+  fonts: string[];
+}
+
+let fileCount = 0;
+function check(bytes: Uint8Array): Checked {
+  const file = join(dir, `report-${(fileCount += 1)}.pdf`);
+  writeFileSync(file, bytes);
+  // qpdf exits non-zero on any error or warning.
+  execFileSync('qpdf', ['--check', file]);
+  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  const count = Number(/Pages:\s+(\d+)/.exec(info)?.[1]);
+  const fonts = execFileSync('pdffonts', [file], { encoding: 'utf8' }).split('\n').slice(2);
+  const pages = Array.from({ length: count }, (_, k) =>
+    execFileSync('pdftotext', ['-layout', '-f', `${k + 1}`, '-l', `${k + 1}`, file, '-'], {
+      encoding: 'utf8',
+    }).replace(/[ \t\u00a0\u202f]+/g, ' '),
+  );
+  return { pages, info, fonts: fonts.filter((line) => line.trim() !== '') };
+}
+
+async function report(cards: number, testType = 'MIP', locale: Locale = EN_US, user = aPatient()) {
+  await loadShippedTranslations(locale);
+  const test = aReportTest(user.id, testType);
+  const recorder = new LogRecorder();
+  const bytes = await buildTestReport(
+    user,
+    test,
+    locale,
+    sourcesFor(cardsOf(test, cards), new AppLogger(recorder.sink)),
+  );
+  return { ...check(bytes), bytes, recorder };
+}
+
+const SIGNATURE = 'Clinician: ______________________ Signature: ______________________';
+
+describe('report PDF', () => {
+  it.each([
+    { cards: 0, type: 'MIP', pages: 1 },
+    { cards: 5, type: 'MIP', pages: 1 },
+    { cards: 6, type: 'MIP', pages: 2 },
+    { cards: 25, type: 'MEP', pages: 3 },
+    { cards: 24, type: 'MEP', pages: 2 },
+    { cards: 30, type: 'MIP', pages: 3 },
+    { cards: 3, type: 'SNIP', pages: 1 },
+    { cards: 30, type: 'SNIP', pages: 3 },
+  ])(
+    '$cards $type cards: a valid Letter document of $pages pages',
+    async ({ cards, type, pages }) => {
+      const result = await report(cards, type);
+      expect(result.info).toMatch(/Page size:\s+612 x 792 pts \(letter\)/);
+      expect(result.pages).toHaveLength(pages);
+      const names = result.fonts.map((line) => line.split(/\s+/)[0]);
+      expect(names.map((name) => name.replace(/^[A-Z]{6}\+/, '')).sort()).toEqual(
+        cards === 0 ? ['OpenSans'] : ['OpenSans', 'OpenSans-Bold'],
+      );
+      for (const line of result.fonts) expect(line).toMatch(/CID TrueType\s+Identity-H\s+yes yes/);
+    },
+  );
+
+  it('says only that there is no data on a single page for a test without cards', async () => {
+    const { pages } = await report(0);
+    expect(pages[0].trim()).toBe('No measurements recorded for this test.');
+  });
+
+  it('puts 5 MIP trials, the comparison and the signature on one page', async () => {
+    const [page] = (await report(5)).pages;
+    for (const text of [
+      'Respiratory muscle strength report',
+      'First name: John',
+      'Weight: 70.0 kg',
+      'Test type: MIP',
+      'Last name: Smith',
+      'Height: 175.0 cm',
+      'Test date: Mar 14, 2025 10:22 AM',
+      'Age: 40',
+      'MIP [cmH2O] PPEAK [cmH2O] MRPD [cmH2O/s] MRR [s^-1] VAR [%]',
+      // The best trial is the lowest MIP, trial 5; VAR over -60, -67, -74, -81, -88.
+      '-88.0 -96.8 304.0 3.4 15.0',
+      'Color Trial MIP [cmH2O] PPEAK [cmH2O] MRPD [cmH2O/s] MRR [s^-1]',
+      'Trial 1 -60.0 -66.0 300.0 3.0',
+      'Trial 5 -88.0 -96.8 304.0 3.4',
+      'Comparison with predicted values',
+      'Reference equation Parameter Observed Predicted % predicted',
+      'Neder MIP -88.0 -123.3 71.4',
+      SIGNATURE,
+      'Pressure [cmH2O] / Time [s]',
+    ]) {
+      expect(page).toContain(text);
+    }
+    expect(page).not.toContain('Further trials');
+  });
+
+  it('moves trial 6, the comparison and the signature to one page without a footer', async () => {
+    const [first, second] = (await report(6)).pages;
+    expect(first).toContain('Trial 5 -88.0');
+    expect(first).toContain('Further trials are listed on the next page.');
+    expect(first).not.toContain('Trial 6');
+    expect(first).not.toContain('Comparison with predicted values');
+    expect(first).not.toContain('Clinician');
+    expect(second).toContain('All trials (continued)');
+    expect(second).toContain('Trial 6 -95.0 -104.5 305.0 3.5');
+    expect(second).toContain('Neder MIP -95.0 -123.3 77.0');
+    expect(second).toContain(SIGNATURE);
+    expect(second).not.toMatch(/Page \d of/);
+  });
+
+  it('splits 30 MIP trials 5, 6 and 19 with a numbered footer before the last page', async () => {
+    const [, middle, last] = (await report(30)).pages;
+    expect(middle).toContain('Trial 6 ');
+    expect(middle).toContain('Trial 11 ');
+    expect(middle).not.toContain('Trial 12 ');
+    expect(middle).toMatch(/Page 1 of 2 Continued on next page/);
+    expect(middle).not.toContain('Clinician');
+    expect(last).toContain('Trial 12 ');
+    expect(last).toContain('Trial 30 -63.0');
+    expect(last).toContain('Neder MIP -99.0 -123.3 80.3');
+    expect(last).toContain(SIGNATURE);
+    expect(last).not.toContain('Page 2 of 2');
+  });
+
+  it('gives 30 SNIP trials pages of 20 and 5 rows, numbered, without comparison or signature', async () => {
+    const { pages } = await report(30, 'SNIP');
+    expect(pages[0]).toContain('SNIP [cmH2O] MRPD [cmH2O/s] MRR [s^-1] VAR [%]');
+    expect(pages[1]).toContain('Trial 25 ');
+    expect(pages[1]).not.toContain('Trial 26 ');
+    expect(pages[1]).toMatch(/Page 1 of 2 Continued on next page/);
+    expect(pages[2]).toContain('Trial 30 ');
+    expect(pages[2]).toContain('Page 2 of 2');
+    expect(pages[2]).not.toContain('Continued on next page');
+    for (const page of pages) {
+      expect(page).not.toContain('Comparison with predicted values');
+      expect(page).not.toContain('Clinician');
+    }
+  });
+
+  it('ends 3 SNIP trials with the signature and no comparison', async () => {
+    const { pages } = await report(3, 'SNIP');
+    expect(pages[0]).toContain('Color Trial SNIP [cmH2O] MRPD [cmH2O/s] MRR [s^-1]');
+    expect(pages[0]).toContain('Trial 3 -74.0 302.0 3.2');
+    expect(pages[0]).toContain(SIGNATURE);
+    expect(pages[0]).not.toContain('Comparison with predicted values');
+  });
+
+  it('writes a Spanish report with no English text left but the "Color" header', async () => {
+    const { pages } = await report(30, 'MIP', ES_ES);
+    expect(pages[0]).toContain('Informe de fuerza muscular respiratoria');
+    expect(pages[0]).toContain('Fecha de la prueba: 14 mar 2025 10:22');
+    expect(pages[0]).toContain('Peso: 70.0 kg');
+    expect(pages[0]).toContain('Color Maniobra MIP [cmH2O]');
+    expect(pages[1]).toMatch(/Página 1 de 2 Continúa en la página siguiente/);
+    expect(pages[2]).toContain('Maniobra 30 -63.0');
+    expect(pages[2]).toContain('Neder MIP -99.0 -123.3 80.3');
+    expect(pages[2]).toContain('Profesional sanitario:');
+
+    const { en_US: english, es_ES: spanish } = await shippedTables();
+    const all = pages.join('\n');
+    const englishOnly = Object.keys(english).filter(
+      (key) => key.startsWith('pdf_') && english[key] !== spanish[key],
+    );
+    const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+    for (const key of englishOnly) {
+      expect(all).not.toMatch(new RegExp(`(^|\\W)${escape(english[key])}($|\\W)`));
+    }
+    expect(all).not.toMatch(/Trial|Page|Clinician|Predicted/);
+  });
+
+  it('writes text from the patient record as text only', async () => {
+    const user = aPatient({
+      firstName: '<script>alert(1)</script>',
+      lastName: '%PDF-1.7 /JavaScript',
+    });
+    const { pages, bytes } = await report(5, 'MIP', EN_US, user);
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).toContain('First name: <script>alert(1)</script>');
+    expect(pages[0]).toContain('Last name: %PDF-1.7 /JavaScript');
+    const raw = new TextDecoder('latin1').decode(bytes);
+    expect(raw.match(/%PDF/g)).toHaveLength(1);
+    expect(raw).not.toContain('/JavaScript');
+  });
+});
+
+describe('report failures', () => {
+  it.each([
+    { case: 'an unknown prediction model', user: aPatient({ model: 'Nobody' }), date: undefined },
+    { case: 'a test date that does not parse', user: aPatient(), date: 'last Tuesday' },
+  ])('$case: one logged error and "Failed to generate PDF report."', async ({ user, date }) => {
+    await loadShippedTranslations(EN_US);
+    const test = aReportTest(user.id, 'MIP', date);
+    const recorder = new LogRecorder();
+    const build = buildTestReport(
+      user,
+      test,
+      EN_US,
+      sourcesFor(cardsOf(test, 3), new AppLogger(recorder.sink)),
+    );
+    await expect(build).rejects.toThrow(/^Failed to generate PDF report\.$/);
+    const errors = recorder.entries.filter((e) => e.level === 'error');
+    expect(errors).toHaveLength(1);
+    expect(errors[0].message).toMatch(/^Error generating PDF report: Error: .+, .*at /s);
+  });
+
+  it('fails the same way when the cards cannot be read', async () => {
+    const user = aPatient();
+    const test = aReportTest(user.id);
+    const sources = {
+      ...sourcesFor([]),
+      cards: { getPressureCardsForTestItem: () => Promise.reject(new Error('disk I/O error')) },
+    };
+    await expect(buildTestReport(user, test, EN_US, sources)).rejects.toThrow(
+      'Failed to generate PDF report.',
+    );
+  });
+});

@@ -1,0 +1,43 @@
+import { appLogger, stackOf, type AppLogger, type Locale, type TestItem, type User } from '../core';
+import { reportContent } from './layout/reportContent';
+import type { ReportCardStore } from './reportCardStore';
+import type { ReportFonts } from './reportFonts';
+
+/** Where a report's cards and fonts come from. */
+export interface ReportSources {
+  readonly cards: ReportCardStore;
+  readonly fonts: Pick<ReportFonts, 'load'>;
+  readonly logger?: AppLogger;
+  /** The day ages are counted at; today when not given. */
+  readonly today?: () => Date;
+}
+
+export const REPORT_FAILURE = 'Failed to generate PDF report.';
+
+/**
+ * The PDF report of one test, as bytes. PDFKit and the drawing code load with the first
+ * report, so they stay out of the start-up bundle. Any failure is logged once and reported
+ * as one error; no partial document is returned.
+ */
+export async function buildTestReport(
+  user: User,
+  testItem: TestItem,
+  locale: Locale,
+  sources: ReportSources,
+): Promise<Uint8Array> {
+  const logger = sources.logger ?? appLogger();
+  try {
+    const [cards, fonts, pdfkit, render] = await Promise.all([
+      sources.cards.getPressureCardsForTestItem(testItem.id),
+      sources.fonts.load(),
+      import('pdfkit'),
+      import('./render/renderReport'),
+    ]);
+    const today = sources.today?.() ?? new Date();
+    const content = reportContent(user, testItem, cards, locale, logger, today);
+    return await render.renderReport(pdfkit.default, fonts, content);
+  } catch (error) {
+    logger.error(`Error generating PDF report: ${String(error)}, ${stackOf(error)}`, error);
+    throw new Error(REPORT_FAILURE, { cause: error });
+  }
+}

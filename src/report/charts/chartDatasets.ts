@@ -1,0 +1,99 @@
+import { TestType, trialColor, type AppLogger, type PressureCardData } from '../../core';
+import type { TranslationKey } from '../../core';
+import type { ChartGeometry, ChartPoint } from './chartGeometry';
+import { toChartPoint } from './chartGeometry';
+import { bestWindow, slopeLine, steepestSegments } from './referenceLines';
+
+/** One line of a chart. A dataset with fewer than two points draws nothing. */
+export interface LineDataset {
+  readonly points: readonly ChartPoint[];
+  readonly color: string;
+  readonly width: number;
+  readonly smooth: boolean;
+  /** Carried for completeness; the report draws no legend. */
+  readonly legend: { readonly key: TranslationKey; readonly suffix?: string };
+}
+
+export const BEST_CURVE_COLOR = '#F44336';
+export const REFERENCE_LINE_COLOR = '#2196F3';
+
+/** Every card in card order and its trial colour, hidden ones included. */
+export function allTrialsDatasets(cards: readonly PressureCardData[]): LineDataset[] {
+  return cards.map((card, i) => ({
+    points: card.spots.map(toChartPoint),
+    color: trialColor(i),
+    width: 2,
+    smooth: true,
+    legend: { key: 'pdf_line', suffix: ` ${i + 1}` },
+  }));
+}
+
+/**
+ * The best curve, its steepest rise and fall, and (except for SNIP, whose sniff has no
+ * plateau) the one-second window and its mean.
+ */
+export function bestTrialDatasets(
+  best: PressureCardData,
+  testType: TestType,
+  geometry: ChartGeometry,
+  logger?: AppLogger,
+): LineDataset[] {
+  const curve = best.spots.map(toChartPoint);
+  const { rise, fall } = steepestSegments(curve);
+  const risePoints = rise && rise.slope > 0 ? slopeLine(rise.from, rise.to) : [];
+  const fallPoints = fall && fall.slope < 0 ? slopeLine(fall.from, fall.to) : [];
+  if (risePoints.length === 0 && fallPoints.length === 0) {
+    logger?.info('Best trial has neither a rising nor a falling segment: no slope lines');
+  }
+  const line = (points: ChartPoint[], width: number, key: TranslationKey): LineDataset => ({
+    points,
+    color: REFERENCE_LINE_COLOR,
+    width,
+    smooth: false,
+    legend: { key },
+  });
+  const datasets: LineDataset[] = [
+    {
+      points: curve,
+      color: BEST_CURVE_COLOR,
+      width: 3,
+      smooth: true,
+      legend: { key: 'pdf_bestTrial' },
+    },
+    line(risePoints, 1, 'pdf_maxPositiveSlope'),
+    line(fallPoints, 1, 'pdf_maxNegativeSlope'),
+  ];
+  if (testType === TestType.snip) return datasets;
+
+  const { lo, hi, xEnd } = geometry;
+  const window = bestWindow(best.spots, testType, logger);
+  // Without spots there is no window to mark; the lines would run to infinity.
+  if (!Number.isFinite(window.mean)) return datasets;
+  return [
+    ...datasets,
+    line(
+      [
+        { x: window.start, y: lo },
+        { x: window.start, y: hi },
+      ],
+      2,
+      'pdf_windowStart',
+    ),
+    line(
+      [
+        { x: window.end, y: lo },
+        { x: window.end, y: hi },
+      ],
+      2,
+      'pdf_windowEnd',
+    ),
+    line(
+      [
+        { x: 0, y: window.mean },
+        { x: xEnd, y: window.mean },
+      ],
+      2,
+      testType === TestType.mip ? 'pdf_minMeanY' : 'pdf_maxMeanY',
+    ),
+  ];
+}

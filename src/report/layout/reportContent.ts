@@ -1,0 +1,175 @@
+import {
+  formatOneDecimal,
+  formatResult,
+  TestType,
+  translate,
+  trialColor,
+  type AppLogger,
+  type Locale,
+  type PressureCardData,
+  type TestItem,
+  type User,
+} from '../../core';
+import { allTrialsDatasets, bestTrialDatasets, type LineDataset } from '../charts/chartDatasets';
+import { chartGeometry, type ChartGeometry } from '../charts/chartGeometry';
+import { buildResultsRows, RESULTS_COLUMNS, selectBestCard } from '../resultsRows';
+import { FIRST_PAGE_TRIALS, paginateTrialRows } from './pagination';
+import { formatTestDate } from './testDate';
+import { trialVariability } from './trialVariability';
+
+type CardKey = 'mep' | 'mip' | 'snip' | 'peak' | 'mrpd' | 'mrrMep' | 'mrrMip';
+type ColumnKey = CardKey | 'mVar';
+
+const BEST_TRIAL_COLUMNS: Readonly<Record<TestType['name'], readonly ColumnKey[]>> = {
+  mep: ['mep', 'peak', 'mrpd', 'mrrMep', 'mVar'],
+  mip: ['mip', 'peak', 'mrpd', 'mrrMip', 'mVar'],
+  snip: ['snip', 'mrpd', 'mrrMip', 'mVar'],
+};
+
+const COLUMN_LABELS: Readonly<Record<ColumnKey, string>> = {
+  mep: 'MEP [cmH2O]',
+  mip: 'MIP [cmH2O]',
+  snip: 'SNIP [cmH2O]',
+  peak: 'PPEAK [cmH2O]',
+  mrpd: 'MRPD [cmH2O/s]',
+  mrrMep: 'MRR [s^-1]',
+  mrrMip: 'MRR [s^-1]',
+  mVar: 'VAR [%]',
+};
+
+export interface TrialRow {
+  readonly color: string;
+  readonly cells: readonly string[];
+}
+
+export interface Table {
+  readonly header: readonly string[];
+  readonly rows: readonly (readonly string[])[];
+}
+
+export interface Chart {
+  readonly geometry: ChartGeometry;
+  readonly datasets: readonly LineDataset[];
+  readonly label: string;
+}
+
+/** Everything the report shows, as texts and geometry; drawing adds no decisions. */
+export type ReportContent =
+  | { readonly kind: 'noData'; readonly message: string }
+  | {
+      readonly kind: 'trials';
+      readonly title: string;
+      /** Three columns of "label: value" lines. */
+      readonly header: readonly (readonly string[])[];
+      readonly bestTrialTitle: string;
+      readonly bestTrialChart: Chart;
+      readonly bestTrialTable: Table;
+      readonly allTrialsTitle: string;
+      readonly allTrialsChart: Chart;
+      /** "Color", then the trial label and the value columns. */
+      readonly trialHeader: readonly string[];
+      readonly firstPageRows: readonly TrialRow[];
+      readonly continuationPages: readonly (readonly TrialRow[])[];
+      readonly furtherTrialsNote: string;
+      readonly metricsTitle: string;
+      readonly metrics: Table | undefined;
+      readonly signature: { readonly left: string; readonly right: string };
+      readonly continuedTitle: string;
+      readonly continuedNote: string;
+      readonly pageNumber: (page: number, pages: number) => string;
+    };
+
+const line = (key: Parameters<typeof translate>[0], value: string) => `${translate(key)}: ${value}`;
+
+function cell(card: PressureCardData, key: CardKey): string {
+  return formatResult(card[key]);
+}
+
+/**
+ * The report of one test from its cards in stored order; a test type that names no type
+ * fails, as the report would not know which values to show.
+ */
+export function reportContent(
+  user: User,
+  testItem: TestItem,
+  cards: readonly PressureCardData[],
+  locale: Locale,
+  logger: AppLogger,
+  today: Date,
+): ReportContent {
+  if (cards.length === 0) return { kind: 'noData', message: translate('pdf_noDataAvailable') };
+  const type = testItem.type;
+  if (!type) throw new Error(`Unknown test type: ${testItem.testType}`);
+
+  const testDate = formatTestDate(testItem.date, locale, logger);
+  const geometry = chartGeometry(cards);
+  const best = selectBestCard(cards, type);
+  const bestColumns = BEST_TRIAL_COLUMNS[type.name];
+  const trialColumns = bestColumns.filter((key): key is CardKey => key !== 'mVar');
+  const variability = trialVariability(cards, type);
+  const trialLabel = translate('pdf_trial');
+
+  const rows: TrialRow[] = cards.map((card, i) => ({
+    color: trialColor(i),
+    cells: [`${trialLabel} ${i + 1}`, ...trialColumns.map((key) => cell(card, key))],
+  }));
+  const results =
+    type === TestType.snip ? [] : buildResultsRows(user, testItem, cards, logger, today);
+  const chartLabel = translate('pdf_pressureTimeLabel');
+  const pageOf = translate('pdf_pageOf');
+  const of = translate('pdf_of');
+
+  return {
+    kind: 'trials',
+    title: translate('pdf_testReport'),
+    header: [
+      [
+        line('pdf_firstName', user.firstName),
+        line('pdf_lastName', user.lastName),
+        line('pdf_age', String(user.age(today))),
+      ],
+      [
+        line('pdf_weight', `${formatOneDecimal(user.weight)} kg`),
+        line('pdf_height', `${formatOneDecimal(user.height)} cm`),
+      ],
+      [line('pdf_testType', testItem.testType.toUpperCase()), line('pdf_testDate', testDate)],
+    ],
+    bestTrialTitle: translate('pdf_bestTrial'),
+    bestTrialChart: {
+      geometry,
+      datasets: bestTrialDatasets(best, type, geometry, logger),
+      label: chartLabel,
+    },
+    bestTrialTable: {
+      header: bestColumns.map((key) => COLUMN_LABELS[key]),
+      rows: [
+        bestColumns.map((key) => (key === 'mVar' ? formatResult(variability) : cell(best, key))),
+      ],
+    },
+    allTrialsTitle: translate('pdf_allTrials'),
+    allTrialsChart: { geometry, datasets: allTrialsDatasets(cards), label: chartLabel },
+    // "Color" reads the same in both languages; the trial column follows the interface.
+    trialHeader: ['Color', trialLabel, ...trialColumns.map((key) => COLUMN_LABELS[key])],
+    firstPageRows: rows.slice(0, FIRST_PAGE_TRIALS),
+    continuationPages: paginateTrialRows(rows.slice(FIRST_PAGE_TRIALS), results.length > 0),
+    furtherTrialsNote: translate('pdf_additionalTrialsNextPage'),
+    metricsTitle: translate('pdf_detailedMetrics'),
+    metrics:
+      results.length === 0
+        ? undefined
+        : {
+            header: [
+              translate('pdf_predictedModel'),
+              translate('pdf_indices'),
+              translate('pdf_observedValue'),
+              translate('pdf_predicted'),
+              translate('pdf_percentPredicted'),
+            ],
+            rows: results.map((row) => RESULTS_COLUMNS.map((column) => row[column])),
+          },
+    signature: { left: translate('pdf_physicianSignature'), right: translate('pdf_signature') },
+    continuedTitle: translate('pdf_allTrialsContinued'),
+    continuedNote: translate('pdf_continued'),
+    pageNumber: (page, pages) => `${pageOf} ${page} ${of} ${pages}`,
+  };
+}

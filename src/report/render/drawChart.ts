@@ -1,0 +1,119 @@
+import type { ChartPoint } from '../charts/chartGeometry';
+import { smoothSegments } from '../charts/smoothing';
+import type { Chart } from '../layout/reportContent';
+import { REGULAR, textAt, type Box, type PdfDocument } from './pdfTypes';
+
+export const CHART_BLOCK_HEIGHT = 120;
+const LABEL_STRIP = 12;
+const Y_LABEL_GUTTER = 20;
+const X_LABEL_STRIP = 9;
+const AXIS_LABEL_SIZE = 6;
+const GRID_COLOR = '#9E9E9E';
+
+/** Maps chart values to page points inside the plot with the axes' margins. */
+function scales(chart: Chart, plot: Box) {
+  const { xValues, yValues } = chart.geometry;
+  const [x0, x1] = [xValues[0], xValues[xValues.length - 1]];
+  const [y0, y1] = [yValues[0], yValues[yValues.length - 1]];
+  const left = plot.x + 5;
+  const right = plot.x + plot.width - 5;
+  const bottom = plot.y + plot.height - 10;
+  const top = plot.y + 5;
+  const span = (a: number, b: number) => (b === a ? 1 : b - a);
+  return {
+    px: (x: number) => left + ((x - x0) / span(x0, x1)) * (right - left),
+    py: (y: number) => bottom - ((y - y0) / span(y0, y1)) * (bottom - top),
+  };
+}
+
+/** Every `k`-th label so that neighbours never overlap; the grid keeps every value. */
+function labelStride(spacing: number, labelWidth: number): number {
+  return Math.max(1, Math.ceil((labelWidth + 2) / Math.max(spacing, 0.001)));
+}
+
+function drawAxes(doc: PdfDocument, chart: Chart, plot: Box): void {
+  const { px, py } = scales(chart, plot);
+  const { xValues, yValues } = chart.geometry;
+  const bottom = plot.y + plot.height;
+  const right = plot.x + plot.width;
+
+  doc.save().lineWidth(0.5).strokeColor(GRID_COLOR);
+  for (const x of xValues) doc.moveTo(px(x), plot.y).lineTo(px(x), bottom).stroke();
+  for (const y of yValues) doc.moveTo(plot.x, py(y)).lineTo(right, py(y)).stroke();
+  doc.restore();
+
+  doc.save().lineWidth(1).strokeColor('#000000');
+  doc.moveTo(plot.x, plot.y).lineTo(plot.x, bottom).lineTo(right, bottom).stroke();
+  doc.restore();
+
+  doc.font(REGULAR).fontSize(AXIS_LABEL_SIZE).fillColor('#000000');
+  const lineHeight = doc.currentLineHeight();
+  const xLabels = xValues.map((x) => x.toFixed(1));
+  const widest = Math.max(...xLabels.map((label) => doc.widthOfString(label)));
+  const xSpacing = xValues.length > 1 ? px(xValues[1]) - px(xValues[0]) : widest;
+  const xStride = labelStride(xSpacing, widest);
+  xLabels.forEach((label, k) => {
+    if (k % xStride !== 0) return;
+    const width = doc.widthOfString(label);
+    textAt(doc, label, px(xValues[k]) - width / 2, bottom + 1);
+  });
+  const ySpacing = yValues.length > 1 ? py(yValues[0]) - py(yValues[1]) : lineHeight;
+  const yStride = labelStride(ySpacing, AXIS_LABEL_SIZE);
+  // Thinned labels keep 0 among them, the line a reader looks for first.
+  const zero = Math.max(0, yValues.indexOf(0));
+  yValues.forEach((y, k) => {
+    if ((k - zero) % yStride !== 0) return;
+    const label = String(Math.trunc(y));
+    const width = doc.widthOfString(label);
+    textAt(doc, label, plot.x - 2 - width, py(y) - lineHeight / 2);
+  });
+}
+
+/** Page coordinates to a hundredth of a point (1/7200 inch), finer than any printer. */
+const coordinate = (value: number) => String(Math.round(value * 100) / 100);
+
+/**
+ * Writes the whole path as one piece of page content: a long curve drawn operator by
+ * operator costs PDFKit an allocation per segment, most of a report's build time.
+ */
+function drawLine(doc: PdfDocument, points: readonly ChartPoint[], smooth: boolean): void {
+  const [first, ...rest] = points;
+  const at = ({ x, y }: ChartPoint) => `${coordinate(x)} ${coordinate(y)}`;
+  const operators = [`${at(first)} m`];
+  if (smooth) {
+    for (const { c1, c2, to } of smoothSegments(points)) {
+      operators.push(`${at(c1)} ${at(c2)} ${at(to)} c`);
+    }
+  } else {
+    for (const point of rest) operators.push(`${at(point)} l`);
+  }
+  doc.addContent(operators.join('\n'));
+  doc.stroke();
+}
+
+/** The chart with its axes, clipped to the plot, and the caption below it. */
+export function drawChartBlock(doc: PdfDocument, chart: Chart, block: Box): void {
+  const chartHeight = block.height - LABEL_STRIP;
+  const plot: Box = {
+    x: block.x + Y_LABEL_GUTTER,
+    y: block.y + 2,
+    width: block.width - Y_LABEL_GUTTER,
+    height: chartHeight - 2 - X_LABEL_STRIP,
+  };
+  drawAxes(doc, chart, plot);
+
+  const { px, py } = scales(chart, plot);
+  doc.save();
+  doc.rect(plot.x, plot.y, plot.width, plot.height).clip();
+  doc.lineJoin('round').lineCap('round');
+  for (const dataset of chart.datasets) {
+    if (dataset.points.length < 2) continue;
+    const points = dataset.points.map(({ x, y }) => ({ x: px(x), y: py(y) }));
+    doc.lineWidth(dataset.width).strokeColor(dataset.color);
+    drawLine(doc, points, dataset.smooth);
+  }
+  doc.restore();
+
+  doc.font(REGULAR).fontSize(9).fillColor('#000000');
+  textAt(doc, chart.label, block.x, block.y + chartHeight, { width: block.width, align: 'center' });
+}

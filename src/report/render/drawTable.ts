@@ -1,0 +1,118 @@
+import { BOLD, REGULAR, textAt, type PdfDocument } from './pdfTypes';
+
+const LINE_COLOR = '#9E9E9E';
+const HEADER_BACKGROUND = '#00BCD4';
+const SWATCH_DIAMETER = 12;
+
+/** One body cell: a text, or a filled circle of a trial colour. */
+export type Cell = { readonly text: string } | { readonly swatch: string };
+
+export interface TableStyle {
+  readonly fontSize: number;
+  readonly padding: number;
+  /** The least height of a row, so that pages hold a known number of rows. */
+  readonly minRowHeight: number;
+}
+
+export interface TableSpec {
+  readonly x: number;
+  readonly y: number;
+  /** Column widths; their sum is the table width. */
+  readonly widths: readonly number[];
+  readonly header: readonly string[];
+  readonly rows: readonly (readonly Cell[])[];
+  readonly style: TableStyle;
+}
+
+/** Widths that span `total`: fixed ones where given, the rest shared equally. */
+export function columnWidths(
+  total: number,
+  count: number,
+  fixed: readonly number[] = [],
+): number[] {
+  const fixedSum = fixed.reduce((sum, w) => sum + w, 0);
+  const share = (total - fixedSum) / (count - fixed.length);
+  return Array.from({ length: count }, (_, i) => fixed[i] ?? share);
+}
+
+function textHeight(doc: PdfDocument, text: string, width: number): number {
+  return doc.heightOfString(text, { width });
+}
+
+function rowHeight(doc: PdfDocument, texts: readonly string[], spec: TableSpec): number {
+  const { padding, minRowHeight } = spec.style;
+  const tallest = Math.max(
+    0,
+    ...texts.map((text, i) => textHeight(doc, text, spec.widths[i] - 2 * padding)),
+  );
+  return Math.max(minRowHeight, tallest + 2 * padding);
+}
+
+/**
+ * A full-width table: a bold white header on the header colour and body rows with their
+ * content left-aligned and vertically centred, all cells ruled. Returns the table height.
+ */
+export function drawTable(doc: PdfDocument, spec: TableSpec): number {
+  const { x, widths, style } = spec;
+  const width = widths.reduce((sum, w) => sum + w, 0);
+  const lefts = widths.map((_, i) => x + widths.slice(0, i).reduce((sum, w) => sum + w, 0));
+  const rowTops: number[] = [];
+  let y = spec.y;
+
+  doc.font(BOLD).fontSize(style.fontSize);
+  const headerHeight = rowHeight(doc, spec.header, spec);
+  doc.rect(x, y, width, headerHeight).fill(HEADER_BACKGROUND);
+  doc.fillColor('#FFFFFF');
+  spec.header.forEach((text, i) => {
+    const inner = widths[i] - 2 * style.padding;
+    const top = y + (headerHeight - textHeight(doc, text, inner)) / 2;
+    doc.text(text, lefts[i] + style.padding, top, { width: inner });
+  });
+  rowTops.push(y);
+  y += headerHeight;
+
+  doc.font(REGULAR).fontSize(style.fontSize).fillColor('#000000');
+  for (const row of spec.rows) {
+    const texts = row.map((cell) => ('text' in cell ? cell.text : ''));
+    const height = rowHeight(doc, texts, spec);
+    row.forEach((cell, i) => {
+      if ('swatch' in cell) {
+        const radius = SWATCH_DIAMETER / 2;
+        doc.circle(lefts[i] + style.padding + 2 + radius, y + height / 2, radius).fill(cell.swatch);
+        doc.fillColor('#000000');
+        return;
+      }
+      const inner = widths[i] - 2 * style.padding;
+      const top = y + (height - textHeight(doc, cell.text, inner)) / 2;
+      doc.text(cell.text, lefts[i] + style.padding, top, { width: inner });
+    });
+    rowTops.push(y);
+    y += height;
+  }
+
+  doc.save().lineWidth(1).strokeColor(LINE_COLOR);
+  for (const top of [...rowTops, y])
+    doc
+      .moveTo(x, top)
+      .lineTo(x + width, top)
+      .stroke();
+  for (const left of [...lefts, x + width]) doc.moveTo(left, spec.y).lineTo(left, y).stroke();
+  doc.restore();
+  return y - spec.y;
+}
+
+/** A line with one text at each end, vertically centred. Returns its height. */
+export function drawSignatureRow(
+  doc: PdfDocument,
+  left: string,
+  right: string,
+  x: number,
+  y: number,
+  width: number,
+  fontSize: number,
+): number {
+  doc.font(REGULAR).fontSize(fontSize).fillColor('#000000');
+  textAt(doc, left, x, y);
+  textAt(doc, right, x + width - doc.widthOfString(right), y);
+  return doc.currentLineHeight();
+}

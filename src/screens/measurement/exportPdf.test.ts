@@ -1,0 +1,130 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { appLogger, LogRecorder, NoticeQueue, ServiceRegistry, type Notice } from '../../core';
+import { ReportFonts, ReportOutput, type ReportFile } from '../../report';
+import { aPatient, aReportTest, cardsOf, readRepoBytes } from '../../report/testing';
+import { PressureCardRepository, TestItemRepository, UserRepository } from '../../storage';
+import { openTestStorage } from '../../storage/testing';
+import { useShippedTranslations } from '../patients/testing';
+import { bindPatientTests } from '../patients/bindings';
+import { TestsViewModel } from '../patients/testsViewModel';
+import { exportPdf } from './exportPdf';
+
+beforeAll(() => useShippedTranslations());
+
+/** The platform's dialog, at the edge: it records what it is handed and completes. */
+class RecordingOutput extends ReportOutput {
+  readonly offered: ReportFile[] = [];
+  failWith: Error | undefined;
+  whileBuilding<T>(build: Promise<T>): Promise<T> {
+    return build;
+  }
+  offer(file: ReportFile): Promise<void> {
+    this.offered.push(file);
+    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve();
+  }
+}
+
+/** A stored patient with a MIP test of three cards, its tests route open. */
+async function openPatient(model = 'Neder') {
+  const storage = await openTestStorage();
+  const registry = new ServiceRegistry();
+  const output = new RecordingOutput();
+  registry.put(UserRepository, storage.users);
+  registry.put(TestItemRepository, storage.testItems);
+  registry.put(PressureCardRepository, storage.cards);
+  registry.put(ReportFonts, new ReportFonts(readRepoBytes));
+  registry.put(ReportOutput, output);
+
+  const patient = aPatient({ firstName: 'María José', lastName: "O'Neil", model });
+  const test = aReportTest(patient.id, 'MIP', '2025-03-14T10:22:05');
+  await storage.users.insertUser(patient);
+  await storage.testItems.insertTestItem(test);
+  for (const card of cardsOf(test, 3)) await storage.cards.insertPressureCard(card);
+
+  const unbind = bindPatientTests({ params: { userId: patient.id } }, registry);
+  const viewModel = registry.find(TestsViewModel, `TestsVM:${patient.id}`);
+  await vi.waitFor(() => {
+    expect(viewModel.user.value).toBeDefined();
+    expect(viewModel.testItems.length).toBe(1);
+  });
+  const notices = new NoticeQueue();
+  const shown: Notice[] = [];
+  notices.current.observe((notice) => notice && shown.push(notice));
+  return { registry, output, patient, test, unbind, notices, shown };
+}
+
+const errorNotice = (message: string) => ({
+  title: 'Error',
+  message,
+  position: 'bottom',
+  background: '#E76F51',
+  textColor: '#FFFFFF',
+});
+
+describe('exportPdf', () => {
+  it('builds the report and offers it once under its file name, logging each step', async () => {
+    const { registry, output, patient, test, notices, shown } = await openPatient();
+    const log = new LogRecorder();
+    const detach = appLogger().attach(log.sink);
+    await exportPdf(registry, patient.id, test.id, notices);
+    detach();
+
+    expect(shown).toEqual([]);
+    expect(output.offered).toHaveLength(1);
+    const [file] = output.offered;
+    expect(file.fileName).toBe('MIP-Mara-Jos-ONeil-2025-03-14.pdf');
+    expect(new TextDecoder().decode(file.bytes.slice(0, 5))).toBe('%PDF-');
+    expect(log.messages()).toEqual(
+      expect.arrayContaining([
+        'Geneationg pdf for MIP',
+        'Opening print dialog with default filename: MIP-Mara-Jos-ONeil-2025-03-14.pdf',
+        'Print dialog opened for MIP',
+      ]),
+    );
+  });
+
+  it("says the report cannot be made here once the patient's tests are closed", async () => {
+    const { registry, output, patient, test, unbind, notices, shown } = await openPatient();
+    unbind();
+    await exportPdf(registry, patient.id, test.id, notices);
+    expect(shown).toEqual([
+      expect.objectContaining(
+        errorNotice(
+          "The report cannot be created from here. Go back to the patient's tests and open this test again.",
+        ),
+      ),
+    ]);
+    expect(output.offered).toEqual([]);
+  });
+
+  it("says the test was not found when it is not in the patient's list", async () => {
+    const { registry, output, patient, notices, shown } = await openPatient();
+    await exportPdf(registry, patient.id, 'another-test', notices);
+    expect(shown).toEqual([
+      expect.objectContaining(
+        errorNotice('This test could not be found, so no report was created.'),
+      ),
+    ]);
+    expect(output.offered).toEqual([]);
+  });
+
+  it('shows a failed build with its text and opens no dialog', async () => {
+    const { registry, output, patient, test, notices, shown } = await openPatient('Nobody');
+    await exportPdf(registry, patient.id, test.id, notices);
+    expect(shown).toEqual([
+      expect.objectContaining(
+        errorNotice('Could not create the PDF report: Exception: Failed to generate PDF report.'),
+      ),
+    ]);
+    expect(output.offered).toEqual([]);
+  });
+
+  it('shows an error the platform dialog reports', async () => {
+    const { registry, output, patient, test, notices, shown } = await openPatient();
+    output.failWith = new Error('Share failed');
+    await exportPdf(registry, patient.id, test.id, notices);
+    expect(shown.map((n) => n.message)).toEqual([
+      'Could not create the PDF report: Exception: Share failed',
+    ]);
+  });
+});
