@@ -1,5 +1,4 @@
 import {
-  NOTICE_COLORS,
   notices as appNotices,
   translate,
   type NoticeQueue,
@@ -24,13 +23,7 @@ export async function exportPdf(
   notices: NoticeQueue = appNotices,
 ): Promise<void> {
   const showError = (message: string) =>
-    notices.show({
-      title: translate('error'),
-      message,
-      position: 'bottom',
-      background: NOTICE_COLORS.screenError,
-      textColor: '#FFFFFF',
-    });
+    notices.show({ kind: 'screenError', title: translate('error'), message });
   try {
     const tag = testsViewModelTag(userId);
     if (!registry.isRegistered(TestsViewModel, tag)) {
