@@ -7,7 +7,10 @@ import {
   PRESSURE_SERVICE_UUID,
   fullUuid,
 } from '../../src/device';
+import { ArgbColor, TestItem } from '../../src/core';
 import { isLocalUrl } from './harness';
+import { patient, seedDatabase } from './seeding';
+import { shown, waitForScreen } from './support';
 import { serveTestPages, type TestPagesServer } from './pages/serve.mjs';
 import type {} from './pages/device/api';
 
@@ -305,5 +308,44 @@ describe('the simulated meter in the browser', () => {
     await expect(page.evaluate(() => window.devicePage.stopStreaming())).resolves.toBe(true);
     const samples = await page.evaluate(() => window.devicePage.samples());
     expect(samples.every(Number.isFinite)).toBe(true);
+  });
+});
+
+describe('the app over Web Bluetooth', () => {
+  test('connects from the device screen, writes START for a manoeuvre and ends it without data', async () => {
+    // Not the harness's persistent profile: the emulation needs a browser-level session.
+    const { page, session } = await openPage();
+    const meter = await emulatedMeter(session, 'TV100-0042');
+    const baseUrl = inject('baseUrl');
+    await page.goto(`${baseUrl}/assets/translations/en_US.json`);
+    const ana = patient('Ana');
+    const test = new TestItem(ana.id, 'MIP', '2026-12-20T09:15:00', ArgbColor.fromArgb32(0));
+    await seedDatabase(page, { patients: [ana], tests: [test] });
+    await page.goto(`${baseUrl}/`);
+
+    await shown(page).getByText('Ana').click();
+    await shown(page).locator('.test-card-type', { hasText: 'MIP' }).click();
+    await waitForScreen(page, 'Connect device');
+    await shown(page).getByRole('button', { name: 'Scan for devices' }).click();
+    // The browser's chooser gives no signal strength.
+    const card = shown(page).locator('.device-card', { hasText: 'TV100-0042' });
+    await expect.poll(() => card.locator('.device-card-rssi').textContent()).toBe('—');
+    await card.click();
+    await waitForScreen(page, 'MIP Test');
+
+    await shown(page).getByRole('button', { name: 'Add measurement' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('heading', { name: 'Inhale' }).waitFor();
+    await expect
+      .poll(() => meter.operations.filter((o) => o.type === 'write').map((o) => o.bytes))
+      .toEqual([[0x01]]);
+    // The emulation cannot send notifications: the capture ends as "no data" and stops.
+    await page.getByRole('heading', { name: 'No data' }).waitFor({ timeout: 20_000 });
+    expect(meter.operations.filter((o) => o.type === 'write').map((o) => o.bytes)).toEqual([
+      [0x01],
+      [0x02],
+    ]);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await shown(page).getByText('No measurements yet').waitFor();
   });
 });

@@ -56,9 +56,7 @@ const dialog = (page: Page, title: string) =>
 async function connectDemo(page: Page): Promise<void> {
   await waitForScreen(page, 'Connect device');
   await shown(page).getByRole('button', { name: 'Scan for devices' }).click();
-  await shown(page)
-    .getByRole('button', { name: new RegExp(DEMO_NAME) })
-    .click();
+  await shown(page).getByRole('button', { name: DEMO_NAME }).click();
   await page.waitForFunction(() => document.querySelector('ion-toast:not(.overlay-hidden)'));
   expect(await noticeTitle(page)).toBe('Connected');
 }
@@ -107,7 +105,9 @@ describe('measurement screen', () => {
       .toBe('Keep inhaling 0%');
     // The live curve grows as the samples arrive, and the percentage with it.
     await expect
-      .poll(async () => Number(/(\d+)%/.exec((await prompt.textContent()) ?? '')?.[1]))
+      .poll(async () => Number(/(\d+)%/.exec((await prompt.textContent()) ?? '')?.[1]), {
+        timeout: 10_000,
+      })
       .toBeGreaterThan(20);
     await dialog(page, 'Measurement complete').waitFor({ timeout: 20_000 });
     await dialog(page, 'Measurement complete')

@@ -86,16 +86,15 @@ export interface StoredData {
 }
 
 /**
- * A fresh profile whose database already holds these records (and language), written by the
- * real repositories before the app first starts there, then the app opened at `path`.
+ * Writes these records (and language) into the app's database file through the page, with
+ * the real repositories; the page must be of the app's origin and the app not yet started.
  */
-export async function launchWithData(data: StoredData, path = '/'): Promise<App> {
-  const app = await launchApp({ path: '/assets/translations/en_US.json' });
+export async function seedDatabase(page: Page, data: StoredData): Promise<void> {
   const database = new AppDatabase({
     fileName: DATABASE_FILE_NAME,
     logger: new AppLogger(),
     deleteOnOpen: false,
-    connect: pageWorkerConnection(app.page),
+    connect: pageWorkerConnection(page),
   });
   const users = new UserRepository(database);
   const tests = new TestItemRepository(database);
@@ -105,6 +104,15 @@ export async function launchWithData(data: StoredData, path = '/'): Promise<App>
   for (const card of data.cards ?? []) await cards.insertPressureCard(card);
   await database.updateLanguage(data.language ?? 'en_US');
   await (await database.database()).close();
+}
+
+/**
+ * A fresh profile whose database already holds these records, written before the app first
+ * starts there (no service worker answers the page yet), then the app opened at `path`.
+ */
+export async function launchWithData(data: StoredData, path = '/'): Promise<App> {
+  const app = await launchApp({ path: '/assets/translations/en_US.json' });
+  await seedDatabase(app.page, data);
   // The JSON page's own favicon request is no part of the app.
   app.consoleErrors.length = 0;
   await app.page.goto(`${app.baseUrl}${path}`);
