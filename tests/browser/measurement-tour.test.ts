@@ -68,8 +68,8 @@ test('measurement and device screens with every dialog, in both languages, theme
         await page.getByRole('heading', { name: t.inhale }).waitFor();
         if (outcome === 'success') {
           await expect
-            .poll(() => page.locator('.manoeuvre-live-text').textContent())
-            .toMatch(/[1-9]\d*%$/);
+            .poll(() => page.locator('.manoeuvre-live-text').textContent(), { timeout: 10_000 })
+            .toMatch(/[3-9]\d%$/);
           await look('dialog-prompt');
         }
         await page.locator('.manoeuvre-dialog-buttons').waitFor({ timeout: 20_000 });
