@@ -20,76 +20,78 @@ const play = (page: Page, scenario: DemoScenario) =>
 const dialogButton = (page: Page, last = true) =>
   page.locator('.manoeuvre-dialog-buttons ion-button').nth(last ? -1 : 0);
 
-test('measurement and device screens with every dialog, in both languages, themes and sizes', async () => {
-  const clipped: Record<string, string[]> = {};
-  for (const language of ['en_US', 'es_ES'] as const) {
+const COMBINATIONS = (['en_US', 'es_ES'] as const).flatMap((language) =>
+  (Object.keys(SIZES) as (keyof typeof SIZES)[]).map((size) => [language, size] as const),
+);
+
+test.each(COMBINATIONS)(
+  'measurement and device screens with every dialog: %s on a %s',
+  async (language, size) => {
+    const clipped: Record<string, string[]> = {};
     const t = await texts(language);
-    for (const [size, viewport] of Object.entries(SIZES)) {
-      const ana = patient('Ana');
-      const test = new TestItem(ana.id, 'MIP', '2026-12-20T09:15:00', ArgbColor.fromArgb32(0));
-      const app = await launchWithData({ patients: [ana], tests: [test], language }, '/?demo=1');
-      const { page } = app;
-      await page.setViewportSize(viewport);
-      const look = async (name: string) => {
-        for (const scheme of ['light', 'dark'] as const) {
-          await page.emulateMedia({ colorScheme: scheme });
-          const key = `${name}-${language}-${size}-${scheme}`;
-          await snap(page, 'measurement', key);
-          const cut = await clippedTexts(page);
-          if (cut.length > 0) clipped[key] = cut;
-        }
-      };
-
-      await shown(page).getByText('Ana').click();
-      await shown(page).locator('.test-card-type', { hasText: 'MIP' }).click();
-      await shown(page).getByText(t.no_devices_found).waitFor();
-      await look('device-empty');
-      await shown(page).getByRole('button', { name: t.scan_for_devices }).click();
-      const meter = shown(page).locator('.device-card');
-      await meter.waitFor();
-      await look('device-list');
-      await meter.click();
-      await shown(page).getByText(t.no_measurements_available).waitFor();
-      await transitionsDone(page);
-      await look('measurement-empty');
-
-      const outcomes: [DemoScenario, string][] = [
-        [{ test: 'mip', effort: 'full' }, 'success'],
-        [{ test: 'mip', effort: 'short' }, 'too-short'],
-        [{ test: 'mip', effort: 'none' }, 'no-data'],
-      ];
-      for (const [scenario, outcome] of outcomes) {
-        await play(page, scenario);
-        await overlay(page, 'ionModalDidPresent', () =>
-          shown(page).locator('.extended-fab').click(),
-        );
-        if (outcome === 'success') await look('dialog-prepare');
-        await dialogButton(page).click();
-        await page.getByRole('heading', { name: t.inhale }).waitFor();
-        if (outcome === 'success') {
-          await expect
-            .poll(() => page.locator('.manoeuvre-live-text').textContent(), { timeout: 10_000 })
-            .toMatch(/[3-9]\d%$/);
-          await look('dialog-prompt');
-        }
-        await page.locator('.manoeuvre-dialog-buttons').waitFor({ timeout: 20_000 });
-        await look(`dialog-${outcome}`);
-        await overlay(page, 'ionModalDidDismiss', () => dialogButton(page).click());
+    const viewport = SIZES[size];
+    const ana = patient('Ana');
+    const test = new TestItem(ana.id, 'MIP', '2026-12-20T09:15:00', ArgbColor.fromArgb32(0));
+    const app = await launchWithData({ patients: [ana], tests: [test], language }, '/?demo=1');
+    const { page } = app;
+    await page.setViewportSize(viewport);
+    const look = async (name: string) => {
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        const key = `${name}-${language}-${size}-${scheme}`;
+        await snap(page, 'measurement', key);
+        const cut = await clippedTexts(page);
+        if (cut.length > 0) clipped[key] = cut;
       }
-      await shown(page).locator('.result-card').waitFor();
-      await look('measurement-card');
+    };
 
+    await shown(page).getByText('Ana').click();
+    await shown(page).locator('.test-card-type', { hasText: 'MIP' }).click();
+    await shown(page).getByText(t.no_devices_found).waitFor();
+    await look('device-empty');
+    await shown(page).getByRole('button', { name: t.scan_for_devices }).click();
+    const meter = shown(page).locator('.device-card');
+    await meter.waitFor();
+    await look('device-list');
+    await meter.click();
+    await shown(page).getByText(t.no_measurements_available).waitFor();
+    await transitionsDone(page);
+    await look('measurement-empty');
+
+    const outcomes: [DemoScenario, string][] = [
+      [{ test: 'mip', effort: 'full' }, 'success'],
+      [{ test: 'mip', effort: 'short' }, 'too-short'],
+      [{ test: 'mip', effort: 'none' }, 'no-data'],
+    ];
+    for (const [scenario, outcome] of outcomes) {
+      await play(page, scenario);
       await overlay(page, 'ionModalDidPresent', () => shown(page).locator('.extended-fab').click());
-      await page.evaluate(() => window.talveroDemo!.dropLink());
+      if (outcome === 'success') await look('dialog-prepare');
       await dialogButton(page).click();
-      await page.getByRole('heading', { name: t.device_disconnected }).waitFor();
-      await look('dialog-disconnected');
-      expect(app.consoleErrors).toEqual([]);
-      await app.close();
+      await page.getByRole('heading', { name: t.inhale }).waitFor();
+      if (outcome === 'success') {
+        await expect
+          .poll(() => page.locator('.manoeuvre-live-text').textContent(), { timeout: 10_000 })
+          .toMatch(/[3-9]\d%$/);
+        await look('dialog-prompt');
+      }
+      await page.locator('.manoeuvre-dialog-buttons').waitFor({ timeout: 20_000 });
+      await look(`dialog-${outcome}`);
+      await overlay(page, 'ionModalDidDismiss', () => dialogButton(page).click());
     }
-  }
-  expect(clipped).toEqual({});
-});
+    await shown(page).locator('.result-card').waitFor();
+    await look('measurement-card');
+
+    await overlay(page, 'ionModalDidPresent', () => shown(page).locator('.extended-fab').click());
+    await page.evaluate(() => window.talveroDemo!.dropLink());
+    await dialogButton(page).click();
+    await page.getByRole('heading', { name: t.device_disconnected }).waitFor();
+    await look('dialog-disconnected');
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+    expect(clipped).toEqual({});
+  },
+);
 
 test('a test with many cards: the chart over the upper third, the list scrolls under the add button', async () => {
   const ana = patient('Ana');

@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { ArgbColor, TestItem, type User } from '../../src/core';
@@ -241,6 +245,30 @@ describe('measurement screen', () => {
     await expect.poll(() => rows.count()).toBe(2);
     await notice(page).getByRole('button', { name: 'Undo' }).click();
     await expect.poll(ids).toEqual(before);
+    await closeChecked(app);
+  });
+
+  test('the export action offers the report and Save downloads it under its file name', async () => {
+    const { app, page } = await openTest({ cards: 6 });
+    await waitForScreen(page, 'MIP Test');
+    await shown(page).locator('.result-card').nth(5).waitFor({ state: 'attached' });
+    await shown(page).getByRole('button', { name: 'Export PDF report' }).click();
+    const sheet = page.locator('ion-action-sheet.report-sheet');
+    await sheet.getByRole('button', { name: 'Save' }).waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      sheet.getByRole('button', { name: 'Save' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('MIP-Ana-Garca-2026-12-20.pdf');
+    const folder = await mkdtemp(join(tmpdir(), 'talvero-report-'));
+    const file = join(folder, download.suggestedFilename());
+    await download.saveAs(file);
+    execFileSync('qpdf', ['--check', file]);
+    expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(/Page size:\s+612 x 792/);
+    expect(execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' })).toContain(
+      'Ana',
+    );
+    await rm(folder, { recursive: true, force: true });
     await closeChecked(app);
   });
 });
