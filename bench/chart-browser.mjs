@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Times the pressure chart in Chromium at 4× CPU throttling, as on a cheap phone: the redraw of
 // 30 cards of 606 points after a visibility toggle, against the same data drawn by Chart.js in
-// the same run, and the live curve's cost per sample. `--quick` shrinks it to a smoke run.
+// the same run, and the live curve's cost per sample as the prompt feeds it, 10 samples a
+// second. `--quick` shrinks it to a smoke run.
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { serveTestPages } from '../tests/browser/pages/serve.mjs';
@@ -11,8 +12,8 @@ const CARDS = 30;
 const POINTS = 606;
 const TOGGLES = quick ? 10 : 60;
 const WARM_UP = 5;
-const LIVE_SAMPLES = 600;
-const LIVE_RUNS = quick ? 1 : 3;
+const LIVE_CAPTURES = quick ? 1 : 5;
+const LIVE_PLOT_SAMPLES = 600;
 const THROTTLE = 4;
 
 /** Nearest-rank percentile of a sorted list. */
@@ -44,22 +45,20 @@ async function run(page) {
     app.push(await call('toggleApp'));
     chartJs.push(await call('toggleChartJs'));
   }
-  await call('liveCapture', 50);
-  const live = [];
-  const plotOnly = [];
-  for (let i = 0; i < LIVE_RUNS; i += 1) {
-    live.push(...(await call('liveCapture', LIVE_SAMPLES)));
-    plotOnly.push(...(await call('livePlotOnly', LIVE_SAMPLES)));
-  }
+  await call('liveCaptures', 1, false);
+  const live = await call('liveCaptures', LIVE_CAPTURES, true);
+  const liveBackToBack = await call('liveCaptures', LIVE_CAPTURES, false);
+  const plotOnly = await call('livePlotOnly', LIVE_PLOT_SAMPLES);
   return {
     app: summary(app),
     chartJs: summary(chartJs),
     live: summary(live),
+    liveBackToBack: summary(liveBackToBack),
     plotOnly: summary(plotOnly),
   };
 }
 
-function report({ app, chartJs, live, plotOnly }) {
+function report({ app, chartJs, live, liveBackToBack, plotOnly }) {
   const ms = (v) => `${v.toFixed(2)} ms`.padStart(11);
   const line = (label, r) =>
     console.log(
@@ -71,13 +70,19 @@ function report({ app, chartJs, live, plotOnly }) {
   );
   line(`redraw after a visibility toggle, ${CARDS} cards of ${POINTS} points: Talvero`, app);
   line(`the same toggle drawn by Chart.js (no parsing, no animation)`, chartJs);
-  line(`live curve, one sample of a ${LIVE_SAMPLES}-sample capture (render and draw)`, live);
-  line(`  of which the plot's draw alone`, plotOnly);
+  line(`live curve, one sample of ${LIVE_CAPTURES} demo MIP captures at 10/s (render, draw)`, live);
+  // Without the pauses: no wake-up after idle, and the throttler's slices fall evenly.
+  line(`  the same samples back to back`, liveBackToBack);
+  line(`live plot alone, one sample of a ${LIVE_PLOT_SAMPLES}-sample capture`, plotOnly);
   console.log('  Ratios and goals:');
+  for (const p of ['p50', 'p95']) {
+    console.log(
+      `    redraw Talvero / Chart.js (${p})   ${(app[p] / chartJs[p]).toFixed(3)}   goal ≤ 0.200`,
+    );
+  }
   console.log(
-    `    redraw Talvero / Chart.js (p50)   ${(app.p50 / chartJs.p50).toFixed(3)}   goal ≤ 0.200`,
+    `    live update per sample (p95)      ${live.p95.toFixed(2)} ms at 10/s, ${liveBackToBack.p95.toFixed(2)} ms back to back   goal ≤ 2 ms`,
   );
-  console.log(`    live update per sample (p95)      ${live.p95.toFixed(2)} ms   goal ≤ 2 ms`);
 }
 
 const server = await serveTestPages();

@@ -83,21 +83,40 @@ function tooltipLines(page: Page): Promise<string[]> {
   );
 }
 
-/** Whether a colour is drawn anywhere on the chart's canvas (the centre of a 2 px line is exact). */
-function chartHasColor(page: Page, hex: string): Promise<boolean> {
-  return page.evaluate((wanted) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(
-      '[data-testid="pressure-chart"] canvas',
-    );
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return false;
-    const rgb = [1, 3, 5].map((at) => parseInt(wanted.slice(at, at + 2), 16));
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i] === rgb[0] && data[i + 1] === rgb[1] && data[i + 2] === rgb[2]) return true;
-    }
-    return false;
-  }, hex);
+/**
+ * The rightmost pixel column of a plot where a colour is shown, or -1. What it shows is its
+ * canvases (its own and the curve layers above it) that are not hidden, drawn in page order.
+ * The centre of a 2 px line is the exact colour.
+ */
+function rightmostOf(page: Page, testId: string, hex: string): Promise<number> {
+  return page.evaluate(
+    ([id, wanted]) => {
+      const canvases = [
+        ...document.querySelectorAll<HTMLCanvasElement>(`[data-testid="${id}"] .u-wrap > canvas`),
+      ].filter((canvas) => !canvas.hidden);
+      if (canvases.length === 0) return -1;
+      const { width, height } = canvases[0];
+      const composite = document.createElement('canvas');
+      composite.width = width;
+      composite.height = height;
+      const ctx = composite.getContext('2d')!;
+      for (const canvas of canvases) ctx.drawImage(canvas, 0, 0);
+      const rgb = [1, 3, 5].map((at) => parseInt(wanted.slice(at, at + 2), 16));
+      const { data } = ctx.getImageData(0, 0, width, height);
+      let right = -1;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] === rgb[0] && data[i + 1] === rgb[1] && data[i + 2] === rgb[2])
+          right = Math.max(right, (i / 4) % width);
+      }
+      return right;
+    },
+    [testId, hex],
+  );
+}
+
+/** Whether a colour is drawn anywhere on the chart. */
+async function chartHasColor(page: Page, hex: string): Promise<boolean> {
+  return (await rightmostOf(page, 'pressure-chart', hex)) >= 0;
 }
 
 async function screenshot(page: Page, name: string) {
@@ -225,21 +244,8 @@ describe('live curve', () => {
     const page = await openPage();
     await page.evaluate(() => window.chartPage.showLive([]));
     const cue = page.locator('.live-curve-cue');
-    const drawnWidth = () =>
-      page.evaluate(() => {
-        const canvas = document.querySelector<HTMLCanvasElement>(
-          '[data-testid="live-curve"] canvas',
-        )!;
-        const ctx = canvas.getContext('2d')!;
-        const { data, width } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-        let right = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          // The curve's blue, #2196F3.
-          if (data[i] === 0x21 && data[i + 1] === 0x96 && data[i + 2] === 0xf3)
-            right = Math.max(right, (i / 4) % width);
-        }
-        return right;
-      });
+    // The curve's blue.
+    const drawnWidth = async () => Math.max(0, await rightmostOf(page, 'live-curve', '#2196F3'));
     await page.evaluate(() => window.chartPage.appendLive([0, -12, -30, -45, -52, -55], 0.2));
     const early = await drawnWidth();
     expect(early).toBeGreaterThan(0);

@@ -1,7 +1,5 @@
-import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { translate, TRIAL_COLORS, type TestType } from '../../../core';
-import { isSnipTest } from './chartModel';
 import { LivePlot } from './livePlot';
 import { observeSize, useAppearanceVersion } from './usePlotHost';
 import 'uplot/dist/uPlot.min.css';
@@ -10,7 +8,8 @@ import './chart.css';
 export interface LiveCurveProps {
   /**
    * The current capture's samples, 0.1 s apart. Render again on each new sample; the same
-   * array may come back grown, and only the new samples are drawn. A shorter list starts over.
+   * array may come back grown in place, and only the new samples are drawn. A shorter list
+   * starts over.
    */
   readonly samples: readonly number[];
   /** Effort length over the required length; 1 or more shows the cue. */
@@ -20,8 +19,12 @@ export interface LiveCurveProps {
   readonly color?: string;
 }
 
-/** The pressure as it arrives during the effort, and a cue once the effort is long enough. */
-export const LiveCurve = observer(function LiveCurve({
+/**
+ * The pressure as it arrives during the effort, and a cue once the effort is long enough.
+ * Not memoised: its parent renders it again for each sample, often with the very same, grown
+ * array and an unchanged progress, which a memo would take for "nothing new".
+ */
+export function LiveCurve({
   samples,
   progress,
   testType,
@@ -32,11 +35,10 @@ export const LiveCurve = observer(function LiveCurve({
   const latest = useRef(samples);
   latest.current = samples;
   const appearance = useAppearanceVersion();
-  const isSnip = isSnipTest(testType);
 
   useLayoutEffect(() => {
     const element = host.current as HTMLDivElement;
-    const created = new LivePlot(element, isSnip, color);
+    const created = new LivePlot(element, testType, color);
     created.show(latest.current);
     plot.current = created;
     const stopObserving = observeSize(element, created);
@@ -45,7 +47,7 @@ export const LiveCurve = observer(function LiveCurve({
       created.destroy();
       plot.current = null;
     };
-  }, [isSnip, color, appearance]);
+  }, [testType, color, appearance]);
 
   // Every render: cheap when nothing is new.
   useLayoutEffect(() => plot.current?.show(samples));
@@ -59,4 +61,4 @@ export const LiveCurve = observer(function LiveCurve({
       </p>
     </div>
   );
-});
+}

@@ -7,7 +7,15 @@ import {
   timeLabel,
   timeLabels,
 } from './axisLabels';
-import { alignCurves, axisRanges, buildChartModel, type ChartCard, type Curve } from './chartModel';
+import {
+  alignCurves,
+  axisRanges,
+  buildChartModel,
+  liveRanges,
+  liveStartExtents,
+  type ChartCard,
+  type Curve,
+} from './chartModel';
 import { nearestPoints, placeTooltip, tooltipLines } from './touch';
 
 const curve = (ys: readonly number[], visible = true): { x: number; y: number }[] =>
@@ -57,6 +65,79 @@ describe('axis ranges', () => {
     expect(buildChartModel(cards, TestType.parse('MEP'))?.ranges).toEqual(axisRanges(cards));
     expect(axisRanges(cards).x).toEqual([0, 4]);
     expect(axisRanges(cards).y[1]).toBeCloseTo(105 + 113 * 0.05, 10);
+  });
+});
+
+describe('live curve ranges', () => {
+  const mip = liveStartExtents(TestType.mip);
+  it.each([
+    {
+      name: 'no sample yet, MIP',
+      count: 0,
+      least: Infinity,
+      greatest: -Infinity,
+      start: mip,
+      x: [0, 50],
+      y: [-111.5, 31.5],
+    },
+    {
+      name: 'rest noise fits the start',
+      count: 12,
+      least: -0.4,
+      greatest: 0.3,
+      start: mip,
+      x: [0, 50],
+      y: [-111.5, 31.5],
+    },
+    {
+      name: 'a peak beyond the start, a step further',
+      count: 30,
+      least: -104.2,
+      greatest: 0.3,
+      start: mip,
+      x: [0, 50],
+      y: [-132.5, 32.5],
+    },
+    {
+      name: 'sample 51 fits 5 s',
+      count: 51,
+      least: -50,
+      greatest: 0,
+      start: mip,
+      x: [0, 50],
+      y: [-111.5, 31.5],
+    },
+    {
+      name: 'sample 52 grows to 10 s',
+      count: 52,
+      least: -50,
+      greatest: 0,
+      start: mip,
+      x: [0, 100],
+      y: [-111.5, 31.5],
+    },
+    {
+      name: 'MEP upwards',
+      count: 5,
+      least: -1,
+      greatest: 142,
+      start: liveStartExtents(TestType.mep),
+      x: [0, 50],
+      y: [-34.5, 174.5],
+    },
+    {
+      name: 'no test type',
+      count: 5,
+      least: -1,
+      greatest: 1,
+      start: liveStartExtents(undefined),
+      x: [0, 50],
+      y: [-27.5, 27.5],
+    },
+  ])('$name', ({ count, least, greatest, start, x, y }) => {
+    const ranges = liveRanges(count, least, greatest, start);
+    expect(ranges.x).toEqual(x);
+    ranges.y.forEach((value, i) => expect(value).toBeCloseTo(y[i], 9));
   });
 });
 

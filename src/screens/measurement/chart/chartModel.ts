@@ -55,18 +55,83 @@ export function pressureRange(least: number, greatest: number): Range {
   return [bottom - margin, top + margin];
 }
 
+/** The live curve's time axis shows at least this many samples (5 s), and grows by as many. */
+export const LIVE_SPAN_STEP = 50;
+/** Beyond its start, the live curve's pressure axis grows in steps of this many cmH2O. */
+export const LIVE_PRESSURE_STEP = 20;
+
+/**
+ * The pressures the live curve's axis shows from the first sample on: a typical effort of the
+ * test, downwards for MIP and SNIP, upwards for MEP, and a little of the other side.
+ */
+export function liveStartExtents(testType: TestType | undefined): Range {
+  if (testType === TestType.mep) return [-20, 100];
+  if (testType === TestType.mip || isSnipTest(testType)) return [-100, 20];
+  return [-20, 20];
+}
+
+/**
+ * The live curve's ranges for `count` samples between `least` and `greatest`. They start
+ * wide enough for a typical effort and grow in steps, so that nearly every new sample fits
+ * the axes already drawn and only the curve grows.
+ */
+export function liveRanges(
+  count: number,
+  least: number,
+  greatest: number,
+  start: Range,
+): AxisRanges {
+  const spans = Math.max(1, Math.ceil((count - 1) / LIVE_SPAN_STEP));
+  const step = LIVE_PRESSURE_STEP;
+  return {
+    x: [0, spans * LIVE_SPAN_STEP],
+    y: pressureRange(
+      Math.min(start[0], Math.floor(least / step) * step),
+      Math.max(start[1], Math.ceil(greatest / step) * step),
+    ),
+  };
+}
+
+export const sameRanges = (a: AxisRanges, b: AxisRanges) =>
+  a.x[0] === b.x[0] && a.x[1] === b.x[1] && a.y[0] === b.y[0] && a.y[1] === b.y[1];
+
+interface Extents {
+  readonly length: number;
+  readonly maxX: number;
+  readonly least: number;
+  readonly greatest: number;
+}
+
+// Kept per curve like its points (see finitePoints): a shown or hidden card reads them again.
+const extentsCache = new WeakMap<readonly Spot[], Extents>();
+
+function spotExtents(spots: readonly Spot[]): Extents {
+  const cached = extentsCache.get(spots);
+  if (cached && cached.length === spots.length) return cached;
+  let maxX = -Infinity;
+  let least = Infinity;
+  let greatest = -Infinity;
+  for (const { x, y } of spots) {
+    maxX = Math.max(maxX, x);
+    least = Math.min(least, y);
+    greatest = Math.max(greatest, y);
+  }
+  const extents = { length: spots.length, maxX, least, greatest };
+  extentsCache.set(spots, extents);
+  return extents;
+}
+
 /** Ranges over the spots of every card, shown or not, so hiding a card never rescales. */
 export function axisRanges(cards: readonly ChartCard[]): AxisRanges {
   let maxX = -Infinity;
   let least = Infinity;
   let greatest = -Infinity;
   for (const card of cards) {
-    for (const { x, y } of card.spots) {
-      // Math.max and min carry a NaN through, which then falls back like an infinity.
-      maxX = Math.max(maxX, x);
-      least = Math.min(least, y);
-      greatest = Math.max(greatest, y);
-    }
+    // Math.max and min carry a NaN through, which then falls back like an infinity.
+    const extents = spotExtents(card.spots);
+    maxX = Math.max(maxX, extents.maxX);
+    least = Math.min(least, extents.least);
+    greatest = Math.max(greatest, extents.greatest);
   }
   if (!Number.isFinite(maxX) || !(maxX > 0)) maxX = 1;
   return { x: [0, maxX], y: pressureRange(least, greatest) };

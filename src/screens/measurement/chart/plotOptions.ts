@@ -48,9 +48,17 @@ function drawTimeLabels(u: uPlot, state: PlotState, theme: PlotTheme): void {
   ctx.restore();
 }
 
-/** The averaging window and plateau mean of the reference card, and the chart's border. */
-function drawMarkersAndBorder(u: uPlot, state: PlotState, theme: PlotTheme): void {
-  const { ctx, bbox } = u;
+/**
+ * The averaging window and plateau mean of the reference card, and the chart's border, on
+ * `ctx` (a layer above the curves).
+ */
+export function drawMarkersAndBorder(
+  ctx: CanvasRenderingContext2D,
+  u: uPlot,
+  state: PlotState,
+  theme: PlotTheme,
+): void {
+  const { bbox } = u;
   const ratio = uPlot.pxRatio;
   const { left, top, width, height } = bbox;
   ctx.save();
@@ -80,20 +88,18 @@ function drawMarkersAndBorder(u: uPlot, state: PlotState, theme: PlotTheme): voi
   ctx.restore();
 }
 
-export interface CurveSeries {
-  readonly color: string;
-  readonly visible: boolean;
-}
-
 /**
- * Options of a pressure-time plot: fixed ranges, the grid, the axes and their label rules,
- * one line per curve, no cursor, legend or animation (uPlot has none).
+ * Options of a pressure-time plot: fixed ranges, the grid, the axes and their label rules, no
+ * cursor, legend or animation (uPlot has none). The plot draws no curve: its `curves` series
+ * hold the data, and `onDraw`, called after every redraw of the plot, draws the curves,
+ * markers and border on layers above it.
  */
 export function plotOptions(
   size: { width: number; height: number },
   theme: PlotTheme,
   state: () => PlotState,
-  curves: readonly CurveSeries[],
+  curves: number,
+  onDraw: (u: uPlot) => void,
   plugins: uPlot.Plugin[] = [],
 ): uPlot.Options {
   const grid = { stroke: theme.grid, width: 1, dash: GRID_DASH };
@@ -140,17 +146,15 @@ export function plotOptions(
     ],
     series: [
       {},
-      ...curves.map((curve) => ({
-        stroke: curve.color,
-        width: 2,
-        show: curve.visible,
+      ...Array.from({ length: curves }, () => ({
+        show: false,
         spanGaps: true,
         points: { show: false },
       })),
     ],
     hooks: {
       drawAxes: [(u) => drawTimeLabels(u, state(), theme)],
-      draw: [(u) => drawMarkersAndBorder(u, state(), theme)],
+      draw: [onDraw],
     },
     plugins,
   };

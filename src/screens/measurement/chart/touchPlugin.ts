@@ -5,14 +5,26 @@ import { nearestPoints, placeTooltip, tooltipLines, type TouchedPoint } from './
 const INDICATOR_DASH = [3, 3];
 const DOT_RADIUS = 6;
 
+/** The read-out shown at the finger; `clear` takes it away until the next touch. */
+export interface TouchReadOut {
+  clear(): void;
+}
+
 /**
  * Touch and mouse read-out: for the points nearest to the finger, a dashed indicator line
  * and a dot on an overlay canvas, and a tooltip of up to three lines. The plot itself is
  * not redrawn while the finger moves.
  */
-export function touchPlugin(curves: () => readonly Curve[]): uPlot.Plugin {
-  let overlay: HTMLCanvasElement;
-  let tooltip: HTMLDivElement;
+export function touchPlugin(curves: () => readonly Curve[]): {
+  plugin: uPlot.Plugin;
+  readOut: TouchReadOut;
+} {
+  const overlay = document.createElement('canvas');
+  overlay.className = 'chart-touch-overlay';
+  const tooltip = document.createElement('div');
+  tooltip.className = 'chart-tooltip';
+  tooltip.hidden = true;
+  tooltip.setAttribute('role', 'status');
   let detach = () => {};
 
   const clear = () => {
@@ -79,15 +91,9 @@ export function touchPlugin(curves: () => readonly Curve[]): uPlot.Plugin {
     tooltip.style.transform = `translate(${at.left}px, ${at.top}px)`;
   };
 
-  return {
+  const plugin: uPlot.Plugin = {
     hooks: {
       init: (u) => {
-        overlay = document.createElement('canvas');
-        overlay.className = 'chart-touch-overlay';
-        tooltip = document.createElement('div');
-        tooltip.className = 'chart-tooltip';
-        tooltip.hidden = true;
-        tooltip.setAttribute('role', 'status');
         u.over.append(overlay, tooltip);
         const move = (event: PointerEvent) => {
           if (event.pointerType === 'mouse' || event.buttons !== 0) showAt(u, event.offsetX);
@@ -117,8 +123,8 @@ export function touchPlugin(curves: () => readonly Curve[]): uPlot.Plugin {
       setSize: (u) => sizeOverlay(u),
       // New data moves the curves away from the dots: the read-out goes until the next touch.
       setData: () => clear(),
-      setSeries: () => clear(),
       destroy: () => detach(),
     },
   };
+  return { plugin, readOut: { clear } };
 }

@@ -6,9 +6,12 @@ export interface ChartBench {
   toggleApp(): number;
   /** The same toggle drawn by Chart.js. */
   toggleChartJs(): number;
-  /** Feeds a capture of `samples` samples to the live curve, one render each; a time per sample. */
-  liveCapture(samples: number): number[];
-  /** The same capture drawn by the live plot alone, without React. */
+  /**
+   * Feeds `captures` demo MIP efforts to the live curve as the prompt does, a sample every
+   * 0.1 s if `paced`, else back to back; the time of each sample's render and draw.
+   */
+  liveCaptures(captures: number, paced: boolean): Promise<number[]>;
+  /** A capture of `samples` samples drawn by the live plot alone, without React or pauses. */
   livePlotOnly(samples: number): number[];
 }
 

@@ -1,7 +1,15 @@
 import { Chart, LinearScale, LineController, LineElement, PointElement } from 'chart.js';
+import { observer } from 'mobx-react-lite';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { TestType, trialColor, type PressureCardData } from '../../../../src/core';
+import { createRoot } from 'react-dom/client';
+import {
+  ObservableList,
+  ObservableValue,
+  TestType,
+  trialColor,
+  type PressureCardData,
+} from '../../../../src/core';
+import { manoeuvre as demoManoeuvre } from '../../../../src/device/demo/efforts';
 import { axisRanges } from '../../../../src/screens/measurement/chart/chartModel';
 import { LiveCurve, LivePlot, PressureChart } from '../../../../src/screens/measurement/chart';
 import { fixtureCards, manoeuvre } from '../chart/fixtures';
@@ -9,15 +17,58 @@ import './api';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale);
 
+const list = new ObservableList<PressureCardData>('bench cards');
 let cards: PressureCardData[] = [];
 let next = 0;
 let chartJs: Chart<'line'>;
-let liveRoot: Root;
 
-/** Reading a pixel back waits until the canvas has really been drawn. */
-function settle(canvas: HTMLCanvasElement | null): void {
-  canvas?.getContext('2d')?.getImageData(0, 0, 1, 1);
+/** As the measurement screen: an observer over the card list that shows the chart while a card is. */
+const Screen = observer(function Screen() {
+  const shown = list.toArray();
+  const anyVisible = shown.some((card) => card.isVisible);
+  return anyVisible ? <PressureChart cards={shown} testType={TestType.mip} /> : null;
+});
+
+// As the capture publishes them: one array grown in place, a version bumped per sample.
+const liveSamples: number[] = [];
+const liveVersion = new ObservableValue(0);
+const liveProgress = new ObservableValue(0);
+
+/** As the prompt: an observer of the version and progress that renders the live curve. */
+const Prompt = observer(function Prompt() {
+  const progress = liveProgress.value;
+  const samples = liveVersion.value >= 0 ? liveSamples : [];
+  return (
+    <>
+      <p>{`Keep inhaling ${Math.trunc(Math.min(progress, 1) * 100)}%`}</p>
+      <LiveCurve
+        samples={samples}
+        progress={progress}
+        testType={TestType.mip}
+        color={trialColor(0)}
+      />
+    </>
+  );
+});
+
+/** Reading a pixel back from each canvas waits until it has really been drawn. */
+function settle(host: Element | null): void {
+  host?.querySelectorAll('canvas').forEach((canvas) => {
+    canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
+  });
 }
+
+/** A seeded generator, so that every run feeds the same efforts. */
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1664525 + 1013904223) % 4294967296;
+    return state / 4294967296;
+  };
+}
+
+const SAMPLE_INTERVAL_MS = 100;
+const pause = () => new Promise((resolve) => setTimeout(resolve, SAMPLE_INTERVAL_MS));
 
 function element(id: string): HTMLElement {
   return document.getElementById(id) as HTMLElement;
@@ -68,17 +119,19 @@ function time(run: () => void): number {
 window.chartBench = {
   prepare(count, points) {
     cards = fixtureCards('MIP', count, points);
+    list.replaceAll(cards);
     const appRoot = createRoot(element('app-chart'));
-    flushSync(() => appRoot.render(<PressureChart cards={cards} testType={TestType.mip} />));
+    flushSync(() => appRoot.render(<Screen />));
     chartJs = drawWithChartJs(element('chartjs'));
-    liveRoot = createRoot(element('live'));
+    createRoot(element('live')).render(<Prompt />);
   },
   toggleApp() {
     const card = cards[next++ % cards.length];
     return time(() => {
-      // The observer chart redraws on the change; flushSync makes React do it now.
+      // The observers redraw on the change, as the card's switch makes them; flushSync makes
+      // React do it now.
       flushSync(() => (card.isVisible = !card.isVisible));
-      settle(document.querySelector('#app-chart canvas'));
+      settle(element('app-chart'));
     });
   },
   toggleChartJs() {
@@ -94,39 +147,45 @@ window.chartBench = {
     const curve = manoeuvre(-95, count, 8, Math.max(count - 20, 1)).map((spot) => spot.y);
     const host = element('live-plot');
     host.replaceChildren();
-    const plot = new LivePlot(host, false, trialColor(0));
+    const plot = new LivePlot(host, TestType.mip, trialColor(0));
     const times: number[] = [];
     for (let n = 1; n <= count; n += 1) {
       const samples = curve.slice(0, n);
       times.push(
         time(() => {
           plot.show(samples);
-          settle(host.querySelector('canvas'));
+          settle(host);
         }),
       );
     }
     plot.destroy();
     return times;
   },
-  liveCapture(count) {
-    const curve = manoeuvre(-95, count, 8, Math.max(count - 20, 1)).map((spot) => spot.y);
-    const render = (samples: readonly number[]) =>
-      flushSync(() =>
-        liveRoot.render(
-          <LiveCurve samples={samples} progress={samples.length / 20} testType={TestType.mip} />,
-        ),
-      );
-    render([]);
+  async liveCaptures(count, paced) {
+    const random = seeded(7);
     const times: number[] = [];
-    for (let n = 1; n <= count; n += 1) {
-      // A new array per sample, as a view model publishing its samples would hand over.
-      const samples = curve.slice(0, n);
-      times.push(
-        time(() => {
-          render(samples);
-          settle(document.querySelector('#live canvas'));
-        }),
-      );
+    for (let capture = 0; capture < count; capture += 1) {
+      // A demo effort, then rest until the capture ends about a second later.
+      const effort = demoManoeuvre('mip', 'full', random);
+      const curve = [...effort, ...Array.from({ length: 10 }, () => (random() - 0.5) * 0.6)];
+      flushSync(() => {
+        liveSamples.length = 0;
+        liveProgress.value = 0;
+        liveVersion.value += 1;
+      });
+      for (const [n, sample] of curve.entries()) {
+        if (paced) await pause();
+        times.push(
+          time(() => {
+            flushSync(() => {
+              liveSamples.push(Math.round(sample * 10) / 10);
+              liveVersion.value += 1;
+              liveProgress.value = Math.min(Math.max(n - 10, 0) / 20, 1);
+            });
+            settle(element('live'));
+          }),
+        );
+      }
     }
     return times;
   },
