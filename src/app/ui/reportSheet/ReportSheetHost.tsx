@@ -1,5 +1,6 @@
-import { IonActionSheet, IonLoading } from '@ionic/react';
+import { useIonActionSheet, useIonLoading } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { translate, type TranslationKey } from '../../../core';
 import type { ReportAction } from '../../../report';
 import type { ReportSheet } from './reportSheet';
@@ -10,35 +11,50 @@ const LABELS: Readonly<Record<ReportAction, TranslationKey>> = {
   save: 'report_save',
 };
 
-/** The sheet that offers a built report, and the progress shown while one builds. */
+/**
+ * The sheet that offers a built report, and the progress shown while one builds. Both are
+ * presented through Ionic's overlay controllers, which place them in the app's root whatever
+ * screen is on top.
+ */
 export const ReportSheetHost = observer(function ReportSheetHost({
   sheet,
 }: {
   readonly sheet: ReportSheet;
 }) {
+  const [presentSheet, dismissSheet] = useIonActionSheet();
+  const [presentLoading, dismissLoading] = useIonLoading();
   const offer = sheet.offer$.value;
-  return (
-    <>
-      <IonLoading isOpen={sheet.building.value} message={translate('report_building')} />
-      <IonActionSheet
-        isOpen={offer !== undefined}
-        className="report-sheet"
-        header={offer?.file.fileName}
-        buttons={[
-          ...(offer?.actions ?? []).map((action) => ({
-            text: translate(LABELS[action]),
-            cssClass: `report-sheet-${action}`,
-            // The sheet closes itself; the offer completes when the action has.
-            handler: () => {
-              void sheet.choose(action);
-            },
-          })),
-          { text: translate('cancel'), role: 'cancel' },
-        ]}
-        onDidDismiss={({ detail }) => {
-          if (detail.role === 'cancel' || detail.role === 'backdrop') sheet.dismiss();
-        }}
-      />
-    </>
-  );
+  const building = sheet.building.value;
+
+  useEffect(() => {
+    if (!building) return;
+    void presentLoading({ message: translate('report_building') });
+    return () => void dismissLoading();
+  }, [building, presentLoading, dismissLoading]);
+
+  useEffect(() => {
+    if (!offer) return;
+    void presentSheet({
+      cssClass: 'report-sheet',
+      header: offer.file.fileName,
+      buttons: [
+        ...offer.actions.map((action) => ({
+          text: translate(LABELS[action]),
+          cssClass: `report-sheet-${action}`,
+          // The sheet closes itself; the offer completes when the action has.
+          handler: () => {
+            void sheet.choose(action);
+          },
+        })),
+        { text: translate('cancel'), role: 'cancel' },
+      ],
+      onDidDismiss: ({ detail }) => {
+        if (detail.role === 'cancel' || detail.role === 'backdrop') sheet.dismiss();
+      },
+    });
+    // A newer offer, or one settled elsewhere, takes this sheet down.
+    return () => void dismissSheet();
+  }, [offer, sheet, presentSheet, dismissSheet]);
+
+  return null;
 });
