@@ -22,7 +22,7 @@ function databaseOn(connect: ConnectionFactory, options: Partial<AppDatabaseOpti
 const rows = async (connection: SqlConnection, sql: string) => connection.run(select(sql));
 
 describe('opening', () => {
-  it('creates schema version 1 with its four tables and the configuration row', async () => {
+  it('creates schema version 2 with its four tables and the configuration row', async () => {
     const { database } = databaseOn(memoryConnectionFactory());
     const connection = await database.database();
     const columns = async (table: string) =>
@@ -30,7 +30,7 @@ describe('opening', () => {
         (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}${c.notnull ? ' NOT NULL' : ''}`,
       );
 
-    expect(await connection.userVersion()).toBe(1);
+    expect(await connection.userVersion()).toBe(2);
     expect(await rows(connection, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual(
       ['users', 'test_items', 'pressure_cards', 'configuration'].map((name) => ({ name })),
     );
@@ -46,6 +46,7 @@ describe('opening', () => {
       'mVar REAL',
       'startAvgIndex REAL',
     ]);
+    expect((await columns('pressure_cards')).slice(-2)).toEqual(['snip REAL', 'simulated INTEGER']);
     expect(await rows(connection, 'SELECT * FROM configuration')).toEqual([
       { id: 1, language: 'en_US' },
     ]);
@@ -62,7 +63,7 @@ describe('opening', () => {
     ]).toEqual(['exclusive', 'wal', 2]);
   });
 
-  it('reopens a file of version 1 unchanged, keeping its data and language', async () => {
+  it('reopens a file of the current version unchanged, keeping its data and language', async () => {
     const connect = memoryConnectionFactory();
     const first = databaseOn(connect).database;
     const user = aUser();
@@ -129,21 +130,116 @@ describe('opening', () => {
     await probe.close();
 
     const connection = await databaseOn(memory).database.database();
-    expect(await connection.userVersion()).toBe(1);
+    expect(await connection.userVersion()).toBe(2);
   });
 
   it('refuses a file written by a newer schema and leaves it as it was', async () => {
     const memory = memoryConnectionFactory();
     const newer = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
-    await newer.run(execute('PRAGMA user_version = 2'));
+    await newer.run(execute('PRAGMA user_version = 3'));
     await newer.close();
 
     await expect(databaseOn(memory).database.database()).rejects.toThrow(
-      'prod_app_database.db has schema version 2; this build reads version 1.',
+      'prod_app_database.db has schema version 3; this build reads version 2.',
     );
     const after = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
-    expect(await after.userVersion()).toBe(2);
+    expect(await after.userVersion()).toBe(3);
     expect(await rows(after, 'SELECT name FROM sqlite_master')).toEqual([]);
+  });
+});
+
+// The version-1 schema as the first builds wrote it; kept literal, as old files hold it.
+const VERSION_1_TABLES = [
+  `CREATE TABLE users (id TEXT PRIMARY KEY, firstName TEXT, lastName TEXT, gender TEXT,
+    dateOfBirth TEXT, weight REAL, height REAL, predictionModel TEXT)`,
+  `CREATE TABLE test_items (id TEXT PRIMARY KEY, userId TEXT, testType TEXT, date TEXT,
+    color INTEGER)`,
+  `CREATE TABLE pressure_cards (id TEXT PRIMARY KEY, testItemId TEXT, mep REAL, mip REAL,
+    peak REAL, mrpd REAL, mrrMip REAL, mrrMep REAL, mVar REAL, startAvgIndex REAL,
+    stopAvgIndex REAL, startXOfMaxSlope REAL, endXOfMaxSlope REAL, date TEXT, isVisible INTEGER,
+    spots TEXT, snip REAL)`,
+  `CREATE TABLE configuration (id INTEGER PRIMARY KEY CHECK (id = 1),
+    language TEXT DEFAULT 'en_US')`,
+];
+
+/** A version-1 file holding one patient, one test with two cards and Spanish. */
+async function versionOneFile(connect: ConnectionFactory, tables = VERSION_1_TABLES) {
+  const file = await connect(DATABASE_FILE_NAME, { deleteOnOpen: false });
+  const card = (id: string, mip: number) => [
+    insert(
+      `INSERT INTO pressure_cards (id, testItemId, mep, mip, peak, mrpd, mrrMip, mrrMep,
+        startAvgIndex, stopAvgIndex, startXOfMaxSlope, endXOfMaxSlope, date, isVisible, spots,
+        snip) VALUES (?, 't1', 98.7, ?, -102.0, 350.0, 3.9, 3.9, 6.0, 16.0, 0.4, 0.5,
+        '2026-12-20T10:15:30.250', 0, '[{"x":0.0,"y":-12.5}]', NULL)`,
+      id,
+      mip,
+    ),
+  ];
+  await file.transaction([
+    ...tables.map((sql) => execute(sql)),
+    insert(`INSERT INTO users VALUES ('u1', 'Ana', 'García', 'Female', '1980-04-07T00:00:00.000',
+      61.5, 165.0, 'Neder')`),
+    insert(`INSERT INTO test_items VALUES ('t1', 'u1', 'MIP', '2026-12-20T10:15:30', 4293060848)`),
+    ...card('c1', -47.6),
+    ...card('c2', -52.1),
+    insert("INSERT INTO configuration (id, language) VALUES (1, 'es_ES')"),
+    execute('PRAGMA user_version = 1'),
+  ]);
+  await file.close();
+}
+
+describe('migration from version 1', () => {
+  it('adds the simulated mark and keeps every row, which reads as a real measurement', async () => {
+    const memory = memoryConnectionFactory();
+    await versionOneFile(memory);
+
+    const { database, recorder } = databaseOn(memory);
+    const cards = new PressureCardRepository(database);
+    const stored = await cards.getPressureCardsForTestItem('t1');
+    const connection = await database.database();
+    expect(await connection.userVersion()).toBe(2);
+    expect(recorder.messages('info')).toContain('Database schema migrated from version 1 to 2.');
+    expect(stored.map((c) => [c.id, c.mip, c.isVisible, c.simulated])).toEqual([
+      ['c1', -47.6, false, false],
+      ['c2', -52.1, false, false],
+    ]);
+    expect(await rows(connection, 'SELECT simulated FROM pressure_cards')).toEqual([
+      { simulated: null },
+      { simulated: null },
+    ]);
+    expect(await database.getLanguage()).toBe('es_ES');
+    expect((await new UserRepository(database).getUserById('u1'))?.predictionModel).toBe('Neder');
+
+    // The migrated file takes new cards with their mark, and opens again without a step.
+    await cards.insertPressureCard(aCard('t1', { id: 'c3', simulated: true }));
+    await connection.close();
+    const again = databaseOn(memory);
+    const reread = await new PressureCardRepository(again.database).getPressureCardsForTestItem(
+      't1',
+    );
+    expect(reread.map((c) => c.simulated)).toEqual([false, false, true]);
+    expect(again.recorder.messages().filter((m) => m.includes('schema'))).toEqual([]);
+  });
+
+  it('leaves a file it cannot migrate at version 1, with its rows, and fails the open', async () => {
+    const memory = memoryConnectionFactory();
+    // A damaged file: its cards table is gone, so the step cannot run.
+    await versionOneFile(memory, [
+      ...VERSION_1_TABLES,
+      'DROP TABLE pressure_cards',
+      `CREATE TABLE pressure_cards (id TEXT PRIMARY KEY, testItemId TEXT, mep REAL, mip REAL,
+        peak REAL, mrpd REAL, mrrMip REAL, mrrMep REAL, startAvgIndex REAL, stopAvgIndex REAL,
+        startXOfMaxSlope REAL, endXOfMaxSlope REAL, date TEXT, isVisible INTEGER, spots TEXT,
+        snip REAL, simulated INTEGER)`,
+    ]);
+    await expect(databaseOn(memory).database.database()).rejects.toThrow(/duplicate column/);
+
+    const after = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
+    expect(await after.userVersion()).toBe(1);
+    expect(await rows(after, 'SELECT id FROM pressure_cards')).toEqual([
+      { id: 'c1' },
+      { id: 'c2' },
+    ]);
   });
 });
 

@@ -1,10 +1,18 @@
 import type { AppLogger } from '../core';
 import { BadRowError } from './errors';
-import { change, execute, select, type ConnectionFactory, type SqlConnection } from './sql';
-import { CREATE_TABLES } from './tables';
+import {
+  change,
+  execute,
+  select,
+  type ConnectionFactory,
+  type SqlConnection,
+  type Step,
+} from './sql';
+import { CREATE_TABLES, MIGRATIONS } from './tables';
 
 export const DATABASE_FILE_NAME = 'prod_app_database.db';
-export const SCHEMA_VERSION = 1;
+/** The schema this build writes; older files are migrated on open, newer ones refused. */
+export const SCHEMA_VERSION = 2;
 
 export interface AppDatabaseOptions {
   readonly fileName: string;
@@ -131,13 +139,28 @@ export class AppDatabase {
     );
   }
 
+  /** Brings an older file to this build's schema in one transaction: all steps or none. */
+  private async migrate(connection: SqlConnection, from: number): Promise<void> {
+    const steps: Step[] = [];
+    for (let version = from + 1; version <= SCHEMA_VERSION; version++) {
+      const statements = MIGRATIONS[version];
+      if (!statements) throw new Error(`No migration to schema version ${version}`);
+      steps.push(...statements.map((sql) => execute(sql)));
+    }
+    // PRAGMA takes no bound arguments; the version is a constant of the code.
+    steps.push(execute(`PRAGMA user_version = ${SCHEMA_VERSION}`));
+    await connection.transaction(steps);
+    this.logger.info(`Database schema migrated from version ${from} to ${SCHEMA_VERSION}.`);
+  }
+
   private async open(): Promise<SqlConnection> {
     this.logger.info(`Opening database ${this.fileName}`);
     const connection = await this.connect(this.fileName, { deleteOnOpen: this.deleteOnOpen });
     try {
       const version = await connection.userVersion();
       if (version === 0) await this.createSchema(connection, SCHEMA_VERSION);
-      else if (version !== SCHEMA_VERSION) {
+      else if (version < SCHEMA_VERSION) await this.migrate(connection, version);
+      else if (version > SCHEMA_VERSION) {
         // A file from a newer build: writing to it with this schema could damage it.
         throw new Error(
           `${this.fileName} has schema version ${version}; this build reads version ${SCHEMA_VERSION}.`,

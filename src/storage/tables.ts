@@ -102,9 +102,13 @@ export const PRESSURE_CARDS = new Table('pressure_cards', [
   'isVisible',
   'spots',
   'snip',
+  'simulated',
 ]);
 
-/** Schema version 1, in creation order. `mVar` exists in the file but nothing writes it. */
+/**
+ * The current schema, in creation order. `mVar` exists in the file but nothing writes it;
+ * `simulated` (version 2) is 1 for a card from the simulated meter and NULL in older rows.
+ */
 export const CREATE_TABLES = [
   `CREATE TABLE users (id TEXT PRIMARY KEY, firstName TEXT, lastName TEXT, gender TEXT,
     dateOfBirth TEXT, weight REAL, height REAL, predictionModel TEXT)`,
@@ -113,7 +117,15 @@ export const CREATE_TABLES = [
   `CREATE TABLE pressure_cards (id TEXT PRIMARY KEY, testItemId TEXT, mep REAL, mip REAL,
     peak REAL, mrpd REAL, mrrMip REAL, mrrMep REAL, mVar REAL, startAvgIndex REAL,
     stopAvgIndex REAL, startXOfMaxSlope REAL, endXOfMaxSlope REAL, date TEXT, isVisible INTEGER,
-    spots TEXT, snip REAL)`,
+    spots TEXT, snip REAL, simulated INTEGER)`,
   `CREATE TABLE configuration (id INTEGER PRIMARY KEY CHECK (id = 1),
     language TEXT DEFAULT 'en_US')`,
 ] as const;
+
+/**
+ * The steps that bring a file of version n − 1 to version n, keyed by n. Each is additive, so
+ * an older file keeps every row it holds and reads the same afterwards.
+ */
+export const MIGRATIONS: Readonly<Record<number, readonly string[]>> = {
+  2: ['ALTER TABLE pressure_cards ADD COLUMN simulated INTEGER'],
+};

@@ -20,7 +20,10 @@ export function aTestItem(userId: string, id?: string): TestItem {
   return new TestItem(userId, 'MIP', '2026-12-20T10:15:30', ArgbColor.fromArgb32(0xffe2e8f0), id);
 }
 
-export function aCard(testItemId: string, overrides: { id?: string; mip?: number } = {}) {
+export function aCard(
+  testItemId: string,
+  overrides: { id?: string; mip?: number; simulated?: boolean } = {},
+) {
   return new PressureCardData({
     id: overrides.id,
     testItemId,
@@ -40,6 +43,7 @@ export function aCard(testItemId: string, overrides: { id?: string; mip?: number
       { x: 1, y: -20.25 },
     ],
     snip: null,
+    simulated: overrides.simulated,
   });
 }
 

@@ -29,17 +29,19 @@ export class TestType {
   }
 }
 
-/** The four reference-equation sets, looked up by their exact display name. */
+/** The reference-equation sets, looked up by their exact display name. */
 export class PredictionModel {
   static readonly blackHyatt = new PredictionModel(0, 'blackHyatt', 'BlackHyatt');
   static readonly wilson = new PredictionModel(1, 'wilson', 'Wilson');
   static readonly enright = new PredictionModel(2, 'enright', 'Enright');
   static readonly neder = new PredictionModel(3, 'neder', 'Neder');
+  static readonly evansWhitelaw = new PredictionModel(4, 'evansWhitelaw', 'EvansWhitelaw');
   static readonly values: readonly PredictionModel[] = [
     PredictionModel.blackHyatt,
     PredictionModel.wilson,
     PredictionModel.enright,
     PredictionModel.neder,
+    PredictionModel.evansWhitelaw,
   ];
 
   private constructor(

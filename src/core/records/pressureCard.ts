@@ -28,6 +28,8 @@ export interface PressureCardFields {
   snip: number | null;
   id?: string;
   isVisible?: boolean;
+  /** Captured from the simulated meter; false when not given. */
+  simulated?: boolean;
 }
 
 const NUMERIC_KEYS = [
@@ -61,6 +63,8 @@ export class PressureCardData {
   /** The stored curve; alignment appends zero spots to it in place. */
   readonly spots: Spot[];
   readonly snip: number | null;
+  /** Recorded from the simulated meter: never a patient's measurement. */
+  readonly simulated: boolean;
   private readonly visible: ObservableValue<boolean>;
 
   constructor(fields: PressureCardFields) {
@@ -79,6 +83,7 @@ export class PressureCardData {
     this.date = fields.date;
     this.spots = fields.spots;
     this.snip = fields.snip;
+    this.simulated = fields.simulated ?? false;
     this.visible = new ObservableValue(fields.isVisible ?? true, 'PressureCardData.isVisible');
   }
 
@@ -113,6 +118,7 @@ export class PressureCardData {
       isVisible: this.isVisible ? 1 : 0,
       spots: encodeSpots(this.spots),
       snip: this.snip,
+      simulated: this.simulated ? 1 : 0,
     };
   }
 
@@ -136,6 +142,8 @@ export class PressureCardData {
       isVisible: typeof visible === 'boolean' ? visible : visible === 1 || visible === 1n,
       spots: decodeSpots(requireText(row, 'spots')),
       snip: numberOrNull(row, 'snip'),
+      // Rows written before the mark existed hold NULL: they came from the real meter.
+      simulated: row.simulated === 1 || row.simulated === 1n,
     });
   }
 }

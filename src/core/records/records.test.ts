@@ -39,6 +39,7 @@ const cardRow = (overrides: RowMap = {}): RowMap => ({
   isVisible: 1,
   spots: '[{"x":0.0,"y":-12.5},{"x":1.0,"y":-20.25}]',
   snip: 102,
+  simulated: 0,
   ...overrides,
 });
 
@@ -134,6 +135,15 @@ describe('PressureCardData', () => {
     expect(PressureCardData.fromMap(cardRow({ isVisible: stored })).isVisible).toBe(visible);
   });
 
+  it.each([
+    [1, true],
+    [0, false],
+    [null, false],
+    [undefined, false],
+  ])('reads the simulated mark %s as %s', (stored, simulated) => {
+    expect(PressureCardData.fromMap(cardRow({ simulated: stored })).simulated).toBe(simulated);
+  });
+
   it('reads absent numbers as 0.0, integers as doubles and keeps a NULL snip', () => {
     const card = PressureCardData.fromMap(
       cardRow({ mep: null, peak: 12, snip: null, mrpd: undefined }),
@@ -211,6 +221,7 @@ describe('enumerations', () => {
       'Wilson',
       'Enright',
       'Neder',
+      'EvansWhitelaw',
     ]);
     expect(String(TestType.snip)).toBe('TestType.snip');
   });
