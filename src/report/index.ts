@@ -5,7 +5,24 @@ export { paginateTrialRows } from './layout/pagination';
 export { reportFileName } from './layout/reportFileName';
 export { formatTestDate } from './layout/testDate';
 export { trialVariability } from './layout/trialVariability';
-export { POUNDS_PER_KG, predictMep, predictMip } from './referenceEquations';
+export {
+  isBelowLowerLimit,
+  isOutsideReferenceAges,
+  lowerLimitMep,
+  lowerLimitMip,
+  POUNDS_PER_KG,
+  predictMep,
+  predictMip,
+  referencePopulation,
+  type ReferencePopulation,
+} from './referenceEquations';
+export {
+  assessRepeatability,
+  REPEATABILITY_SETTINGS,
+  type RepeatabilityRule,
+  type RepeatabilityVerdict,
+} from './repeatability';
+export { fillIn, reportVerdictText, verdictPercent } from './repeatabilityText';
 export type { ReportCardStore } from './reportCardStore';
 export { REPORT_FONT_FILES, ReportFonts, type ReadBytes } from './reportFonts';
 export { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from './resultsRows';

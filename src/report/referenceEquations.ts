@@ -1,4 +1,4 @@
-import { translate, type PredictionModel } from '../core';
+import { PredictionModel, translate } from '../core';
 
 /** Enright's equations take the weight in pounds. */
 export const POUNDS_PER_KG = 2.20462;
@@ -16,9 +16,12 @@ interface Patient {
 
 type Equation = (patient: Patient) => number;
 type EquationPair = Readonly<Record<Sex, Equation>>;
-type ByModelIndex = readonly [EquationPair, EquationPair, EquationPair, EquationPair];
+type ByModelIndex = readonly [EquationPair, EquationPair, EquationPair, EquationPair, EquationPair];
 
 const pounds = (kg: number) => kg * POUNDS_PER_KG;
+
+/** Inspiratory pressures are held negative everywhere. */
+const negative = (value: number) => (value > 0 ? -value : value);
 
 // Each equation is evaluated in the order the published formula is written, so the
 // results match the reference values to the last bit.
@@ -30,6 +33,7 @@ const MEP_EQUATIONS: ByModelIndex = [
     female: ({ age, weight }) => 179 - 1.68 * age + 0.36 * pounds(weight),
   },
   { male: ({ age }) => 165.3 - 0.81 * age, female: ({ age }) => 115.6 - 0.61 * age },
+  { male: ({ age }) => 174 - 0.83 * age, female: ({ age }) => 131 - 0.86 * age },
 ];
 
 const MIP_EQUATIONS: ByModelIndex = [
@@ -41,6 +45,56 @@ const MIP_EQUATIONS: ByModelIndex = [
     female: ({ age, weight }) => 118 - 0.9 * age + 0.1 * pounds(weight),
   },
   { male: ({ age }) => 155.3 - 0.8 * age, female: ({ age }) => 110.4 - 0.49 * age },
+  { male: ({ age }) => 120 - 0.41 * age, female: ({ age }) => 108 - 0.61 * age },
+];
+
+type ByAge = Readonly<Record<Sex, (age: number) => number>>;
+
+/** Lower limits of normal, by model index; of our models only Evans and Whitelaw give them. */
+const LOWER_LIMITS: Readonly<Record<number, { readonly mep: ByAge; readonly mip: ByAge }>> = {
+  [PredictionModel.evansWhitelaw.index]: {
+    mep: { male: (age) => 117 - 0.83 * age, female: (age) => 95 - 0.57 * age },
+    mip: { male: (age) => 62 - 0.15 * age, female: (age) => 62 - 0.5 * age },
+  },
+};
+
+/** The ages (whole years) of the people an equation set was derived from, and where. */
+export interface ReferencePopulation {
+  readonly minAge: number;
+  readonly maxAge: number;
+  readonly source: string;
+}
+
+/**
+ * By model index. A prediction outside these ages is an extrapolation, which the preview and
+ * the report say so that nobody reads it as a measured norm.
+ */
+const POPULATIONS: readonly ReferencePopulation[] = [
+  {
+    minAge: 20,
+    maxAge: 74,
+    source: 'Black LF, Hyatt RE. Am Rev Respir Dis 1969;99:696-702',
+  },
+  {
+    minAge: 18,
+    maxAge: 82,
+    source: 'Wilson SH, Cooke NT, Edwards RHT, Spiro SG. Thorax 1984;39:535-538',
+  },
+  {
+    minAge: 65,
+    maxAge: 85,
+    source: 'Enright PL, Kronmal RA, Manolio TA, et al. Am J Respir Crit Care Med 1994;149:430-438',
+  },
+  {
+    minAge: 20,
+    maxAge: 80,
+    source: 'Neder JA, Andreoni S, Lerario MC, Nery LE. Braz J Med Biol Res 1999;32:719-727',
+  },
+  {
+    minAge: 18,
+    maxAge: 80,
+    source: 'Evans JA, Whitelaw WA. Respir Care 2009;54:1348-1359',
+  },
 ];
 
 /** Selects the equations by gender at birth; any text but "male" or "female" (any case) fails. */
@@ -51,7 +105,7 @@ function sexOf(gender: string): Sex {
 }
 
 function evaluate(
-  equations: ByModelIndex,
+  equations: readonly EquationPair[],
   model: PredictionModel,
   age: number,
   gender: string,
@@ -80,6 +134,42 @@ export function predictMip(
   height: number,
   weight: number,
 ): number {
-  const value = evaluate(MIP_EQUATIONS, model, age, gender, height, weight);
-  return value > 0 ? -value : value;
+  return negative(evaluate(MIP_EQUATIONS, model, age, gender, height, weight));
+}
+
+/** The model's lower limit of normal for MEP in cmH2O, or undefined when it publishes none. */
+export function lowerLimitMep(
+  model: PredictionModel,
+  age: number,
+  gender: string,
+): number | undefined {
+  const limits = LOWER_LIMITS[model.index];
+  return limits && limits.mep[sexOf(gender)](age);
+}
+
+/** The lower limit of normal for MIP, negative like MIP, or undefined when there is none. */
+export function lowerLimitMip(
+  model: PredictionModel,
+  age: number,
+  gender: string,
+): number | undefined {
+  const limits = LOWER_LIMITS[model.index];
+  return limits && negative(limits.mip[sexOf(gender)](age));
+}
+
+/**
+ * Whether an observed value is weaker than the lower limit of normal: its magnitude below the
+ * limit's. A value exactly at the limit is within normal.
+ */
+export const isBelowLowerLimit = (observed: number, lowerLimit: number): boolean =>
+  Math.abs(observed) < Math.abs(lowerLimit);
+
+export function referencePopulation(model: PredictionModel): ReferencePopulation {
+  return POPULATIONS[model.index];
+}
+
+/** The age lies outside the ages the model's equations were derived from. */
+export function isOutsideReferenceAges(model: PredictionModel, age: number): boolean {
+  const { minAge, maxAge } = referencePopulation(model);
+  return age < minAge || age > maxAge;
 }

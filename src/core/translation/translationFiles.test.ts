@@ -27,9 +27,9 @@ const FOLLOWED_BY_COLON: readonly TranslationKey[] = [
   'pdf_testDate',
 ];
 
-it('lists each of the 147 keys once', () => {
+it('lists each of the 162 keys once', () => {
   expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-  expect(TRANSLATION_KEYS).toHaveLength(147);
+  expect(TRANSLATION_KEYS).toHaveLength(162);
 });
 
 describe.each(['en_US', 'es_ES'])('assets/translations/%s.json', (locale) => {

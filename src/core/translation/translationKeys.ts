@@ -34,6 +34,8 @@ export const TRANSLATION_KEYS = [
   'prediction_model',
   'pick_prediction_model',
   'predicted',
+  'lower_limit_of_normal',
+  'outside_reference_age_range',
   'please_enter_first_name',
   'please_enter_last_name',
   'please_enter_height',
@@ -91,6 +93,10 @@ export const TRANSLATION_KEYS = [
   'measurement_deleted',
   'measurement_not_saved',
   'measurement_not_saved_message',
+  'repeatability_met',
+  'repeatability_met_pressure',
+  'repeatability_too_few',
+  'repeatability_spread',
   // Report export
   'error',
   'test_item_not_found_pdf',
@@ -98,6 +104,7 @@ export const TRANSLATION_KEYS = [
   'failed_generate_pdf',
   // Pressure chart and result cards
   'graph_preview',
+  'simulated_badge',
   // Live curve in the prompt
   'effort_long_enough',
   // Device connection
@@ -149,6 +156,14 @@ export const TRANSLATION_KEYS = [
   'pdf_of',
   'pdf_signature',
   'pdf_physicianSignature',
+  'pdf_repeatable',
+  'pdf_repeatablePressure',
+  'pdf_notRepeatableTooFew',
+  'pdf_notRepeatableSpread',
+  'pdf_lowerLimitOfNormal',
+  'pdf_belowLowerLimit',
+  'pdf_outsideAgeRange',
+  'pdf_simulatedDevice',
   // Controls and notices of the installed app beyond the screens above.
   'back',
   'delete',

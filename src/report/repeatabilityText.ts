@@ -1,0 +1,43 @@
+import { formatOneDecimal, roundHalfAwayFromZero, translate } from '../core';
+import type { RepeatabilityVerdict } from './repeatability';
+
+/** Puts values into a translated text's "{name}" places; the word order stays the language's. */
+export function fillIn(
+  template: string,
+  values: Readonly<Record<string, string | number>>,
+): string {
+  return template.replace(/\{(\w+)\}/g, (place, name: string) =>
+    name in values ? String(values[name]) : place,
+  );
+}
+
+type Assessed = Exclude<RepeatabilityVerdict, { kind: 'tooFew' }>;
+
+/**
+ * The difference in percent as a whole number, unless rounding would bring a failing one down
+ * to the limit: "differ by 10 %" would contradict a limit of 10 %, so that reads 10.3.
+ */
+export function verdictPercent(verdict: Assessed): string {
+  const whole = roundHalfAwayFromZero(verdict.percent);
+  return verdict.kind === 'notRepeatable' && whole <= verdict.limitPercent
+    ? formatOneDecimal(verdict.percent)
+    : String(whole);
+}
+
+/** The verdict as the report states it under the best-trial table. */
+export function reportVerdictText(verdict: RepeatabilityVerdict): string {
+  const { count, required } = verdict;
+  if (verdict.kind === 'tooFew') {
+    return fillIn(translate('pdf_notRepeatableTooFew'), { count, required });
+  }
+  const percent = verdictPercent(verdict);
+  if (verdict.kind === 'notRepeatable') {
+    return fillIn(translate('pdf_notRepeatableSpread'), { count, percent });
+  }
+  return verdict.byPressure
+    ? fillIn(translate('pdf_repeatablePressure'), {
+        count,
+        difference: formatOneDecimal(verdict.difference),
+      })
+    : fillIn(translate('pdf_repeatable'), { count, percent });
+}
