@@ -3,7 +3,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppLogger, EN_US, ES_ES, LogRecorder, type Locale } from '../core';
+import {
+  AppLogger,
+  EN_US,
+  ES_ES,
+  LogRecorder,
+  PressureCardData,
+  type Locale,
+  type User,
+} from '../core';
 import { buildTestReport } from './buildTestReport';
 import {
   aPatient,
@@ -44,15 +52,31 @@ function check(bytes: Uint8Array): Checked {
   return { pages, info, fonts: fonts.filter((line) => line.trim() !== '') };
 }
 
-async function report(cards: number, testType = 'MIP', locale: Locale = EN_US, user = aPatient()) {
+/** The text in drawing order, for cells that wrap over several lines. */
+function rawText(bytes: Uint8Array): string {
+  const file = join(dir, `raw-${(fileCount += 1)}.pdf`);
+  writeFileSync(file, bytes);
+  return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+}
+
+async function report(
+  cards: number,
+  testType = 'MIP',
+  locale: Locale = EN_US,
+  user: User = aPatient(),
+  simulated = false,
+) {
   await loadShippedTranslations(locale);
   const test = aReportTest(user.id, testType);
   const recorder = new LogRecorder();
+  const stored = cardsOf(test, cards).map((card) =>
+    PressureCardData.fromMap({ ...card.toMap(), simulated: simulated ? 1 : 0 }),
+  );
   const bytes = await buildTestReport(
     user,
     test,
     locale,
-    sourcesFor(cardsOf(test, cards), new AppLogger(recorder.sink)),
+    sourcesFor(stored, new AppLogger(recorder.sink)),
   );
   return { ...check(bytes), bytes, recorder };
 }
@@ -202,6 +226,70 @@ describe('report PDF', () => {
     const raw = new TextDecoder('latin1').decode(bytes);
     expect(raw.match(/%PDF/g)).toHaveLength(1);
     expect(raw).not.toContain('/JavaScript');
+  });
+});
+
+describe('clinical notes in the report', () => {
+  // The fixture's MIP cards run -60, -67, -74, ...; MEP cards 60, 67, 74, ...
+  it('states the repeatability verdict under the best-trial table', async () => {
+    const [page] = (await report(5)).pages;
+    const table = page.indexOf('-88.0 -96.8 304.0 3.4 15.0');
+    const verdict = page.indexOf('Repeatable: best two of 5 manoeuvres within 8 %');
+    expect(table).toBeGreaterThan(0);
+    expect(verdict).toBeGreaterThan(table);
+    expect(verdict).toBeLessThan(page.indexOf('All trials'));
+    expect((await report(2)).pages[0]).toContain('Not repeatable: 2 of at least 3 manoeuvres');
+    expect((await report(4, 'SNIP')).pages[0]).toContain(
+      'Not repeatable: 4 of at least 5 manoeuvres',
+    );
+  });
+
+  it('adds the lower limit of normal and flags a best value below it', async () => {
+    // Evans and Whitelaw, a man of 40: MEP limit 117 − 0.83 × 40 = 83.8; the best MEP is 74.
+    const user = aPatient({ model: 'EvansWhitelaw' });
+    const text = rawText((await report(3, 'MEP', EN_US, user)).bytes);
+    expect(text).toContain('% predicted Lower limit of normal');
+    expect(text).toContain(
+      'EvansWhitelaw MEP 74.0 (below the lower limit of normal) 140.8 52.6 83.8',
+    );
+    expect(text).not.toContain('outside the reference');
+
+    // Its MIP limit is -56.0; the best MIP, -88.0, is above it.
+    const mip = rawText((await report(5, 'MIP', EN_US, user)).bytes);
+    expect(mip).toContain('EvansWhitelaw MIP -88.0 -103.6 84.9 -56.0');
+    expect(mip).not.toContain('(below');
+  });
+
+  it('shows nothing extra for a model without a lower limit', async () => {
+    const [page] = (await report(5)).pages;
+    expect(page).not.toContain('Lower limit');
+    expect(page).not.toContain('outside the reference');
+  });
+
+  it('notes an age outside the population of the equations, in both languages', async () => {
+    const user = aPatient({ model: 'Enright' });
+    const english = (await report(5, 'MIP', EN_US, user)).pages[0];
+    expect(english).toContain(
+      "Age 40: outside the reference population's age range (65–85 years, Enright)",
+    );
+    const spanish = (await report(5, 'MIP', ES_ES, user)).pages[0];
+    expect(spanish).toContain(
+      'Edad 40: fuera del rango de edad de la población de referencia (65–85 años, Enright)',
+    );
+  });
+
+  it('marks every page of a report with simulated measurements, and no other report', async () => {
+    const simulated = await report(30, 'MIP', EN_US, aPatient(), true);
+    expect(simulated.pages).toHaveLength(3);
+    for (const page of simulated.pages) {
+      expect(page).toContain('Simulated device — not for clinical use');
+    }
+    const spanish = await report(6, 'MIP', ES_ES, aPatient(), true);
+    for (const page of spanish.pages) {
+      expect(page).toContain('Dispositivo simulado — no apto para uso clínico');
+    }
+    const real = await report(30);
+    expect(real.pages.join('\n')).not.toContain('Simulated');
   });
 });
 

@@ -9,7 +9,7 @@ import {
   TestType,
   User,
 } from '../core';
-import { buildResultsRows, RESULTS_COLUMNS, selectBestCard } from './resultsRows';
+import { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from './resultsRows';
 
 const TODAY = new Date(2026, 5, 10);
 
@@ -51,7 +51,7 @@ function rows(user: User, testType: string, cards: PressureCardData[]) {
   return { result, warnings: log.messages('warning') };
 }
 
-const texts = (row: Record<string, string>) => RESULTS_COLUMNS.map((column) => row[column]);
+const texts = (row: ResultsRow) => RESULTS_COLUMNS.map((column) => row[column]);
 
 describe('selectBestCard', () => {
   it.each([
@@ -109,6 +109,32 @@ describe('buildResultsRows', () => {
     const user = patient({ model: 'BlackHyatt', born: new Date(1976, 0, 1) });
     const { result } = rows(user, 'MEP', [card({ mep: 72.25 }), card({ mep: 70 })]);
     expect(texts(result[0])).toEqual(['BlackHyatt', 'MEP', '72.3', '216.5', '33.4']);
+  });
+
+  it.each([
+    // Age 40 at TODAY: MIP limit 62 − 0.15 × 40 = 56, MEP limit 117 − 0.83 × 40 = 83.8.
+    ['MIP at the limit', 'MIP', { mip: -56 }, '-56.0', false],
+    ['MIP just under it', 'MIP', { mip: -55.9 }, '-56.0', true],
+    ['MEP under it', 'MEP', { mep: 80 }, '83.8', true],
+    ['MEP over it', 'MEP', { mep: 130 }, '83.8', false],
+  ])('adds the Evans and Whitelaw lower limit: %s', (_, testType, values, text, below) => {
+    const { result } = rows(patient({ model: 'EvansWhitelaw' }), testType, [card(values)]);
+    expect(result[0].lowerLimit).toEqual({ text, below });
+    expect(result[0]['Predicted Model']).toBe('EvansWhitelaw');
+  });
+
+  it('adds no lower limit for a model without one', () => {
+    expect(rows(patient(), 'MIP', [card({ mip: -20 })]).result[0].lowerLimit).toBeUndefined();
+  });
+
+  it.each([
+    ['Neder', new Date(1986, 0, 20), undefined],
+    ['Neder', new Date(2008, 0, 20), { minAge: 20, maxAge: 80, age: 18 }],
+    ['Enright', new Date(1986, 0, 20), { minAge: 65, maxAge: 85, age: 40 }],
+  ])('%s, born %s: outside the age range %j', (model, born, outside) => {
+    const row = rows(patient({ model, born }), 'MEP', [card({ mep: 100 })]).result[0];
+    if (outside) expect(row.outsideAgeRange).toMatchObject(outside);
+    else expect(row.outsideAgeRange).toBeUndefined();
   });
 
   it.each([

@@ -7,7 +7,16 @@ import {
   type TestItem,
   type User,
 } from '../core';
-import { predictMep, predictMip } from './referenceEquations';
+import {
+  isBelowLowerLimit,
+  isOutsideReferenceAges,
+  lowerLimitMep,
+  lowerLimitMip,
+  predictMep,
+  predictMip,
+  referencePopulation,
+  type ReferencePopulation,
+} from './referenceEquations';
 
 /** The columns of a results row, in the order the report shows them. */
 export const RESULTS_COLUMNS = [
@@ -18,7 +27,12 @@ export const RESULTS_COLUMNS = [
   '% Predicted',
 ] as const;
 
-export type ResultsRow = Readonly<Record<(typeof RESULTS_COLUMNS)[number], string>>;
+export type ResultsRow = Readonly<Record<(typeof RESULTS_COLUMNS)[number], string>> & {
+  /** The model's lower limit of normal, for models that give one. */
+  readonly lowerLimit?: { readonly text: string; readonly below: boolean };
+  /** The model's population, when the patient's age lies outside it. */
+  readonly outsideAgeRange?: ReferencePopulation & { readonly age: number };
+};
 
 type Better = (best: PressureCardData, next: PressureCardData) => boolean;
 
@@ -61,16 +75,20 @@ export function buildResultsRows(
   const type = testItem.type;
   const best = selectBestCard(cards, type);
   const model = PredictionModel.byDisplayName(user.predictionModel);
-  const args = [model, user.age(today), user.gender, user.height, user.weight] as const;
+  const age = user.age(today);
+  const args = [model, age, user.gender, user.height, user.weight] as const;
 
   let predicted: number;
   let observed: number;
+  let lowerLimit: number | undefined;
   if (type === TestType.mep) {
     predicted = predictMep(...args);
     observed = best.mep;
+    lowerLimit = lowerLimitMep(model, age, user.gender);
   } else if (type === TestType.mip) {
     predicted = predictMip(...args);
     observed = best.mip;
+    lowerLimit = lowerLimitMip(model, age, user.gender);
   } else {
     logger.warning(`Unexpected test type: ${testItem.testType}`);
     return [];
@@ -83,6 +101,15 @@ export function buildResultsRows(
       'Observed Value': formatOneDecimal(observed),
       Predicted: formatOneDecimal(predicted),
       '% Predicted': formatOneDecimal(percent),
+      ...(lowerLimit !== undefined && {
+        lowerLimit: {
+          text: formatOneDecimal(lowerLimit),
+          below: isBelowLowerLimit(observed, lowerLimit),
+        },
+      }),
+      ...(isOutsideReferenceAges(model, age) && {
+        outsideAgeRange: { ...referencePopulation(model), age },
+      }),
     },
   ];
 }

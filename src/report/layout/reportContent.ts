@@ -12,7 +12,9 @@ import {
 } from '../../core';
 import { allTrialsDatasets, bestTrialDatasets, type LineDataset } from '../charts/chartDatasets';
 import { chartGeometry, type ChartGeometry } from '../charts/chartGeometry';
-import { buildResultsRows, RESULTS_COLUMNS, selectBestCard } from '../resultsRows';
+import { assessRepeatability } from '../repeatability';
+import { fillIn, reportVerdictText } from '../repeatabilityText';
+import { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from '../resultsRows';
 import { FIRST_PAGE_TRIALS, paginateTrialRows } from './pagination';
 import { formatTestDate } from './testDate';
 import { trialVariability } from './trialVariability';
@@ -64,6 +66,8 @@ export type ReportContent =
       readonly bestTrialTitle: string;
       readonly bestTrialChart: Chart;
       readonly bestTrialTable: Table;
+      /** Whether the best values agree, stated under the best-trial table. */
+      readonly repeatability: string;
       readonly allTrialsTitle: string;
       readonly allTrialsChart: Chart;
       /** "Color", then the trial label and the value columns. */
@@ -73,16 +77,56 @@ export type ReportContent =
       readonly furtherTrialsNote: string;
       readonly metricsTitle: string;
       readonly metrics: Table | undefined;
+      /** Under the metrics: the patient's age lies outside the equations' population. */
+      readonly ageNote: string | undefined;
       readonly signature: { readonly left: string; readonly right: string };
       readonly continuedTitle: string;
       readonly continuedNote: string;
       readonly pageNumber: (page: number, pages: number) => string;
+      /** On every page when any card came from the simulated meter. */
+      readonly simulatedMark: string | undefined;
     };
 
 const line = (key: Parameters<typeof translate>[0], value: string) => `${translate(key)}: ${value}`;
 
 function cell(card: PressureCardData, key: CardKey): string {
   return formatResult(card[key]);
+}
+
+/** The comparison table; models with a lower limit of normal add its column. */
+function metricsTable(results: readonly ResultsRow[]): Table | undefined {
+  if (results.length === 0) return undefined;
+  const withLimit = results.some((row) => row.lowerLimit);
+  const below = translate('pdf_belowLowerLimit');
+  return {
+    header: [
+      translate('pdf_predictedModel'),
+      translate('pdf_indices'),
+      translate('pdf_observedValue'),
+      translate('pdf_predicted'),
+      translate('pdf_percentPredicted'),
+      ...(withLimit ? [translate('pdf_lowerLimitOfNormal')] : []),
+    ],
+    rows: results.map((row) => {
+      const texts = RESULTS_COLUMNS.map((column) =>
+        column === 'Observed Value' && row.lowerLimit?.below
+          ? `${row[column]} (${below})`
+          : row[column],
+      );
+      return withLimit ? [...texts, row.lowerLimit?.text ?? ''] : texts;
+    }),
+  };
+}
+
+function ageNote(results: readonly ResultsRow[]): string | undefined {
+  const outside = results.find((row) => row.outsideAgeRange)?.outsideAgeRange;
+  if (!outside) return undefined;
+  return fillIn(translate('pdf_outsideAgeRange'), {
+    age: outside.age,
+    min: outside.minAge,
+    max: outside.maxAge,
+    model: results[0]['Predicted Model'],
+  });
 }
 
 /**
@@ -108,6 +152,7 @@ export function reportContent(
   const trialColumns = bestColumns.filter((key): key is CardKey => key !== 'mVar');
   const variability = trialVariability(cards, type);
   const trialLabel = translate('pdf_trial');
+  const verdict = assessRepeatability(cards, type);
 
   const rows: TrialRow[] = cards.map((card, i) => ({
     color: trialColor(i),
@@ -146,6 +191,7 @@ export function reportContent(
         bestColumns.map((key) => (key === 'mVar' ? formatResult(variability) : cell(best, key))),
       ],
     },
+    repeatability: verdict ? reportVerdictText(verdict) : '',
     allTrialsTitle: translate('pdf_allTrials'),
     allTrialsChart: { geometry, datasets: allTrialsDatasets(cards), label: chartLabel },
     // "Color" reads the same in both languages; the trial column follows the interface.
@@ -154,22 +200,14 @@ export function reportContent(
     continuationPages: paginateTrialRows(rows.slice(FIRST_PAGE_TRIALS), results.length > 0),
     furtherTrialsNote: translate('pdf_additionalTrialsNextPage'),
     metricsTitle: translate('pdf_detailedMetrics'),
-    metrics:
-      results.length === 0
-        ? undefined
-        : {
-            header: [
-              translate('pdf_predictedModel'),
-              translate('pdf_indices'),
-              translate('pdf_observedValue'),
-              translate('pdf_predicted'),
-              translate('pdf_percentPredicted'),
-            ],
-            rows: results.map((row) => RESULTS_COLUMNS.map((column) => row[column])),
-          },
+    metrics: metricsTable(results),
+    ageNote: ageNote(results),
     signature: { left: translate('pdf_physicianSignature'), right: translate('pdf_signature') },
     continuedTitle: translate('pdf_allTrialsContinued'),
     continuedNote: translate('pdf_continued'),
     pageNumber: (page, pages) => `${pageOf} ${page} ${of} ${pages}`,
+    simulatedMark: cards.some((card) => card.simulated)
+      ? translate('pdf_simulatedDevice')
+      : undefined,
   };
 }

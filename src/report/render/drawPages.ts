@@ -10,6 +10,8 @@ export const NO_DATA_MARGIN = 72;
 export const PAGE_MARGIN = 35;
 
 const MUTED = '#616161';
+const WARNING = '#C62828';
+const SIMULATED = '#F44336';
 const TRIAL_TABLE: TableStyle = { fontSize: 9, padding: 4, minRowHeight: 22 };
 const metricsStyle = (fontSize: number): TableStyle => ({ fontSize, padding: 2, minRowHeight: 0 });
 const COLOR_COLUMN = 44;
@@ -80,6 +82,12 @@ function closingBlocks(
     y += sectionTitle(doc, content.metricsTitle, box.x, y) + 5;
     y += plainTable(doc, content.metrics, metricsStyle(fontSize), box.x, y, box.width);
   }
+  if (content.ageNote) {
+    y += 4;
+    doc.font(REGULAR).fontSize(fontSize).fillColor(WARNING);
+    textAt(doc, content.ageNote, box.x, y);
+    y += doc.currentLineHeight();
+  }
   y += 20;
   const { left, right } = content.signature;
   return y + drawSignatureRow(doc, left, right, box.x, y, box.width, fontSize);
@@ -115,9 +123,21 @@ export function drawNoDataPage(doc: PdfDocument, message: string): void {
   });
 }
 
-export function drawFirstPage(doc: PdfDocument, content: TrialsContent): void {
+/** A page of trials, marked at its top when the report holds simulated measurements. */
+function addTrialsPage(doc: PdfDocument, content: TrialsContent): Box {
   doc.addPage({ size: LETTER, margin: PAGE_MARGIN });
   const box = contentBox(doc);
+  if (content.simulatedMark) {
+    // In the top margin, so that no page's content moves for it.
+    doc.font(BOLD).fontSize(10).fillColor(SIMULATED);
+    const width = doc.widthOfString(content.simulatedMark);
+    textAt(doc, content.simulatedMark, box.x + (box.width - width) / 2, 14);
+  }
+  return box;
+}
+
+export function drawFirstPage(doc: PdfDocument, content: TrialsContent): void {
+  const box = addTrialsPage(doc, content);
   let y = box.y;
 
   doc.font(BOLD).fontSize(16).fillColor('#000000');
@@ -135,6 +155,10 @@ export function drawFirstPage(doc: PdfDocument, content: TrialsContent): void {
   });
   y += CHART_BLOCK_HEIGHT + 10;
   y += plainTable(doc, content.bestTrialTable, TRIAL_TABLE, box.x, y, box.width);
+  y += 4;
+  doc.font(REGULAR).fontSize(9).fillColor('#000000');
+  textAt(doc, content.repeatability, box.x, y);
+  y += doc.currentLineHeight();
 
   y += 12;
   y += sectionTitle(doc, content.allTrialsTitle, box.x, y) + 5;
@@ -165,8 +189,7 @@ function drawFooter(doc: PdfDocument, box: Box, left: string, right: string | un
 export function drawContinuationPages(doc: PdfDocument, content: TrialsContent): void {
   const pages = content.continuationPages;
   pages.forEach((rows, i) => {
-    doc.addPage({ size: LETTER, margin: PAGE_MARGIN });
-    const box = contentBox(doc);
+    const box = addTrialsPage(doc, content);
     let y = box.y;
     y += sectionTitle(doc, content.continuedTitle, box.x, y) + 10;
     y += trialTable(doc, content, rows, box.x, y, box.width);
