@@ -61,6 +61,7 @@ async function openScreen(
     refuses?: Refusal;
     onCall?: CallHook;
     testItemId?: string;
+    simulated?: boolean;
   } = {},
 ) {
   const log = new LogRecorder();
@@ -100,6 +101,7 @@ async function openScreen(
       clock: new ManualClock(new Date(2026, 0, 15, 9, 30)),
       cardRepository,
       notices,
+      simulated: options.simulated,
     },
   );
   const firstLog = log.entries.length;
@@ -241,6 +243,17 @@ describe('MeasurementViewModel keeping a manoeuvre', () => {
       ]),
     );
     expect([vm.liveSamples, vm.keepDecision.value]).toEqual([[], null]);
+  });
+
+  it.each([
+    [true, true],
+    [undefined, false],
+  ])('with the simulated meter %s, stores cards marked simulated %s', async (simulated, marked) => {
+    const { vm, manoeuvre, real } = await openScreen({ simulated });
+    await manoeuvre(MIP_EFFORT, true);
+    expect(vm.cards.toArray().map((card) => card.simulated)).toEqual([marked]);
+    const stored = await real.getPressureCardsForTestItem('t1');
+    expect(stored.map((card) => card.simulated)).toEqual([marked]);
   });
 
   it('shows the samples of the running capture live, and no notice for a stored card', async () => {

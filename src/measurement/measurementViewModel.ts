@@ -24,6 +24,8 @@ import type { PressureCardStore } from './pressureCardStore';
 export interface MeasurementServices extends CaptureServices {
   readonly cardRepository: PressureCardStore;
   readonly notices: NoticeQueue;
+  /** The samples come from the simulated meter: every new card is marked as simulated. */
+  readonly simulated?: boolean;
 }
 
 /**
@@ -52,6 +54,7 @@ export class MeasurementViewModel extends Controller {
   private readonly notices: NoticeQueue;
   private readonly logger: CaptureServices['logger'];
   private readonly clock: CaptureServices['clock'];
+  private readonly simulated: boolean;
 
   constructor(testItem: TestItem, services: MeasurementServices) {
     super();
@@ -62,6 +65,7 @@ export class MeasurementViewModel extends Controller {
     this.notices = services.notices;
     this.logger = services.logger;
     this.clock = services.clock;
+    this.simulated = services.simulated ?? false;
     this.capture = new ManoeuvreCapture(testItem, services, () => this.processCapture());
     this.progress = this.capture.progress;
     this.outcome = this.capture.outcome;
@@ -175,7 +179,7 @@ export class MeasurementViewModel extends Controller {
     }
     let card: PressureCardData | null;
     try {
-      card = buildCard(samples, this.testItemId, this.testType, this.clock.now());
+      card = buildCard(samples, this.testItemId, this.testType, this.clock.now(), this.simulated);
       if (!card) {
         this.logger.warning('No card made: no sample reached the noise floor');
         return;

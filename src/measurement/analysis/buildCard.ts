@@ -12,13 +12,15 @@ const ZERO_FRAME = [0, 0, 0] as const;
 /**
  * Turns the samples of a kept manoeuvre into a card: noise is cleared, the curve is
  * trimmed to its first and last non-zero sample and framed with zeros, and the indices
- * are computed on the framed curve. No card when nothing is left after cleaning.
+ * are computed on the framed curve. No card when nothing is left after cleaning. Samples
+ * from the simulated meter give a card marked as simulated.
  */
 export function buildCard(
   samples: readonly number[],
   testItemId: string,
   testType: TestType | undefined,
   now: Date,
+  simulated = false,
 ): PressureCardData | null {
   // A sample that is not a finite number is no measurement; it is cleared like noise.
   const cleaned = samples.map((v) =>
@@ -53,5 +55,6 @@ export function buildCard(
     date: LocalDateTime.fromDate(now),
     spots: analyzer.spots(),
     snip: peak,
+    simulated,
   });
 }

@@ -23,8 +23,9 @@ export function bindMeasurement(
   registry: ServiceRegistry = appRegistry,
 ): (() => void) | void {
   if (!(argument instanceof TestItem)) return;
+  const demo = registry.isRegistered(DemoMeter);
   // The simulated meter plays this test's efforts, so a demo MEP test gets expiratory curves.
-  if (argument.type && registry.isRegistered(DemoMeter)) {
+  if (argument.type && demo) {
     registry.find(DemoMeter).setScenario({ test: argument.type.name });
   }
   const tag = measurementViewModelTag(argument.id);
@@ -36,6 +37,8 @@ export function bindMeasurement(
       logger: appLogger(),
       clock: systemClock,
       notices,
+      // In demo mode every sample comes from the simulated meter.
+      simulated: demo,
     }),
     tag,
   );
