@@ -22,6 +22,7 @@ import { PressureChart } from './chart';
 import { DEVICE_CONNECTION_PATH } from './deviceConnectionPath';
 import { exportPdf } from './exportPdf';
 import { ManoeuvreDialogs } from './ManoeuvreDialogs';
+import { RepeatabilityVerdict } from './RepeatabilityVerdict';
 import { MeasurementFlow } from './measurementFlow';
 import { useFabOnScroll } from './useFabOnScroll';
 import './measurement.css';
@@ -90,6 +91,7 @@ const MeasurementPage = observer(function MeasurementPage({
   } else {
     body = (
       <div className="measurement-body">
+        <RepeatabilityVerdict viewModel={viewModel} />
         {anyVisible && (
           <div className="measurement-chart">
             <PressureChart

@@ -8,7 +8,7 @@ import './cards.css';
 
 export interface ResultCardProps {
   /** The card (PressureCardData); its `isVisible` drives the switch. */
-  readonly card: ResultValues & { readonly isVisible: boolean };
+  readonly card: ResultValues & { readonly isVisible: boolean; readonly simulated?: boolean };
   readonly testType: TestType | undefined;
   /** The card's colour: its position's trial colour. */
   readonly color: string;
@@ -16,7 +16,10 @@ export interface ResultCardProps {
   readonly onVisibilityChange: (visible: boolean) => void;
 }
 
-/** One manoeuvre's indices as tiles, with the switch that puts its curve on the chart. */
+/**
+ * One manoeuvre's indices as tiles, with the switch that puts its curve on the chart. A card
+ * from the simulated meter carries a badge, so that it never passes for a patient's.
+ */
 export const ResultCard = observer(function ResultCard({
   card,
   testType,
@@ -34,6 +37,10 @@ export const ResultCard = observer(function ResultCard({
           ) : (
             <ValueTile key={tile.label} tile={tile} />
           ),
+        )}
+        {card.simulated && (
+          // In the grid's first free cell: every test type leaves one after its tiles.
+          <span className="result-card-simulated">{translate('simulated_badge')}</span>
         )}
       </div>
     </article>
