@@ -13,7 +13,9 @@ export {
   POUNDS_PER_KG,
   predictMep,
   predictMip,
+  referenceNotes,
   referencePopulation,
+  type ReferenceNotes,
   type ReferencePopulation,
 } from './referenceEquations';
 export {

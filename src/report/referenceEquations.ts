@@ -173,3 +173,23 @@ export function isOutsideReferenceAges(model: PredictionModel, age: number): boo
   const { minAge, maxAge } = referencePopulation(model);
   return age < minAge || age > maxAge;
 }
+
+/** What the preview adds beside the predicted values: the limits, and an age outside range. */
+export interface ReferenceNotes {
+  readonly lowerLimitMip: number | undefined;
+  readonly lowerLimitMep: number | undefined;
+  /** The model's population, present only when the age lies outside it. */
+  readonly outsideAgeRange: ReferencePopulation | undefined;
+}
+
+export function referenceNotes(
+  model: PredictionModel,
+  age: number,
+  gender: string,
+): ReferenceNotes {
+  return {
+    lowerLimitMip: lowerLimitMip(model, age, gender),
+    lowerLimitMep: lowerLimitMep(model, age, gender),
+    outsideAgeRange: isOutsideReferenceAges(model, age) ? referencePopulation(model) : undefined,
+  };
+}

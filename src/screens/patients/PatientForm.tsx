@@ -94,7 +94,11 @@ export const PatientForm = observer(function PatientForm({
       </div>
 
       {model.showsPreview && (
-        <PredictionPreview mip={model.predictedMip.value} mep={model.predictedMep.value} />
+        <PredictionPreview
+          mip={model.predictedMip.value}
+          mep={model.predictedMep.value}
+          notes={model.referenceNotes.value}
+        />
       )}
     </form>
   );

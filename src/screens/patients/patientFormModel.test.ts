@@ -140,6 +140,23 @@ describe('PatientFormModel preview', () => {
     expect(model.showsPreview).toBe(false);
   });
 
+  it.each([
+    // Evans and Whitelaw, a woman of 70: MIP limit 62 − 0.5 × 70, MEP limit 95 − 0.57 × 70.
+    [PredictionModel.evansWhitelaw, 1956, { lowerLimitMip: -27, outsideAgeRange: undefined }],
+    [
+      PredictionModel.neder,
+      2010,
+      { lowerLimitMip: undefined, lowerLimitMep: undefined, outsideAgeRange: { minAge: 20 } },
+    ],
+  ])('adds the reference notes of %s for a woman born in %i', (predictionModel, year, notes) => {
+    const model = form();
+    model.setDateOfBirth(new Date(year, 5, 1));
+    model.setModel(predictionModel);
+    model.setGender('Female');
+    model.setHeightText('160');
+    expect(model.referenceNotes.value).toMatchObject(notes);
+  });
+
   it('never predicts a positive MIP', () => {
     const model = form();
     model.setDateOfBirth(new Date(1990, 0, 1));

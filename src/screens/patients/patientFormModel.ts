@@ -11,7 +11,7 @@ import {
   type NoticeQueue,
   type TranslationKey,
 } from '../../core';
-import { predictMep, predictMip } from '../../report';
+import { predictMep, predictMip, referenceNotes, type ReferenceNotes } from '../../report';
 import { parseDecimal } from './decimalText';
 
 export type FormField =
@@ -54,6 +54,11 @@ export class PatientFormModel {
   readonly model = new ObservableValue<PredictionModel | undefined>(undefined, 'PatientForm.model');
   readonly predictedMip = new ObservableValue(0, 'PatientForm.predictedMip');
   readonly predictedMep = new ObservableValue(0, 'PatientForm.predictedMep');
+  /** Lower limits of normal and an age outside the model's population, with the prediction. */
+  readonly referenceNotes = new ObservableValue<ReferenceNotes | undefined>(
+    undefined,
+    'PatientForm.referenceNotes',
+  );
   readonly errors = new ObservableValue<FieldErrors>({}, 'PatientForm.errors');
   readonly isSaving = new ObservableValue(false, 'PatientForm.isSaving');
 
@@ -269,6 +274,7 @@ export class PatientFormModel {
     const age = this.today().getFullYear() - dateOfBirth.getFullYear();
     this.predictedMip.value = predictMip(model, age, this.gender.value, height, weight);
     this.predictedMep.value = predictMep(model, age, this.gender.value, height, weight);
+    this.referenceNotes.value = referenceNotes(model, age, this.gender.value);
   }
 
   private clearError(field: FormField): void {
