@@ -63,6 +63,7 @@ it('takes a manoeuvre from the meter bytes to a stored card row, field by field'
       clock,
       cardRepository: registry.find(PressureCardRepository),
       notices: new NoticeQueue(),
+      simulated: true,
     }),
     `MeasurementVM:${test.id}`,
   );
@@ -100,5 +101,7 @@ it('takes a manoeuvre from the meter bytes to a stored card row, field by field'
     date: keptAt,
     isVisible: 1,
     snip: -62,
+    // The demo meter's cards are marked.
+    simulated: 1,
   });
 });
