@@ -16,7 +16,8 @@ interface Patient {
 
 type Equation = (patient: Patient) => number;
 type EquationPair = Readonly<Record<Sex, Equation>>;
-type ByModelIndex = readonly [EquationPair, EquationPair, EquationPair, EquationPair, EquationPair];
+/** One entry per model, by model index. */
+type ByModel<T> = readonly [T, T, T, T, T];
 
 const pounds = (kg: number) => kg * POUNDS_PER_KG;
 
@@ -25,7 +26,7 @@ const negative = (value: number) => (value > 0 ? -value : value);
 
 // Each equation is evaluated in the order the published formula is written, so the
 // results match the reference values to the last bit.
-const MEP_EQUATIONS: ByModelIndex = [
+const MEP_EQUATIONS: ByModel<EquationPair> = [
   { male: ({ age }) => 268 - 1.03 * age, female: ({ age }) => 170 - 0.53 * age },
   { male: ({ age }) => 180 - 0.91 * age, female: ({ height }) => 0.55 * height + 3.5 },
   {
@@ -36,7 +37,7 @@ const MEP_EQUATIONS: ByModelIndex = [
   { male: ({ age }) => 174 - 0.83 * age, female: ({ age }) => 131 - 0.86 * age },
 ];
 
-const MIP_EQUATIONS: ByModelIndex = [
+const MIP_EQUATIONS: ByModel<EquationPair> = [
   { male: ({ age }) => 143 - 0.55 * age, female: ({ age }) => 104 - 0.51 * age },
   { male: ({ age }) => 142 - 1.03 * age, female: ({ height }) => 0.71 * height - 43 },
   {
@@ -69,7 +70,7 @@ export interface ReferencePopulation {
  * By model index. A prediction outside these ages is an extrapolation, which the preview and
  * the report say so that nobody reads it as a measured norm.
  */
-const POPULATIONS: readonly ReferencePopulation[] = [
+const POPULATIONS: ByModel<ReferencePopulation> = [
   {
     minAge: 20,
     maxAge: 74,
