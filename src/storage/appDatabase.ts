@@ -1,5 +1,6 @@
 import type { AppLogger } from '../core';
 import { BadRowError } from './errors';
+import { ensureNameKeySchema } from './nameKeys';
 import {
   change,
   execute,
@@ -165,6 +166,9 @@ export class AppDatabase {
         throw new Error(
           `${this.fileName} has schema version ${version}; this build reads version ${SCHEMA_VERSION}.`,
         );
+      }
+      if (await ensureNameKeySchema(connection)) {
+        this.logger.info('Name sort keys added to the users table.');
       }
       return connection;
     } catch (error) {

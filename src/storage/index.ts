@@ -8,4 +8,10 @@ export { BadRowError, DatabaseInUseError } from './errors';
 export { PressureCardRepository } from './pressureCardRepository';
 export type { ConnectionFactory, OpenOptions, SqlConnection } from './sql';
 export { TestItemRepository, type TestItemSnapshot } from './testItemRepository';
-export { PAGE_SIZE, UserRepository, type UserSnapshot } from './userRepository';
+export {
+  MAX_USERS_PER_CALL,
+  PAGE_SIZE,
+  UserRepository,
+  type UserQuery,
+  type UserSnapshot,
+} from './userRepository';

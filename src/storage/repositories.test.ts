@@ -30,11 +30,11 @@ const count = async (connection: SqlConnection, table: string) =>
   (await connection.run(select(`SELECT count(*) AS n FROM ${table}`)))[0].n;
 
 describe('users', () => {
-  it('pages 45 users by descending id: 20, 20, 5, then none', async () => {
+  it('pages 45 users of one name by ascending id: 20, 20, 5, then none', async () => {
     const { users, recorder } = await storage();
     const inserted = Array.from({ length: 45 }, () => aUser());
     for (const user of inserted) await users.insertUser(user);
-    const expected = inserted.map((u) => u.id).sort((a, b) => (a < b ? 1 : -1));
+    const expected = inserted.map((u) => u.id).sort();
 
     const pages = [];
     for (const page of [1, 2, 3, 4]) pages.push((await users.getUsers(page)).map((u) => u.id));

@@ -1,4 +1,5 @@
 import { ArgbColor, LocalDateTime, PressureCardData, TestItem, User, type RowMap } from '../core';
+import { NAME_KEY_COLUMNS } from './nameKeys';
 import type { AppDatabase } from './appDatabase';
 import { select } from './sql';
 
@@ -47,12 +48,20 @@ export function aCard(
   });
 }
 
-/** Every row of every table, to show that an operation changed nothing. */
+/**
+ * Every row of every table, to show that an operation changed nothing. The users' name keys
+ * are left out: any read of the list may compute them from the names.
+ */
 export async function dumpTables(database: AppDatabase): Promise<Record<string, RowMap[]>> {
   const connection = await database.database();
   const tables = ['users', 'test_items', 'pressure_cards', 'configuration'];
   const [users, testItems, cards, configuration] = await connection.transaction(
     tables.map((table) => select(`SELECT rowid, * FROM ${table} ORDER BY rowid`)),
   );
-  return { users, testItems, cards, configuration };
+  const withoutKeys = users.map((row) => {
+    const copy = { ...row };
+    for (const column of Object.values(NAME_KEY_COLUMNS)) delete copy[column];
+    return copy;
+  });
+  return { users: withoutKeys, testItems, cards, configuration };
 }

@@ -1,7 +1,8 @@
-import { PressureCardData, TestItem, User } from '../core';
+import { foldText, nameSortKey, PressureCardData, TestItem, User } from '../core';
 import type { AppDatabase } from './appDatabase';
 import { deleteReturningSnapshot } from './deletion';
-import { change, select } from './sql';
+import { NAME_KEY_COLUMNS, nameKeyLanguage, refreshNameKeys } from './nameKeys';
+import { change, select, type SqlValue } from './sql';
 import { PRESSURE_CARDS, TEST_ITEMS, USERS } from './tables';
 
 /** Users per page of the patients list. */
@@ -16,26 +17,96 @@ export interface UserSnapshot {
   readonly cards: readonly PressureCardData[];
 }
 
+/** The most users one call lists: a list kept in place after many pages asks for all of them. */
+export const MAX_USERS_PER_CALL = 2000;
+/** Words beyond these add nothing a clinician would type to find one patient. */
+const MAX_SEARCH_WORDS = 6;
+
+/** What the patients list asks for. */
+export interface UserQuery {
+  /** Words that the first or last name must each contain, ignoring case and accents. */
+  readonly search?: string;
+  /** The interface language whose name order the users come in; English when not given. */
+  readonly languageCode?: string;
+  /** The listed user that the page starts after; from the first user when not given. */
+  readonly after?: User;
+  /** How many users at most; PAGE_SIZE when not given. */
+  readonly limit?: number;
+}
+
+/** The folded words of a search text, as the name keys hold them. */
+function searchWords(search: string | undefined): string[] {
+  return foldText(search ?? '')
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .slice(0, MAX_SEARCH_WORDS);
+}
+
 const CARDS_OF_USER = 'testItemId IN (SELECT id FROM test_items WHERE userId = ?)';
 
 export class UserRepository {
   constructor(private readonly database: AppDatabase) {}
 
-  /** Page 1 is the first PAGE_SIZE users in descending id order, page 2 the next, and so on. */
+  /**
+   * Page 1 is the first PAGE_SIZE users in English name order (last name, then first name),
+   * page 2 the next, and so on.
+   */
   async getUsers(page: number): Promise<User[]> {
     if (!Number.isSafeInteger(page) || page < 1) {
       throw new RangeError(`Page must be a whole number from 1, found ${page}`);
     }
     const offset = (page - 1) * PAGE_SIZE;
-    const connection = await this.database.database();
-    const rows = await connection.run(
-      select('SELECT * FROM users ORDER BY id DESC LIMIT ? OFFSET ?', PAGE_SIZE, offset),
-    );
-    const users = rows.map((row) => USERS.read(row, User.fromMap));
+    const users = await this.selectUsers({}, PAGE_SIZE, offset);
     this.database.logger.info(
       `Fetched ${users.length} users for page ${page} (offset: ${offset}, limit: ${PAGE_SIZE}).`,
     );
     return users;
+  }
+
+  /**
+   * The patients list's page: up to `limit` users in the name order of the language, after
+   * the given listed user, whose names contain every word of the search. Paging from the last
+   * listed user, not by position, neither skips nor repeats a patient when others are added
+   * or deleted meanwhile.
+   */
+  async findUsers(query: UserQuery = {}): Promise<User[]> {
+    const limit = query.limit ?? PAGE_SIZE;
+    if (!Number.isSafeInteger(limit) || limit < 1 || limit > MAX_USERS_PER_CALL) {
+      throw new RangeError(
+        `Limit must be a whole number from 1 to ${MAX_USERS_PER_CALL}, found ${limit}`,
+      );
+    }
+    const users = await this.selectUsers(query, limit, 0);
+    this.database.logger.info(
+      `Fetched ${users.length} users (search words: ${searchWords(query.search).length}, ` +
+        `after: ${query.after?.id ?? 'none'}, limit: ${limit}).`,
+    );
+    return users;
+  }
+
+  private async selectUsers(query: UserQuery, limit: number, offset: number): Promise<User[]> {
+    const connection = await this.database.database();
+    const stale = await refreshNameKeys(connection);
+    if (stale > 0) this.database.logger.info(`Name sort keys computed for ${stale} users.`);
+    const language = nameKeyLanguage(query.languageCode ?? 'en');
+    const key = NAME_KEY_COLUMNS[language];
+    const where: string[] = [];
+    const args: SqlValue[] = [];
+    if (query.after) {
+      where.push(`(${key}, id) > (?, ?)`);
+      const { lastName, firstName, id } = query.after;
+      args.push(nameSortKey(language, lastName, firstName), id);
+    }
+    for (const word of searchWords(query.search)) {
+      where.push(`${NAME_KEY_COLUMNS.en} LIKE ? ESCAPE '\\'`);
+      args.push(`%${word.replace(/[\\%_]/g, '\\$&')}%`);
+    }
+    const sql =
+      'SELECT * FROM users' +
+      (where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '') +
+      ` ORDER BY ${key}, id LIMIT ? OFFSET ?`;
+    const rows = await connection.run(select(sql, ...args, limit, offset));
+    return rows.map((row) => USERS.read(row, User.fromMap));
   }
 
   async insertUser(user: User): Promise<void> {

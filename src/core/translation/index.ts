@@ -1,5 +1,6 @@
-export { formatDateOfBirth } from './dateFormat';
+export { formatDateOfBirth, formatTestDate } from './dateFormat';
 export { EN_US, ES_ES, localeKey, type Locale } from './locale';
+export { decimalSign, formatDecimal, parseDecimal } from './numberFormat';
 export { TRANSLATION_KEYS, type TranslationKey } from './translationKeys';
 export {
   currentTranslationLocale,
@@ -8,6 +9,7 @@ export {
   setTranslationLocale,
   setTranslations,
   translate,
+  translateWith,
   type ReadText,
   type TranslationTable,
   type Translations,

@@ -54,7 +54,3 @@ export function failingOnce<T extends object>(
     },
   });
 }
-
-/** The ids in the patients list's order: descending. */
-export const descendingIds = (users: readonly User[]) =>
-  users.map((u) => u.id).sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));

@@ -1,7 +1,7 @@
 import { translate, type Notice, type NoticeQueue } from '../../core';
 
-/** How long a deletion can be taken back. */
-export const UNDO_NOTICE_MS = 5000;
+/** How long a deletion can be taken back: WCAG 2.2.1 asks for time to read and reach it. */
+export const UNDO_NOTICE_MS = 10_000;
 
 /**
  * The one undo notice of a screen. It replaces whatever notice is on screen, the offer of

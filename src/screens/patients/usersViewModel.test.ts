@@ -1,15 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Deferred, NoticeQueue, ServiceRegistry, type Notice } from '../../core';
-import type { UserRepository } from '../../storage';
+import { Deferred, NoticeQueue, ServiceRegistry, User, type Notice } from '../../core';
+import type { UserQuery, UserRepository } from '../../storage';
 import { openTestStorage } from '../../storage/testing';
-import {
-  aCard,
-  aPatient,
-  aTest,
-  descendingIds,
-  failingOnce,
-  useShippedTranslations,
-} from './testing';
+import { aCard, aPatient, aTest, failingOnce, useShippedTranslations } from './testing';
 import { UsersViewModel, type UsersStore } from './usersViewModel';
 
 beforeAll(() => useShippedTranslations());
@@ -18,16 +11,17 @@ async function withPatients(count: number) {
   const storage = await openTestStorage();
   const patients = Array.from({ length: count }, (_, i) => aPatient(`P${i}`));
   for (const patient of patients) await storage.users.insertUser(patient);
-  return { ...storage, order: descendingIds(patients) };
+  const listed = await storage.users.findUsers({ limit: 1000 });
+  return { ...storage, order: listed.map((u) => u.id) };
 }
 
-/** The repository, recording which pages were asked for. */
+/** The repository, recording after which patient each page was asked for. */
 function recording(users: UserRepository) {
-  const pages: number[] = [];
+  const pages: (string | undefined)[] = [];
   const store: UsersStore = {
-    getUsers: (page) => {
-      pages.push(page);
-      return users.getUsers(page);
+    findUsers: (query?: UserQuery) => {
+      pages.push(query?.after?.firstName);
+      return users.findUsers(query);
     },
     deleteUser: (id) => users.deleteUser(id),
     restoreUserWithData: (snapshot) => users.restoreUserWithData(snapshot),
@@ -40,7 +34,7 @@ const shown = (queue: NoticeQueue): Notice[] =>
   [queue.current.value, ...queue.pending].filter((n): n is Notice => n !== undefined);
 
 describe('UsersViewModel paging', () => {
-  it('loads 25 patients as 20, then 5, then one request that finds no more, then none', async () => {
+  it('loads 25 patients as 20, then 5, then asks for no more', async () => {
     const { users, order } = await withPatients(25);
     const { store, pages } = recording(users);
     const registry = new ServiceRegistry();
@@ -48,14 +42,12 @@ describe('UsersViewModel paging', () => {
 
     await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
     expect(ids(vm)).toEqual(order.slice(0, 20));
-    await vm.loadMore();
-    expect(ids(vm)).toEqual(order);
     expect(vm.hasMore).toBe(true);
     await vm.loadMore();
+    expect(ids(vm)).toEqual(order);
     expect(vm.hasMore).toBe(false);
     await vm.loadMore();
-    expect(pages).toEqual([1, 2, 2]);
-    expect(ids(vm)).toEqual(order);
+    expect(pages).toEqual([undefined, vm.users.at(19)?.firstName]);
   });
 
   it('drops the result of a next-page load that a reload overtook', async () => {
@@ -64,8 +56,8 @@ describe('UsersViewModel paging', () => {
     let holdNext = false;
     const store: UsersStore = {
       ...recording(users).store,
-      async getUsers(page) {
-        const rows = await users.getUsers(page);
+      async findUsers(query) {
+        const rows = await users.findUsers(query);
         if (holdNext) {
           holdNext = false;
           await held.promise;
@@ -90,6 +82,76 @@ describe('UsersViewModel paging', () => {
     expect(ids(vm)).toEqual(order);
   });
 
+  it('refreshes in place: every listed row again, with what changed meanwhile', async () => {
+    const { users, order } = await withPatients(45);
+    const vm = new UsersViewModel({ users: recording(users).store });
+    await vm.loadUsers();
+    await vm.loadMore();
+    const renamed = vm.users.at(30) as User;
+    await users.updateUser(
+      new User(
+        renamed.firstName,
+        'GARCÍA',
+        'Male',
+        renamed.dateOfBirth,
+        80,
+        180,
+        'Neder',
+        renamed.id,
+      ),
+    );
+    await vm.refresh();
+    expect(ids(vm)).toEqual(order.slice(0, 40));
+    expect(vm.users.at(30)?.lastName).toBe('GARCÍA');
+    expect(vm.hasMore).toBe(true);
+  });
+
+  it('lists the matching patients of the latest search only, and everyone once it is cleared', async () => {
+    const { users, order } = await withPatients(25);
+    await users.insertUser(
+      new User('Eva', 'Ñúñez', 'Female', new Date(1956, 2, 1), 60, 160, 'Neder'),
+    );
+    const held = new Deferred();
+    const store: UsersStore = {
+      ...recording(users).store,
+      async findUsers(query) {
+        const rows = await users.findUsers(query);
+        if (query?.search === 'n') await held.promise;
+        return rows;
+      },
+    };
+    const vm = new UsersViewModel({ users: store });
+    await vm.loadUsers();
+
+    // Typed fast: the answer to "n" comes after the answer to "nunez".
+    const early = vm.setSearch('n');
+    await vm.setSearch('nunez');
+    held.resolve();
+    await early;
+    expect(vm.users.toArray().map((u) => u.lastName)).toEqual(['Ñúñez']);
+    expect(vm.hasMore).toBe(false);
+
+    await vm.setSearch('');
+    expect(ids(vm)).toEqual(order.slice(0, 20));
+  });
+
+  it('follows the interface language into its name order', async () => {
+    const { users } = await openTestStorage();
+    for (const last of ['Ñandú', 'Nuñez', 'Oliva']) {
+      await users.insertUser(
+        new User('Ana', last, 'Female', new Date(1970, 0, 1), 60, 160, 'Neder'),
+      );
+    }
+    let languageCode = 'en';
+    const vm = new UsersViewModel({ users, languageCode: () => languageCode });
+    await vm.loadUsers();
+    const lastNames = () => vm.users.toArray().map((u) => u.lastName);
+    expect(lastNames()).toEqual(['Ñandú', 'Nuñez', 'Oliva']);
+    languageCode = 'es';
+    await vm.followLanguage();
+    expect(lastNames()).toEqual(['Nuñez', 'Ñandú', 'Oliva']);
+  });
+
   it('lets a reload replace a first-page load that is still running', async () => {
     const { users, order } = await withPatients(3);
     const vm = new UsersViewModel({ users: recording(users).store });
@@ -108,7 +170,7 @@ describe('UsersViewModel paging', () => {
     const remaining = order.filter((id) => id !== order[4]);
 
     await vm.loadMore();
-    expect(ids(vm)).toEqual(remaining.slice(0, 40));
+    expect(ids(vm)).toEqual(remaining.slice(0, 39));
     await vm.loadMore();
     await vm.loadMore();
     expect(ids(vm)).toEqual(remaining);
@@ -118,7 +180,7 @@ describe('UsersViewModel paging', () => {
   it('shows a load failure and stays usable', async () => {
     const { users, order } = await withPatients(2);
     const notices = new NoticeQueue();
-    const failing = failingOnce(users, 'getUsers', new Error('database is locked'));
+    const failing = failingOnce(users, 'findUsers', new Error('database is locked'));
     const vm = new UsersViewModel({ users: failing, notices });
     await vm.loadUsers();
     expect(shown(notices).map((n) => [n.title, n.message])).toEqual([
@@ -155,7 +217,7 @@ describe('UsersViewModel deleting', () => {
 
   it('undoes a deletion: the patient, their tests and cards come back at their place', async () => {
     const { users, testItems, cards, order } = await withPatients(4);
-    const [patient] = (await users.getUsers(1)).filter((u) => u.id === order[2]);
+    const patient = (await users.getUserById(order[2])) as User;
     const test = aTest(patient.id);
     const card = aCard(test.id);
     await testItems.insertTestItem(test);
@@ -173,7 +235,8 @@ describe('UsersViewModel deleting', () => {
       message: `${patient.firstName} García`,
     });
     expect(offer?.action?.label).toBe('Undo');
-    expect(offer?.durationMs).toBe(5000);
+    // Long enough to read and reach, as WCAG 2.2.1 asks of a timed message.
+    expect(offer?.durationMs).toBeGreaterThanOrEqual(8000);
 
     offer?.action?.run();
     await vi.waitFor(() => expect(ids(vm)).toEqual(order));
@@ -181,7 +244,7 @@ describe('UsersViewModel deleting', () => {
     expect((await cards.getPressureCardsForTestItem(test.id)).map((c) => c.id)).toEqual([card.id]);
   });
 
-  it('puts the last listed patient back at the end, and a newer deletion replaces the offer', async () => {
+  it('puts the last listed patient back, and a newer deletion replaces the offer', async () => {
     const { users, order } = await withPatients(25);
     const notices = new NoticeQueue();
     const vm = new UsersViewModel({ users: recording(users).store, notices });
@@ -195,7 +258,7 @@ describe('UsersViewModel deleting', () => {
     expect(shown(notices)[0]).not.toBe(firstOffer);
 
     shown(notices)[0].action?.run();
-    await vi.waitFor(() => expect(ids(vm)).toEqual(order.slice(1, 20)));
+    await vi.waitFor(() => expect(ids(vm)).toEqual(order.slice(1, 21)));
     await vm.loadMore();
     expect(ids(vm)).toEqual(order.slice(1));
   });

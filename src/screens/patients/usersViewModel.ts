@@ -1,5 +1,6 @@
 import {
   Controller,
+  currentTranslationLocale,
   notices as appNotices,
   ObservableList,
   ObservableValue,
@@ -7,23 +8,31 @@ import {
   type NoticeQueue,
   type User,
 } from '../../core';
-import { PAGE_SIZE, type UserRepository, type UserSnapshot } from '../../storage';
+import {
+  MAX_USERS_PER_CALL,
+  PAGE_SIZE,
+  type UserRepository,
+  type UserSnapshot,
+} from '../../storage';
 import { errorText, fullName } from './patientText';
 import { UndoOffer } from './undoOffer';
 
-export type UsersStore = Pick<UserRepository, 'getUsers' | 'deleteUser' | 'restoreUserWithData'>;
+export type UsersStore = Pick<UserRepository, 'findUsers' | 'deleteUser' | 'restoreUserWithData'>;
 
 export interface UsersServices {
   readonly users: UsersStore;
   readonly notices?: NoticeQueue;
+  /** The interface language, whose name order the list follows. */
+  readonly languageCode?: () => string;
 }
 
+const interfaceLanguage = () => currentTranslationLocale()?.languageCode ?? 'en';
+
 /**
- * The patients list: the users loaded so far, page by page, in the repository's order
- * (descending id). The list is always the first rows of that order, so the next page is
- * the one that holds the row after the last listed one, and deletions cannot make a page
- * skip a patient. A reload starts a new generation, and a load of an older generation
- * drops its result, so no patient is listed twice.
+ * The patients list: the patients whose names match the search, in the name order of the
+ * interface language, loaded page by page. The next page starts after the last listed
+ * patient, so additions and deletions meanwhile neither skip nor repeat anyone. A reload or a
+ * new search starts a new generation, and a load of an older generation drops its result.
  */
 export class UsersViewModel extends Controller {
   readonly users = new ObservableList<User>('UsersViewModel.users');
@@ -31,29 +40,30 @@ export class UsersViewModel extends Controller {
   readonly isLoading = new ObservableValue(false, 'UsersViewModel.isLoading');
   /** A next-page load is running. */
   readonly isLoadingMore = new ObservableValue(false, 'UsersViewModel.isLoadingMore');
+  /** The text in the search field; empty lists everyone. */
+  readonly search = new ObservableValue('', 'UsersViewModel.search');
 
   private readonly store: UsersStore;
   private readonly notices: NoticeQueue;
   private readonly undo: UndoOffer;
+  private readonly languageCode: () => string;
   private readonly more = new ObservableValue(true, 'UsersViewModel.hasMore');
   private generation = 0;
+  private listedLanguage: string;
   private readonly deleting = new Set<string>();
 
   constructor(services: UsersServices) {
     super();
     this.store = services.users;
     this.notices = services.notices ?? appNotices;
+    this.languageCode = services.languageCode ?? interfaceLanguage;
+    this.listedLanguage = this.languageCode();
     this.undo = new UndoOffer(this.notices);
   }
 
-  /** False once a load found no patient beyond the listed ones. */
+  /** False once the list holds the last matching patient. */
   get hasMore(): boolean {
     return this.more.value;
-  }
-
-  /** The page that the next load asks for. */
-  get page(): number {
-    return Math.floor(this.users.length / PAGE_SIZE) + 1;
   }
 
   override onInit(): void {
@@ -62,30 +72,45 @@ export class UsersViewModel extends Controller {
 
   override onClose(): void {
     this.generation += 1;
-    this.undo.withdraw();
     super.onClose();
   }
 
   /**
-   * Loads the next page; with reset, starts over at page 1, overriding any running load. The
-   * listed patients stay until the new first page replaces them, so a return to the list
-   * does not flash an empty screen.
+   * Loads the next page; with reset, starts over at the first page, overriding any running
+   * load. The listed patients stay until the new first page replaces them, so the screen does
+   * not flash empty.
    */
   async loadUsers(reset = false): Promise<void> {
-    if (reset) {
-      this.generation += 1;
-      this.more.value = true;
-      this.isLoadingMore.value = false;
-    } else if (this.isBusy()) {
-      return;
-    }
-    await this.loadPage(this.isLoading, 'Failed to load users: ', reset);
+    if (reset) return this.reload(PAGE_SIZE);
+    if (this.isBusy()) return;
+    await this.load(this.isLoading, 'Failed to load users: ', false, PAGE_SIZE);
   }
 
   /** Loads the next page when the list has been scrolled to its end. */
   async loadMore(): Promise<void> {
     if (this.isBusy()) return;
-    await this.loadPage(this.isLoadingMore, 'Failed to load more users: ', false);
+    await this.load(this.isLoadingMore, 'Failed to load more users: ', false, PAGE_SIZE);
+  }
+
+  /** Lists the patients matching the new search text from the first page. */
+  async setSearch(text: string): Promise<void> {
+    if (text === this.search.value) return;
+    this.search.value = text;
+    await this.reload(PAGE_SIZE);
+  }
+
+  /**
+   * Loads the listed span again, at least one page: the list keeps its place (its rows and its
+   * scroll position) while showing what changed meanwhile, such as an edited name.
+   */
+  async refresh(): Promise<void> {
+    await this.reload(Math.min(Math.max(PAGE_SIZE, this.users.length), MAX_USERS_PER_CALL - 1));
+  }
+
+  /** Reorders the list when the interface language, and so the name order, has changed. */
+  async followLanguage(): Promise<void> {
+    if (this.languageCode() === this.listedLanguage) return;
+    await this.refresh();
   }
 
   /**
@@ -96,7 +121,6 @@ export class UsersViewModel extends Controller {
     // A swipe can also end as a tap on the delete button: delete once.
     if (this.deleting.has(id)) return;
     this.deleting.add(id);
-    const generation = this.generation;
     let snapshot: UserSnapshot;
     try {
       snapshot = await this.store.deleteUser(id);
@@ -110,19 +134,19 @@ export class UsersViewModel extends Controller {
     const { user } = snapshot;
     if (!user) return;
     this.undo.offer(translate('patient_deleted'), fullName(user), () => {
-      void this.restoreUser(snapshot, generation);
+      void this.restoreUser(snapshot);
     });
   }
 
-  /** Puts a deleted patient back, with their tests and cards, at their place in the list. */
-  async restoreUser(snapshot: UserSnapshot, deletedInGeneration = this.generation): Promise<void> {
+  /** Puts a deleted patient back, with their tests and cards; the list shows them at their place. */
+  async restoreUser(snapshot: UserSnapshot): Promise<void> {
     try {
       await this.store.restoreUserWithData(snapshot);
     } catch (error) {
       this.notices.showError(`Failed to restore user: ${errorText(error)}`);
       return;
     }
-    if (snapshot.user) this.putBack(snapshot.user, deletedInGeneration);
+    await this.refresh();
   }
 
   /**
@@ -134,7 +158,7 @@ export class UsersViewModel extends Controller {
     { announceSuccess = true } = {},
   ): Promise<void> {
     if (result === true) {
-      await this.loadUsers(true);
+      await this.refresh();
       if (!announceSuccess) return;
       this.notices.show({
         title: translate('patient_added'),
@@ -155,44 +179,43 @@ export class UsersViewModel extends Controller {
     return !this.more.value || this.isLoading.value || this.isLoadingMore.value;
   }
 
-  private async loadPage(
+  private async reload(count: number): Promise<void> {
+    this.generation += 1;
+    this.more.value = true;
+    this.isLoadingMore.value = false;
+    await this.load(this.isLoading, 'Failed to load users: ', true, count);
+  }
+
+  /** Loads `count` patients after the listed ones, or in place of them with `replace`. */
+  private async load(
     flag: ObservableValue<boolean>,
     failure: string,
     replace: boolean,
+    count: number,
   ): Promise<void> {
     const generation = this.generation;
+    const languageCode = this.languageCode();
     flag.value = true;
     try {
-      for (let first = replace; ; first = false) {
-        const rows = await this.store.getUsers(first ? 1 : this.page);
-        if (generation !== this.generation) return;
-        const listed = new Set(first ? [] : this.users.toArray().map((u) => u.id));
-        const fresh = rows.filter((u) => !listed.has(u.id));
-        if (first) this.users.replaceAll(fresh);
-        else if (fresh.length > 0) this.users.push(...fresh);
-        // A short page that brought nothing new is past the last patient.
-        if (fresh.length === 0 && rows.length < PAGE_SIZE) this.more.value = false;
-        // After a deletion a full page brings only the rows that moved up: load the next
-        // page too, so that one scroll still brings a page of patients.
-        if (fresh.length === 0 || fresh.length === PAGE_SIZE || rows.length < PAGE_SIZE) break;
-      }
+      // One more than asked tells whether anything lies beyond, without a request that
+      // comes back empty.
+      const rows = await this.store.findUsers({
+        search: this.search.value,
+        languageCode,
+        after: replace ? undefined : this.users.at(this.users.length - 1),
+        limit: count + 1,
+      });
+      if (generation !== this.generation) return;
+      const page = rows.slice(0, count);
+      if (replace) this.users.replaceAll(page);
+      else if (page.length > 0) this.users.push(...page);
+      this.more.value = rows.length > count;
+      this.listedLanguage = languageCode;
     } catch (error) {
       if (generation === this.generation) this.notices.showError(`${failure}${errorText(error)}`);
     } finally {
       if (generation === this.generation) flag.value = false;
     }
-  }
-
-  /**
-   * The list's order is the repository's: descending id. A patient whose id is below every
-   * listed one belongs at the end only if nothing was reloaded since the deletion; after a
-   * reload it lies in a page not yet loaded, which will bring it.
-   */
-  private putBack(user: User, deletedInGeneration: number): void {
-    if (this.users.findIndex((u) => u.id === user.id) >= 0) return;
-    const at = this.users.findIndex((u) => u.id < user.id);
-    if (at >= 0) this.users.insertAt(at, user);
-    else if (!this.more.value || deletedInGeneration === this.generation) this.users.push(user);
   }
 
   /** Removes every listed user with the id. */

@@ -1,0 +1,69 @@
+import { nameSortKey } from '../core';
+import { change, execute, select, type SqlConnection } from './sql';
+
+/**
+ * The patients list is ordered by name in the interface language and searched without regard
+ * to case or accents. Both need keys that plain SQLite can compare, so each patient row carries
+ * one sort key per language (see core's nameSortKey), each behind an index that pages in name
+ * order without sorting the table.
+ *
+ * These are additive to the version-1 schema: two nullable columns, two indexes and a trigger,
+ * created at open when missing. A file keeps opening in builds that know nothing of them.
+ * Writers that do not know the keys leave them NULL (an insert) or the trigger clears them
+ * (a rename), and the next read of the list computes them again; so the keys are never stale,
+ * whoever wrote the row.
+ */
+export const NAME_KEY_COLUMNS = { en: 'nameKeyEn', es: 'nameKeyEs' } as const;
+
+export type NameKeyLanguage = keyof typeof NAME_KEY_COLUMNS;
+
+/** The language whose key orders the list; other languages sort as English does. */
+export function nameKeyLanguage(languageCode: string): NameKeyLanguage {
+  return languageCode === 'es' ? 'es' : 'en';
+}
+
+const SCHEMA = [
+  'ALTER TABLE users ADD COLUMN nameKeyEn TEXT',
+  'ALTER TABLE users ADD COLUMN nameKeyEs TEXT',
+  // Searching matches the English key; the Spanish index carries it so that a search in
+  // Spanish order reads the index alone until a row matches.
+  'CREATE INDEX users_by_name_en ON users (nameKeyEn, id)',
+  'CREATE INDEX users_by_name_es ON users (nameKeyEs, id, nameKeyEn)',
+  `CREATE TRIGGER users_name_keys_stale AFTER UPDATE OF firstName, lastName ON users
+    WHEN NEW.firstName IS NOT OLD.firstName OR NEW.lastName IS NOT OLD.lastName
+    BEGIN UPDATE users SET nameKeyEn = NULL, nameKeyEs = NULL WHERE id = NEW.id; END`,
+] as const;
+
+/** Adds the key columns, indexes and trigger to a file that lacks them, all or nothing. */
+export async function ensureNameKeySchema(connection: SqlConnection): Promise<boolean> {
+  const columns = await connection.run(select('SELECT name FROM pragma_table_info(?)', 'users'));
+  if (columns.some((row) => row.name === NAME_KEY_COLUMNS.en)) return false;
+  await connection.transaction(SCHEMA.map((sql) => execute(sql)));
+  return true;
+}
+
+/**
+ * Computes the keys of every row that lacks them. The update names the texts the keys were
+ * made from, so a rename that came in between is keyed by the next read instead.
+ */
+export async function refreshNameKeys(connection: SqlConnection): Promise<number> {
+  const rows = await connection.run(
+    select('SELECT id, firstName, lastName FROM users WHERE nameKeyEn IS NULL'),
+  );
+  if (rows.length === 0) return 0;
+  await connection.transaction(
+    rows.map(({ id, firstName, lastName }) => {
+      const first = typeof firstName === 'string' ? firstName : '';
+      const last = typeof lastName === 'string' ? lastName : '';
+      return change(
+        'UPDATE users SET nameKeyEn = ?, nameKeyEs = ? WHERE id IS ? AND firstName IS ? AND lastName IS ?',
+        nameSortKey('en', last, first),
+        nameSortKey('es', last, first),
+        id ?? null,
+        firstName ?? null,
+        lastName ?? null,
+      );
+    }),
+  );
+  return rows.length;
+}
