@@ -24,8 +24,29 @@ interface NavigatorDeps {
  * closes nothing.
  */
 export function createNavigator({ stack, routes, history }: NavigatorDeps) {
-  function push<R>(path: string, argument?: unknown): Promise<R | undefined> {
+  /**
+   * A second tap lands while the first one's screen is opening, or on a screen that is already
+   * covered: only the screen on top can open another, and a route whose push has not yet
+   * reached the history is not opened again. Either way the push is ignored and yields no
+   * result.
+   */
+  function ignored(owner: StackEntry | undefined, pathname: string): boolean {
+    const top = stack.top();
+    if (!top) return false;
+    if (owner !== undefined && owner !== top) return true;
+    return top.pathname === pathname && top.historyKey === undefined;
+  }
+
+  function push<R>(
+    owner: StackEntry | undefined,
+    path: string,
+    argument?: unknown,
+  ): Promise<R | undefined> {
     const pathname = path.split('?')[0];
+    if (ignored(owner, pathname)) {
+      appLogger().debug(`Push of ${path} ignored: another screen is opening or on top`);
+      return Promise.resolve(undefined);
+    }
     const match = findRoute(routes, pathname);
     if (!match) {
       const error = new Error(`No route for ${path}`);
@@ -57,7 +78,7 @@ export function createNavigator({ stack, routes, history }: NavigatorDeps) {
   }
 
   return (owner: StackEntry | undefined): AppNavigator => ({
-    push,
+    push: (path, argument) => push(owner, path, argument),
     reset,
     pop(result, options) {
       if (options?.closeNotices) notices.closeAll();

@@ -26,6 +26,9 @@ describe('dates and numbers in the interface language', () => {
     ['72.5.1', undefined],
     ['abc', undefined],
     ['', undefined],
+    ['72,5,1', undefined],
+    ['0x10', undefined],
+    ['72.5kg', undefined],
     ['Infinity', undefined],
   ])('reads %j as %s', (text, value) => {
     expect(parseDecimal(text)).toBe(value);

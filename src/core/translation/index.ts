@@ -9,7 +9,6 @@ export {
   setTranslationLocale,
   setTranslations,
   translate,
-  translateWith,
   type ReadText,
   type TranslationTable,
   type Translations,

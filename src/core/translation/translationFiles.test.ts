@@ -13,6 +13,7 @@ const FOLLOWED_BY_VALUE: readonly TranslationKey[] = [
   'could_not_delete_test_item',
   'could_not_delete_measurement',
   'failed_generate_pdf',
+  'please_choose',
 ];
 // The screens and the report add ": " (or " MIP: ") after these labels themselves.
 const FOLLOWED_BY_COLON: readonly TranslationKey[] = [
@@ -27,9 +28,9 @@ const FOLLOWED_BY_COLON: readonly TranslationKey[] = [
   'pdf_testDate',
 ];
 
-it('lists each of the 162 keys once', () => {
+it('lists each of the 177 keys once', () => {
   expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-  expect(TRANSLATION_KEYS).toHaveLength(162);
+  expect(TRANSLATION_KEYS).toHaveLength(177);
 });
 
 describe.each(['en_US', 'es_ES'])('assets/translations/%s.json', (locale) => {

@@ -178,6 +178,22 @@ export const TRANSLATION_KEYS = [
   'report_print',
   'report_save',
   'report_building',
+  // Finding and entering patients at clinic speed.
+  'search_patients',
+  'no_matching_patients',
+  'loading',
+  'edit_patient_details',
+  'patient_not_found_message',
+  'back_to_patients',
+  'weight_out_of_range',
+  'height_out_of_range',
+  'please_select_gender',
+  'please_choose',
+  'discard_changes_title',
+  'discard_changes_message',
+  'discard',
+  'keep_editing',
+  'year',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -85,14 +85,3 @@ export function translate(key: TranslationKey): string {
   if (fallback !== undefined && Object.hasOwn(fallback, key)) return fallback[key];
   return key;
 }
-
-/**
- * The text of `key` with each "{name}" replaced by its value, for messages that carry
- * numbers: "Height must be between {min} and {max} cm".
- */
-export function translateWith(
-  key: TranslationKey,
-  values: Readonly<Record<string, string>>,
-): string {
-  return translate(key).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
-}

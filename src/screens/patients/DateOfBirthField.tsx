@@ -19,9 +19,21 @@ function dayOf(value: string): Date | undefined {
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
 
+/** Where the picker opens without a date of birth: the typical adult patient, not today. */
+const TYPICAL_AGE_YEARS = 50;
+const EARLIEST_YEAR = 1900;
+
+/** The same day and month in another year; 29 February becomes 28 in a common year. */
+function inYear(date: Date, year: number): Date {
+  const lastDay = new Date(year, date.getMonth() + 1, 0).getDate();
+  return new Date(year, date.getMonth(), Math.min(date.getDate(), lastDay));
+}
+
 /**
- * A read-only field that opens the date picker: the current date of birth (or today)
- * selected, 1 January 1900 to today selectable, in the interface language.
+ * A read-only field that opens the date picker, in the interface language, from 1 January
+ * 1900 to today. The picker opens on the date of birth, or on a typical adult's year when
+ * there is none, and a year can be typed straight in, so a date decades back takes a few taps
+ * instead of a long flick of the year wheel.
  */
 export const DateOfBirthField = observer(function DateOfBirthField({
   model,
@@ -29,11 +41,31 @@ export const DateOfBirthField = observer(function DateOfBirthField({
   readonly model: PatientFormModel;
 }) {
   const locale = useLocaleTag();
-  const [open, setOpen] = useState(false);
+  const [draft, setDraft] = useState<Date>();
+  const [yearText, setYearText] = useState('');
   const dateOfBirth = model.dateOfBirth.value;
-  const error = model.errors.value.dateOfBirth;
-  const today = isoDay(model.today());
+  const error = model.errorText('dateOfBirth');
+  const today = model.today();
   const label = translate('date_of_birth');
+
+  const open = () => {
+    const start = dateOfBirth ?? inYear(today, today.getFullYear() - TYPICAL_AGE_YEARS);
+    setDraft(start);
+    setYearText(String(start.getFullYear()));
+  };
+  const close = () => setDraft(undefined);
+  const show = (date: Date) => {
+    setDraft(date > today ? today : date);
+    setYearText(String(date.getFullYear()));
+  };
+  const typeYear = (text: string) => {
+    setYearText(text);
+    const year = Number(text);
+    if (draft && /^\d{4}$/.test(text) && year >= EARLIEST_YEAR && year <= today.getFullYear()) {
+      const moved = inYear(draft, year);
+      setDraft(moved > today ? today : moved);
+    }
+  };
 
   return (
     <div className="form-field">
@@ -45,10 +77,10 @@ export const DateOfBirthField = observer(function DateOfBirthField({
         value={dateOfBirth ? formatDateOfBirth(dateOfBirth) : ''}
         placeholder={translate('select_date_of_birth')}
         className={error ? 'ion-invalid ion-touched date-of-birth-input' : 'date-of-birth-input'}
-        errorText={error ? translate(error) : undefined}
-        onClick={() => setOpen(true)}
+        errorText={error}
+        onClick={open}
         onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') setOpen(true);
+          if (event.key === 'Enter' || event.key === ' ') open();
         }}
       >
         <IonButton
@@ -58,7 +90,7 @@ export const DateOfBirthField = observer(function DateOfBirthField({
           aria-label={translate('select_date_of_birth')}
           onClick={(event) => {
             event.stopPropagation();
-            setOpen(true);
+            open();
           }}
         >
           <Icon svg={calendarSvg} />
@@ -66,29 +98,51 @@ export const DateOfBirthField = observer(function DateOfBirthField({
       </IonInput>
       <IonModal
         className="date-picker-modal"
-        isOpen={open}
+        isOpen={draft !== undefined}
         aria-label={translate('select_date_of_birth')}
-        onDidDismiss={() => setOpen(false)}
+        onDidDismiss={close}
       >
         <h2 className="date-picker-title">{translate('select_date_of_birth')}</h2>
-        <IonDatetime
-          presentation="date"
-          preferWheel
-          locale={locale}
-          min={EARLIEST}
-          max={today}
-          value={dateOfBirth ? isoDay(dateOfBirth) : today}
-          showDefaultButtons
-          doneText={translate('ok')}
-          cancelText={translate('cancel')}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            const picked = typeof value === 'string' ? dayOf(value) : undefined;
-            if (picked) model.setDateOfBirth(picked);
-            setOpen(false);
-          }}
-          onIonCancel={() => setOpen(false)}
-        />
+        <div className="date-picker-year">
+          <IonInput
+            label={translate('year')}
+            labelPlacement="floating"
+            fill="outline"
+            inputmode="numeric"
+            maxlength={4}
+            value={yearText}
+            onIonInput={(event) => typeYear(event.detail.value ?? '')}
+          />
+        </div>
+        {draft && (
+          <IonDatetime
+            presentation="date"
+            preferWheel
+            locale={locale}
+            min={EARLIEST}
+            max={isoDay(today)}
+            value={isoDay(draft)}
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              const picked = typeof value === 'string' ? dayOf(value) : undefined;
+              if (picked && picked.getTime() !== draft.getTime()) show(picked);
+            }}
+          />
+        )}
+        <div className="date-picker-buttons">
+          <IonButton fill="clear" onClick={close}>
+            {translate('cancel')}
+          </IonButton>
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              if (draft) model.setDateOfBirth(draft);
+              close();
+            }}
+          >
+            {translate('ok')}
+          </IonButton>
+        </div>
       </IonModal>
     </div>
   );

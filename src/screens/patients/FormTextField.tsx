@@ -1,13 +1,12 @@
 import { IonInput } from '@ionic/react';
 import type { ComponentProps } from 'react';
-import { translate, type TranslationKey } from '../../core';
 
 interface FormTextFieldProps {
   readonly label: string;
   readonly value: string;
   readonly onChange: (text: string) => void;
-  /** The key of the validator's message, shown under the field. */
-  readonly error?: TranslationKey;
+  /** The validator's message, shown under the field. */
+  readonly error?: string;
   readonly placeholder?: string;
   readonly inputMode?: ComponentProps<typeof IonInput>['inputmode'];
   readonly autocapitalize?: string;
@@ -37,7 +36,7 @@ export function FormTextField({
         spellcheck={false}
         // The field shows its message only while Ionic sees it as invalid and touched.
         className={error ? 'ion-invalid ion-touched' : undefined}
-        errorText={error ? translate(error) : undefined}
+        errorText={error}
         onIonInput={(event) => onChange(event.detail.value ?? '')}
       />
     </div>

@@ -12,8 +12,8 @@ export const PatientForm = observer(function PatientForm({
 }: {
   readonly model: PatientFormModel;
 }) {
-  const errors = model.errors.value;
-  const modelError = errors.predictionModel;
+  const modelError = model.errorText('predictionModel');
+  const genderError = model.errorText('gender');
 
   return (
     <form className="patient-form" noValidate onSubmit={(event) => event.preventDefault()}>
@@ -22,14 +22,14 @@ export const PatientForm = observer(function PatientForm({
         label={translate('first_name')}
         value={model.firstName.value}
         onChange={(text) => model.setFirstName(text)}
-        error={errors.firstName}
+        error={model.errorText('firstName')}
         autocapitalize="words"
       />
       <FormTextField
         label={translate('last_name')}
         value={model.lastName.value}
         onChange={(text) => model.setLastName(text)}
-        error={errors.lastName}
+        error={model.errorText('lastName')}
         autocapitalize="words"
       />
       <DateOfBirthField model={model} />
@@ -40,7 +40,7 @@ export const PatientForm = observer(function PatientForm({
         placeholder={translate('weight_hint')}
         value={model.weightText.value}
         onChange={(text) => model.setWeightText(text)}
-        error={errors.weight}
+        error={model.errorText('weight')}
         inputMode="decimal"
       />
       <FormTextField
@@ -48,7 +48,7 @@ export const PatientForm = observer(function PatientForm({
         placeholder={translate('height_hint')}
         value={model.heightText.value}
         onChange={(text) => model.setHeightText(text)}
-        error={errors.height}
+        error={model.errorText('height')}
         inputMode="decimal"
       />
 
@@ -58,6 +58,8 @@ export const PatientForm = observer(function PatientForm({
       <IonRadioGroup
         value={model.gender.value}
         aria-labelledby="gender-heading"
+        className={genderError ? 'ion-invalid ion-touched' : undefined}
+        errorText={genderError}
         onIonChange={(event) => model.setGender(String(event.detail.value ?? ''))}
       >
         <div className="gender-choices">
@@ -79,7 +81,7 @@ export const PatientForm = observer(function PatientForm({
           fill="outline"
           interface="popover"
           value={model.model.value?.name}
-          errorText={modelError ? translate(modelError) : undefined}
+          errorText={modelError}
           onIonChange={(event) => {
             const chosen = PredictionModel.values.find((m) => m.name === event.detail.value);
             if (chosen) model.setModel(chosen);

@@ -1,7 +1,8 @@
 import { IonContent, IonList, IonPage, IonSpinner } from '@ionic/react';
 import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
 import assignmentSvg from '@material-design-icons/svg/filled/assignment.svg?raw';
-import personSvg from '@material-design-icons/svg/filled/person.svg?raw';
+import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
+import personOffSvg from '@material-design-icons/svg/filled/person_off.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import {
@@ -30,6 +31,8 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
   const user = viewModel.user.value;
   const items = viewModel.testItems.toArray();
   const loading = viewModel.isLoading.value;
+  const userState = viewModel.userState.value;
+  const missing = userState === 'missing';
 
   const editPatient = async () => {
     if (!user) return;
@@ -48,14 +51,27 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
     if (type) void viewModel.addTestItem(type);
   };
 
-  const title = user ? fullName(user) : translate('user_not_found');
+  const title = user ? fullName(user) : missing ? translate('user_not_found') : '';
   let body;
-  if (loading) {
+  if (missing) {
+    body = (
+      <EmptyState
+        icon={personOffSvg}
+        title={translate('user_not_found')}
+        message={translate('patient_not_found_message')}
+      >
+        <PrimaryButton label={translate('back_to_patients')} onClick={() => navigator.reset('/')} />
+      </EmptyState>
+    );
+  } else if (loading || userState === 'loading') {
     body = (
       <div className="screen-centre">
-        <IonSpinner name="circular" aria-label={title} />
+        <IonSpinner name="circular" aria-label={title || translate('loading')} />
       </div>
     );
+  } else if (!user) {
+    // Loading the patient failed; its notice says why.
+    body = null;
   } else if (items.length === 0) {
     body = (
       <EmptyState
@@ -64,8 +80,6 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
         message={translate('tap_create_test_item')}
       />
     );
-  } else if (!user) {
-    body = <p className="screen-centre">{translate('user_not_found')}</p>;
   } else {
     body = (
       <>
@@ -92,8 +106,8 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
         back
         actions={[
           {
-            icon: personSvg,
-            label: translate('edit_user'),
+            icon: editSvg,
+            label: translate('edit_patient_details'),
             disabled: !user,
             onClick: () => void editPatient(),
           },

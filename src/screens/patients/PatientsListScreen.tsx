@@ -4,11 +4,13 @@ import {
   IonInfiniteScrollContent,
   IonList,
   IonPage,
+  IonSearchbar,
   IonSpinner,
 } from '@ionic/react';
 import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
 import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import {
   ABOUT_PATH,
   AppBar,
@@ -16,6 +18,7 @@ import {
   EmptyState,
   PrimaryButton,
   useAppNavigator,
+  useLocaleTag,
   useViewModel,
 } from '../../app';
 import { translate, type User } from '../../core';
@@ -27,7 +30,13 @@ import './patients.css';
 export const PatientsListScreen = observer(function PatientsListScreen() {
   const viewModel = useViewModel(UsersViewModel);
   const navigator = useAppNavigator();
+  const locale = useLocaleTag();
   const users = viewModel.users.toArray();
+  const search = viewModel.search.value;
+
+  useEffect(() => {
+    void viewModel.followLanguage();
+  }, [viewModel, locale]);
 
   const addPatient = async (announceSuccess: boolean) => {
     const result = await navigator.push<boolean>('/users/add');
@@ -35,7 +44,8 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
   };
   const openTests = async (user: User) => {
     await navigator.push(`/tests/${encodeURIComponent(user.id)}`);
-    await viewModel.loadUsers(true);
+    // Back on the list: the same rows at the same place, with what changed meanwhile.
+    await viewModel.refresh();
   };
 
   let body;
@@ -70,6 +80,8 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
         <div className="list-end-space" />
       </>
     );
+  } else if (search.trim() !== '') {
+    body = <p className="list-message">{translate('no_matching_patients')}</p>;
   } else {
     body = (
       <EmptyState
@@ -94,7 +106,22 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
           { icon: infoSvg, label: 'About', onClick: () => void navigator.push(ABOUT_PATH) },
         ]}
       />
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        {(users.length > 0 || search !== '') && (
+          <IonSearchbar
+            className="patient-search"
+            value={search}
+            placeholder={translate('search_patients')}
+            aria-label={translate('search_patients')}
+            inputmode="search"
+            autocapitalize="off"
+            spellcheck={false}
+            debounce={0}
+            onIonInput={(event) => void viewModel.setSearch(event.detail.value ?? '')}
+          />
+        )}
+        {body}
+      </IonContent>
       {users.length > 0 && (
         <BottomBar>
           <PrimaryButton

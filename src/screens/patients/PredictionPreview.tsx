@@ -5,7 +5,7 @@ import { fillIn, type ReferenceNotes } from '../../report';
 const whole = (value: number) => String(roundHalfAwayFromZero(value) || 0);
 
 /**
- * "Predicted MIP: -123" and "Predicted MEP: 133", then the model's lower limits of normal
+ * "Predicted MIP: -123 cmH₂O" and "Predicted MEP: 133 cmH₂O", then the model's lower limits of normal
  * where it gives them, and a note when the age lies outside the model's population.
  */
 export function PredictionPreview({
@@ -27,6 +27,7 @@ export function PredictionPreview({
       ).map(([index, value]) => (
         <div key={index}>
           {translate('predicted')} <strong>{index}</strong>: {whole(value)}
+          {' cmH₂O'}
         </div>
       ))}
       {notes && <ReferenceNoteLines notes={notes} />}
@@ -47,6 +48,7 @@ function ReferenceNoteLines({ notes }: { readonly notes: ReferenceNotes }) {
           value !== undefined && (
             <div key={`lln-${index}`} className="prediction-preview-limit">
               {translate('lower_limit_of_normal')} <strong>{index}</strong>: {whole(value)}
+              {' cmH₂O'}
             </div>
           ),
       )}

@@ -1,5 +1,5 @@
 import { SwipeToDeleteRow } from '../../app';
-import { translate, type TestItem } from '../../core';
+import { formatTestDate, translate, type TestItem } from '../../core';
 
 // The stored tile colours are all light greys: dark text reads on them in either theme.
 const CARD_TEXT = '#1B1B1B';
@@ -11,19 +11,20 @@ interface TestCardProps {
   readonly onDelete: () => void;
 }
 
-/** One test on its stored colour: the type, the stored date text, delete by swipe or tap. */
+/** One test on its stored colour: the type, its date and time, delete by swipe or tap. */
 export function TestCard({ item, onOpen, onDelete }: TestCardProps) {
+  const date = formatTestDate(item.date);
   return (
     <SwipeToDeleteRow
       onOpen={onOpen}
       onDelete={onDelete}
-      deleteLabel={`${translate('delete')} ${item.testType} ${item.date}`}
+      deleteLabel={`${translate('delete')} ${item.testType} ${date}`}
       deleteBackground={DELETE_BACKGROUND}
       rowBackground={item.color.toCss()}
       rowTextColor={CARD_TEXT}
     >
       <span className="test-card-type">{item.testType}</span>
-      <span className="test-card-date">{item.date}</span>
+      <span className="test-card-date">{date}</span>
     </SwipeToDeleteRow>
   );
 }

@@ -12,14 +12,14 @@ export const EDIT_PATIENT_FORM = 'PatientForm:edit';
 
 /**
  * The binding of "/": the list's view model lives as long as the app, so a list opened again
- * (after the stack was reset to "/") reuses it and reloads it, as its rows may be out of date.
+ * (after the stack was reset to "/") reuses it and refreshes it, as its rows may be out of date.
  */
 export function bindPatientsList(
   _route: RouteContext,
   registry: ServiceRegistry = appRegistry,
 ): void {
   if (registry.isRegistered(UsersViewModel)) {
-    void registry.find(UsersViewModel).loadUsers(true);
+    void registry.find(UsersViewModel).refresh();
     return;
   }
   registry.put(UsersViewModel, new UsersViewModel({ users: registry.find(UserRepository) }));

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppLogger, NoticeQueue, PredictionModel, User } from '../../core';
+import { AppLogger, ES_ES, NoticeQueue, PredictionModel, User } from '../../core';
 import { openTestStorage } from '../../storage/testing';
-import { parseDecimal } from './decimalText';
 import { PatientFormModel, type FormField, type PatientInserter } from './patientFormModel';
 import { failingOnce, useShippedTranslations } from './testing';
 
@@ -34,26 +33,6 @@ function filled(notices = new NoticeQueue(), store = NOWHERE) {
   return model;
 }
 
-describe('parseDecimal', () => {
-  it.each([
-    ['72.5', 72.5],
-    [' 72,5 ', 72.5],
-    ['168', 168],
-    ['.5', 0.5],
-    ['1e2', 100],
-    ['72,5,1', undefined],
-    ['1,234.5', undefined],
-    ['abc', undefined],
-    ['', undefined],
-    ['Infinity', undefined],
-    ['NaN', undefined],
-    ['0x10', undefined],
-    ['72.5kg', undefined],
-  ])('%j reads as %s', (text, expected) => {
-    expect(parseDecimal(text)).toBe(expected);
-  });
-});
-
 describe('PatientFormModel validators', () => {
   it('passes a filled form', () => {
     expect(filled().validate()).toBe(true);
@@ -70,16 +49,62 @@ describe('PatientFormModel validators', () => {
     ['no last name', (m) => m.setLastName(''), 'lastName', 'please_enter_last_name'],
     ['no weight', (m) => m.setWeightText(''), 'weight', 'please_enter_weight'],
     ['weight abc', (m) => m.setWeightText('abc'), 'weight', 'please_enter_valid_number'],
-    ['weight 0', (m) => m.setWeightText('0'), 'weight', 'please_enter_valid_number'],
-    ['weight -70', (m) => m.setWeightText('-70'), 'weight', 'please_enter_valid_number'],
-    ['weight in grams', (m) => m.setWeightText('72500'), 'weight', 'please_enter_valid_number'],
+    ['weight 1e2', (m) => m.setWeightText('1e2'), 'weight', 'please_enter_valid_number'],
+    ['weight 0', (m) => m.setWeightText('0'), 'weight', 'weight_out_of_range'],
+    ['weight -70', (m) => m.setWeightText('-70'), 'weight', 'weight_out_of_range'],
+    ['weight 19.9', (m) => m.setWeightText('19,9'), 'weight', 'weight_out_of_range'],
+    ['weight in grams', (m) => m.setWeightText('72500'), 'weight', 'weight_out_of_range'],
     ['no height', (m) => m.setHeightText(' '), 'height', 'please_enter_height'],
-    ['height in mm', (m) => m.setHeightText('1680'), 'height', 'please_enter_valid_number'],
+    ['height in m', (m) => m.setHeightText('1.68'), 'height', 'height_out_of_range'],
+    ['height 999', (m) => m.setHeightText('999'), 'height', 'height_out_of_range'],
+    ['no sex at birth', (m) => m.setGender(''), 'gender', 'please_select_gender'],
   ])('%s fails its field only', (_, change, field, key) => {
     const model = filled();
     change(model);
     expect(model.validate()).toBe(false);
     expect(model.errors.value).toEqual({ [field]: key });
+  });
+
+  it.each([
+    ['20', '250', true],
+    ['300', '100', true],
+    ['300,1', '100', false],
+    ['20', '250.5', false],
+  ])('takes weight %s kg and height %s cm as plausible: %s', (weight, height, plausible) => {
+    const model = filled();
+    model.setWeightText(weight);
+    model.setHeightText(height);
+    expect(model.validate()).toBe(plausible);
+  });
+
+  it('says the range in the interface language', async () => {
+    const model = filled();
+    model.setHeightText('999');
+    model.setWeightText('5');
+    model.validate();
+    expect([model.errorText('height'), model.errorText('weight')]).toEqual([
+      'Height must be between 100 and 250 cm',
+      'Weight must be between 20 and 300 kg',
+    ]);
+    await useShippedTranslations(ES_ES);
+    try {
+      expect(model.errorText('height')).toBe('La altura debe estar entre 100 y 250 cm');
+    } finally {
+      await useShippedTranslations();
+    }
+  });
+
+  it('knows when something was entered that leaving would lose', () => {
+    const model = form();
+    expect(model.hasChanges).toBe(false);
+    model.setWeightText('7');
+    expect(model.hasChanges).toBe(true);
+    model.setWeightText('');
+    expect(model.hasChanges).toBe(false);
+    const edit = PatientFormModel.forPatient(filledPatient());
+    expect(edit.hasChanges).toBe(false);
+    edit.setGender('Male');
+    expect(edit.hasChanges).toBe(true);
   });
 
   it('asks for a date of birth and a model, and clears a message once the field changes', () => {
@@ -94,6 +119,10 @@ describe('PatientFormModel validators', () => {
     expect(model.errors.value.dateOfBirth).toBe('please_select_date_of_birth');
   });
 });
+
+function filledPatient(): User {
+  return new User('Ana', 'García', 'Female', new Date(1986, 11, 20), 72.5, 168, 'Neder');
+}
 
 describe('PatientFormModel preview', () => {
   it('uses the age in calendar years: born in December, 40 in January', () => {
@@ -196,7 +225,7 @@ describe('PatientFormModel.savePatient', () => {
     expect(await model.savePatient()).toBeUndefined();
     expect(notices.current.value).toMatchObject({
       title: 'Missing data',
-      message: 'Please select the sex at birth, the date of birth and a reference equation.',
+      message: 'Please choose: Sex at birth',
       position: 'bottom',
       durationMs: 3000,
       background: '#E9C46A',
@@ -242,7 +271,7 @@ describe('PatientFormModel.saveChanges', () => {
 
   it('opens with the stored values and their predictions', () => {
     const model = PatientFormModel.forPatient(stored, { today: () => TODAY });
-    expect([model.weightText.value, model.heightText.value]).toEqual(['61.55', '165.0']);
+    expect([model.weightText.value, model.heightText.value]).toEqual(['61.55', '165']);
     expect(model.model.value).toBe(PredictionModel.wilson);
     expect(model.predictedMep.value).toBeCloseTo(0.55 * 165 + 3.5, 10);
     expect(model.showsPreview).toBe(true);
@@ -271,7 +300,10 @@ describe('PatientFormModel.saveChanges', () => {
       0,
     ]);
     expect(model.saveChanges()).toBeUndefined();
-    expect(model.errors.value).toEqual({ predictionModel: 'please_select_prediction_model' });
+    expect(model.errors.value).toEqual({
+      gender: 'please_select_gender',
+      predictionModel: 'please_select_prediction_model',
+    });
   });
 
   it('stays open while a validator fails', () => {

@@ -1,9 +1,10 @@
 import {
   appLogger,
-  formatDouble,
+  formatDecimal,
   GENDERS,
   notices as appNotices,
   ObservableValue,
+  parseDecimal,
   PredictionModel,
   translate,
   User,
@@ -11,11 +12,10 @@ import {
   type NoticeQueue,
   type TranslationKey,
 } from '../../core';
-import { predictMep, predictMip, referenceNotes, type ReferenceNotes } from '../../report';
-import { parseDecimal } from './decimalText';
+import { fillIn, predictMep, predictMip, referenceNotes, type ReferenceNotes } from '../../report';
 
 export type FormField =
-  'firstName' | 'lastName' | 'dateOfBirth' | 'weight' | 'height' | 'predictionModel';
+  'firstName' | 'lastName' | 'dateOfBirth' | 'weight' | 'height' | 'gender' | 'predictionModel';
 
 /** The message key of each field that failed its validator. */
 export type FieldErrors = Readonly<Partial<Record<FormField, TranslationKey>>>;
@@ -32,9 +32,17 @@ export interface PatientFormServices {
   readonly today?: () => Date;
 }
 
-// Beyond these a value is a typing slip (grams, millimetres), not a patient.
-const WEIGHT_RANGE_KG = { min: 0, max: 500 };
-const HEIGHT_RANGE_CM = { min: 0, max: 300 };
+// The adults the reference equations describe; beyond these a value is a typing slip
+// (grams, millimetres, a digit too many), not a patient.
+const WEIGHT_RANGE_KG = { min: 20, max: 300 };
+const HEIGHT_RANGE_CM = { min: 100, max: 250 };
+
+/** The choices whose absence the summary notice names, with the label it names them by. */
+const CHOICES: readonly [FormField, TranslationKey][] = [
+  ['dateOfBirth', 'date_of_birth'],
+  ['gender', 'gender_at_birth'],
+  ['predictionModel', 'prediction_model'],
+];
 
 const MISSING_NOTICE_MS = 3000;
 const EDIT_MISSING_NOTICE_MS = 4000;
@@ -69,6 +77,8 @@ export class PatientFormModel {
   private readonly edited?: { user: User; weightText: string; heightText: string };
   /** Where the add form stores its patient; the edit form stores nothing. */
   private readonly store?: PatientInserter;
+  private readonly openedGender: string = '';
+  private readonly openedModel: PredictionModel | undefined;
 
   private constructor(services: PatientFormServices, edited?: User, store?: PatientInserter) {
     this.store = store;
@@ -76,8 +86,8 @@ export class PatientFormModel {
     this.logger = services.logger ?? appLogger();
     this.today = services.today ?? (() => new Date());
     if (!edited) return;
-    const weightText = formatDouble(edited.weight);
-    const heightText = formatDouble(edited.height);
+    const weightText = formatDecimal(edited.weight);
+    const heightText = formatDecimal(edited.height);
     this.edited = { user: edited, weightText, heightText };
     this.firstName.value = edited.firstName;
     this.lastName.value = edited.lastName;
@@ -88,6 +98,8 @@ export class PatientFormModel {
     // make, instead of failing to open the patient.
     this.gender.value = GENDERS.find((g) => g.toLowerCase() === edited.gender.toLowerCase()) ?? '';
     this.model.value = PredictionModel.values.find((m) => m.displayName === edited.predictionModel);
+    this.openedGender = this.gender.value;
+    this.openedModel = this.model.value;
     this.predict(edited.height, edited.weight);
   }
 
@@ -132,6 +144,7 @@ export class PatientFormModel {
 
   setGender(gender: string): void {
     this.gender.value = gender;
+    this.clearError('gender');
     this.updatePredictions();
   }
 
@@ -157,6 +170,38 @@ export class PatientFormModel {
     );
   }
 
+  /** Whether anything differs from what the form opened with, so leaving would lose it. */
+  get hasChanges(): boolean {
+    const opened = this.edited?.user;
+    const texts = [
+      [this.firstName.value, opened?.firstName ?? ''],
+      [this.lastName.value, opened?.lastName ?? ''],
+      [this.weightText.value, this.edited?.weightText ?? ''],
+      [this.heightText.value, this.edited?.heightText ?? ''],
+      [this.gender.value, this.openedGender],
+    ];
+    return (
+      texts.some(([now, then]) => now !== then) ||
+      this.dateOfBirth.value?.getTime() !== opened?.dateOfBirth.getTime() ||
+      this.model.value !== this.openedModel
+    );
+  }
+
+  /** The message of a field's failed validator, in the interface language. */
+  errorText(field: FormField): string | undefined {
+    const key = this.errors.value[field];
+    if (key === undefined) return undefined;
+    const range =
+      key === 'weight_out_of_range'
+        ? WEIGHT_RANGE_KG
+        : key === 'height_out_of_range'
+          ? HEIGHT_RANGE_CM
+          : undefined;
+    return range
+      ? fillIn(translate(key), { min: formatDecimal(range.min), max: formatDecimal(range.max) })
+      : translate(key);
+  }
+
   /** Recomputes the preview; weight defaults to 70 kg while its text is not a number. */
   updatePredictions(): void {
     if (
@@ -178,12 +223,14 @@ export class PatientFormModel {
     if (this.firstName.value.trim() === '') errors.firstName = 'please_enter_first_name';
     if (this.lastName.value.trim() === '') errors.lastName = 'please_enter_last_name';
     if (this.dateOfBirth.value === undefined) errors.dateOfBirth = 'please_select_date_of_birth';
-    const weight = measureError(this.weightText.value, 'please_enter_weight', WEIGHT_RANGE_KG);
+    const weight = measureError(this.weightText.value, 'weight', WEIGHT_RANGE_KG);
     if (weight) errors.weight = weight;
-    const height = measureError(this.heightText.value, 'please_enter_height', HEIGHT_RANGE_CM);
+    const height = measureError(this.heightText.value, 'height', HEIGHT_RANGE_CM);
     if (height) errors.height = height;
+    if (this.gender.value === '') errors.gender = 'please_select_gender';
     if (this.model.value === undefined) errors.predictionModel = 'please_select_prediction_model';
     this.errors.value = errors;
+    this.announceMissingChoices(errors);
     return Object.keys(errors).length === 0;
   }
 
@@ -199,10 +246,8 @@ export class PatientFormModel {
     const gender = this.gender.value;
     const dateOfBirth = this.dateOfBirth.value;
     const model = this.model.value;
-    if (gender === '' || !dateOfBirth || !model) {
-      this.warn('missing_data', 'please_select_gender_dob_model', MISSING_NOTICE_MS);
-      return undefined;
-    }
+    // The validators have made sure of these three; the test narrows their types.
+    if (gender === '' || !dateOfBirth || !model) return undefined;
     const weight = parseDecimal(this.weightText.value);
     const height = parseDecimal(this.heightText.value);
     if (weight === undefined || height === undefined) {
@@ -239,10 +284,7 @@ export class PatientFormModel {
     if (!edited) throw new Error('saveChanges needs a form opened for a stored patient');
     if (!this.validate()) return undefined;
     const dateOfBirth = this.dateOfBirth.value;
-    if (this.gender.value === '' || !dateOfBirth) {
-      this.warn('missing_data', 'please_select_gender_dob', EDIT_MISSING_NOTICE_MS);
-      return undefined;
-    }
+    if (this.gender.value === '' || !dateOfBirth) return undefined;
     const { user } = edited;
     const weight =
       this.weightText.value !== edited.weightText
@@ -264,6 +306,19 @@ export class PatientFormModel {
       this.model.value?.displayName ?? user.predictionModel,
       user.id,
     );
+  }
+
+  /** One notice that names the choices still to make, and only those. */
+  private announceMissingChoices(errors: FieldErrors): void {
+    const missing = CHOICES.filter(([field]) => errors[field] !== undefined);
+    if (missing.length === 0) return;
+    const labels = missing.map(([, label]) => translate(label)).join(', ');
+    this.notices.show({
+      title: translate('missing_data'),
+      message: translate('please_choose') + labels,
+      kind: 'warning',
+      durationMs: this.edited ? EDIT_MISSING_NOTICE_MS : MISSING_NOTICE_MS,
+    });
   }
 
   private predict(height: number, weight: number): void {
@@ -297,13 +352,15 @@ export class PatientFormModel {
 /** The message of a weight or height text, or undefined when it is a plausible number. */
 function measureError(
   text: string,
-  emptyKey: TranslationKey,
+  measure: 'weight' | 'height',
   range: { min: number; max: number },
 ): TranslationKey | undefined {
-  if (text.trim() === '') return emptyKey;
+  if (text.trim() === '')
+    return measure === 'weight' ? 'please_enter_weight' : 'please_enter_height';
   const value = parseDecimal(text);
-  if (value === undefined || value <= range.min || value > range.max) {
-    return 'please_enter_valid_number';
+  if (value === undefined) return 'please_enter_valid_number';
+  if (value < range.min || value > range.max) {
+    return measure === 'weight' ? 'weight_out_of_range' : 'height_out_of_range';
   }
   return undefined;
 }

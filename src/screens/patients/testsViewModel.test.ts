@@ -156,7 +156,7 @@ describe('TestsViewModel adding and deleting', () => {
     expect(vm.testItems.toArray()).toEqual([newer]);
     expect(await storage.cards.getPressureCardsForTestItem(older.id)).toEqual([]);
     const offer = notices.current.value;
-    expect(offer).toMatchObject({ title: 'Test deleted', message: 'MIP · 2026-01-01T08:00:00' });
+    expect(offer).toMatchObject({ title: 'Test deleted', message: 'MIP · Jan 1, 2026, 8:00 AM' });
 
     offer?.action?.run();
     await vi.waitFor(() =>
@@ -164,6 +164,31 @@ describe('TestsViewModel adding and deleting', () => {
     );
     const restored = await storage.cards.getPressureCardsForTestItem(older.id);
     expect(restored.map((c) => c.id)).toEqual(cards.map((c) => c.id));
+  });
+
+  it('keeps the Undo offer after the screen was left, and Undo still restores the test', async () => {
+    const storage = await patientWithTests(['2026-01-01T08:00:00']);
+    const { vm, notices } = viewModel(storage.patient.id, storage);
+    const registry = new ServiceRegistry();
+    registry.put(TestsViewModel, vm, testsViewModelTag(storage.patient.id));
+    await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
+    await vm.removeTestItem(storage.tests[0], 0);
+
+    registry.remove(TestsViewModel, testsViewModelTag(storage.patient.id));
+    const offer = notices.current.value;
+    expect(offer?.title).toBe('Test deleted');
+    offer?.action?.run();
+    await vi.waitFor(async () =>
+      expect(await storage.testItems.getTestItemsForUser(storage.patient.id)).toHaveLength(1),
+    );
+  });
+
+  it('stores one test when a type is chosen twice in a row', async () => {
+    const storage = await patientWithTests([]);
+    const { vm } = viewModel(storage.patient.id, storage);
+    await Promise.all([vm.addTestItem(TestType.mip), vm.addTestItem(TestType.mip)]);
+    expect(await storage.testItems.getTestItemsForUser(storage.patient.id)).toHaveLength(1);
+    expect(vm.testItems.length).toBe(1);
   });
 });
 

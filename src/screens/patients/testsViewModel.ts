@@ -2,6 +2,7 @@ import {
   appLogger,
   Controller,
   currentTranslationLocale,
+  formatTestDate,
   LocalDateTime,
   localIsoSeconds,
   notices as appNotices,
@@ -58,8 +59,15 @@ export const testsViewModelTag = (userId: string) => `TestsVM:${userId}`;
  */
 export class TestsViewModel extends Controller {
   readonly user = new ObservableValue<User | undefined>(undefined, 'TestsViewModel.user');
+  /** Where loading the patient stands; missing is a stale bookmark or a deleted patient. */
+  readonly userState = new ObservableValue<'loading' | 'found' | 'missing' | 'failed'>(
+    'loading',
+    'TestsViewModel.userState',
+  );
   readonly testItems = new ObservableList<TestItem>('TestsViewModel.testItems');
   readonly isLoading = new ObservableValue(false, 'TestsViewModel.isLoading');
+  /** A new test is being stored; another add waits until it is. */
+  readonly isAdding = new ObservableValue(false, 'TestsViewModel.isAdding');
 
   private readonly users: PatientStore;
   private readonly store: TestItemStore;
@@ -88,18 +96,19 @@ export class TestsViewModel extends Controller {
     void this.loadTestItems();
   }
 
-  override onClose(): void {
-    this.undo.withdraw();
-    super.onClose();
-  }
-
   async loadUser(): Promise<void> {
     try {
       const user = await this.users.getUserById(this.userId);
-      if (user) this.user.value = user;
-      else this.logger.warning(`No user found with id ${this.userId}`);
+      if (user) {
+        this.user.value = user;
+        this.userState.value = 'found';
+      } else {
+        this.logger.warning(`No user found with id ${this.userId}`);
+        this.userState.value = 'missing';
+      }
     } catch (error) {
       this.logger.error(`Failed to load user with id ${this.userId}`, error);
+      this.userState.value = 'failed';
       this.notices.showError(`Failed to load user: ${errorText(error)}`);
     }
   }
@@ -118,8 +127,13 @@ export class TestsViewModel extends Controller {
     }
   }
 
-  /** Creates a test of the type, dated now to the second, and lists it at its date. */
+  /**
+   * Creates a test of the type, dated now to the second, and lists it at its date. A second
+   * request while one is being stored is a second tap, and adds nothing.
+   */
   async addTestItem(testType: TestType): Promise<void> {
+    if (this.isAdding.value) return;
+    this.isAdding.value = true;
     try {
       const item = new TestItem(
         this.userId,
@@ -132,6 +146,8 @@ export class TestsViewModel extends Controller {
     } catch (error) {
       this.logger.error(`Failed to add test item for user ${this.userId}`, error);
       this.notices.showError(`Failed to add test item: ${errorText(error)}`);
+    } finally {
+      this.isAdding.value = false;
     }
   }
 
@@ -166,9 +182,13 @@ export class TestsViewModel extends Controller {
     }
     this.notices.closeAll();
     if (!snapshot.testItem) return;
-    this.undo.offer(translate('test_item_deleted'), `${item.testType} · ${item.date}`, () => {
-      void this.restoreTestItem(snapshot);
-    });
+    this.undo.offer(
+      translate('test_item_deleted'),
+      `${item.testType} · ${formatTestDate(item.date)}`,
+      () => {
+        void this.restoreTestItem(snapshot);
+      },
+    );
   }
 
   /** Puts a deleted test back, with its cards, at its place by date. */
