@@ -5,6 +5,7 @@ export { useLanguage, useLocaleTag } from './language/useLanguage';
 export {
   useAppNavigator,
   useBackGuard,
+  useLeaveGuard,
   useRouteArgument,
   useRouteParams,
   useViewModel,

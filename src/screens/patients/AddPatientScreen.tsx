@@ -1,27 +1,28 @@
 import { IonContent, IonPage } from '@ionic/react';
 import saveSvg from '@material-design-icons/svg/filled/save.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { AppBar, BottomBar, PrimaryButton, useAppNavigator, useViewModel } from '../../app';
+import { AppBar, BottomBar, PrimaryButton, useViewModel } from '../../app';
 import { translate } from '../../core';
 import { ADD_PATIENT_FORM } from './bindings';
 import { PatientForm } from './PatientForm';
 import { PatientFormModel } from './patientFormModel';
+import { useDiscardQuestion } from './useDiscardQuestion';
 import './patients.css';
 
 /** "/users/add": closes with true when the patient was stored, false when storing failed. */
 export const AddPatientScreen = observer(function AddPatientScreen() {
-  const navigator = useAppNavigator();
   const model = useViewModel(PatientFormModel, ADD_PATIENT_FORM);
+  const { back, leave, question } = useDiscardQuestion(model);
 
   const savePatient = async () => {
     const result = await model.savePatient();
     // A screen the user has left meanwhile is no longer on top, and its pop closes nothing.
-    if (result !== undefined) navigator.pop(result);
+    if (result !== undefined) await leave(result);
   };
 
   return (
     <IonPage>
-      <AppBar title={translate('add_new_user')} back />
+      <AppBar title={translate('add_new_user')} back={back} />
       <IonContent>
         <PatientForm model={model} />
       </IonContent>
@@ -33,6 +34,7 @@ export const AddPatientScreen = observer(function AddPatientScreen() {
           onClick={() => void savePatient()}
         />
       </BottomBar>
+      {question}
     </IonPage>
   );
 });

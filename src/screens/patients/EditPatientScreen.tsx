@@ -14,6 +14,7 @@ import { translate, User } from '../../core';
 import { EDIT_PATIENT_FORM } from './bindings';
 import { PatientForm } from './PatientForm';
 import { PatientFormModel } from './patientFormModel';
+import { useDiscardQuestion } from './useDiscardQuestion';
 import './patients.css';
 
 /** "/users/edit" with the User as argument: closes with the edited User, storing nothing. */
@@ -23,22 +24,23 @@ export function EditPatientScreen() {
 }
 
 const EditPatientPage = observer(function EditPatientPage() {
-  const navigator = useAppNavigator();
   const model = useViewModel(PatientFormModel, EDIT_PATIENT_FORM);
+  const { back, leave, question } = useDiscardQuestion(model);
 
   const saveChanges = () => {
     const edited = model.saveChanges();
-    if (edited) navigator.pop(edited);
+    if (edited) void leave(edited);
   };
 
   return (
-    <EditPage>
+    <EditPage back={back}>
       <IonContent>
         <PatientForm model={model} />
       </IonContent>
       <BottomBar>
         <PrimaryButton icon={saveSvg} label={translate('save_changes')} onClick={saveChanges} />
       </BottomBar>
+      {question}
     </EditPage>
   );
 });
@@ -54,10 +56,16 @@ function NoPatientPage() {
   );
 }
 
-function EditPage({ children }: { readonly children: React.ReactNode }) {
+function EditPage({
+  children,
+  back = true,
+}: {
+  readonly children: React.ReactNode;
+  readonly back?: true | (() => void);
+}) {
   return (
     <IonPage>
-      <AppBar title={translate('edit_user')} back />
+      <AppBar title={translate('edit_user')} back={back} />
       {children}
     </IonPage>
   );
