@@ -40,7 +40,7 @@ async function pickDate(page: Page, { year, month, day }: PatientEntry['birth'])
       .poll(() => option.evaluate((el) => el.classList.contains('option-active')))
       .toBe(true);
   }
-  await page.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
+  await page.locator('.date-picker-buttons').getByRole('button', { name: 'OK' }).click();
   await page.locator('ion-datetime').waitFor({ state: 'detached' });
 }
 
@@ -81,6 +81,7 @@ test('adding a patient: the validators first, then the preview of a known case, 
     'Please select the date of birth.',
     'Please enter the weight.',
     'Please enter the height.',
+    'Please select the sex at birth.',
     'Please select a reference equation.',
   ]) {
     await page.getByText(message).waitFor();
@@ -100,7 +101,7 @@ test('adding a patient: the validators first, then the preview of a known case, 
     model: 'Wilson',
   });
   await expect(page.locator('.prediction-preview').innerText()).resolves.toBe(
-    'Predicted MIP: -71\nPredicted MEP: 92',
+    'Predicted MIP: -71 cmH₂O\nPredicted MEP: 92 cmH₂O',
   );
   await page.getByRole('button', { name: 'Save patient' }).click();
 
@@ -111,7 +112,7 @@ test('adding a patient: the validators first, then the preview of a known case, 
   await app.close();
 });
 
-test('the list pages 45 stored patients: 20, then 40, then 45, then no more', async () => {
+test('the list pages 45 stored patients: 20, then 40, then 45, and knows there are no more', async () => {
   const stored = Array.from({ length: 45 }, (_, i) => patient(`P${String(i).padStart(2, '0')}`));
   const app = await launchWithPatients(stored);
   const { page } = app;
@@ -126,7 +127,7 @@ test('the list pages 45 stored patients: 20, then 40, then 45, then no more', as
     await scrollToEnd();
     await expect.poll(() => names.count()).toBe(expected);
   }
-  // The request after the last page finds nobody new and switches the loading off.
+  // The last page tells that nothing lies beyond and switches the loading off.
   const infinite = page.locator('ion-infinite-scroll');
   await expect
     .poll(async () => {
@@ -153,7 +154,8 @@ test('a patient: add a MIP test, delete it by swipe and undo, edit the patient, 
   let card = testCard(page);
   await card.waitFor();
   const date = await card.locator('.test-card-date').innerText();
-  expect(date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+  // The medium date and short time of the interface language: "Dec 20, 2026, 9:21 AM".
+  expect(date).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d\d\s[AP]M$/);
 
   // After a restart the card comes from the database: its type, date text and colour as stored.
   app = await app.relaunch();
@@ -174,7 +176,7 @@ test('a patient: add a MIP test, delete it by swipe and undo, edit the patient, 
   await notice(page).locator('button', { hasText: 'Undo' }).click();
   await card.waitFor();
 
-  await shown(page).getByRole('button', { name: 'Edit patient' }).click();
+  await shown(page).getByRole('button', { name: 'Edit patient details' }).click();
   await waitForScreen(page, 'Edit patient');
   const firstName = shown(page).getByRole('textbox', { name: 'First name' });
   await expect(firstName.inputValue()).resolves.toBe('Ana');

@@ -88,7 +88,7 @@ describe('PatientFormModel validators', () => {
     ]);
     await useShippedTranslations(ES_ES);
     try {
-      expect(model.errorText('height')).toBe('La altura debe estar entre 100 y 250 cm');
+      expect(model.errorText('height')).toBe('La talla debe estar entre 100 y 250 cm');
     } finally {
       await useShippedTranslations();
     }
