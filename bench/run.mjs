@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Runs every benchmark: the Vitest ones under bench/ (Node), then the storage, the chart and the
-// report ones in Chromium. Usage: node bench/run.mjs   (extra arguments, e.g. --quick, go to the
-// storage and chart ones)
+// Runs every benchmark: the Vitest ones under bench/ (Node), then the storage, the patient search,
+// the chart and the report ones in Chromium. Usage: node bench/run.mjs   (extra arguments, e.g.
+// --quick, go to the storage, search and chart ones)
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -20,6 +20,7 @@ function run(args) {
 const results = [
   run([vitest, 'run', '--config', 'vitest.bench.config.ts']),
   run([join(root, 'bench', 'storage-browser.mjs'), ...process.argv.slice(2)]),
+  run([join(root, 'bench', 'search-browser.mjs'), ...process.argv.slice(2)]),
   run([join(root, 'bench', 'chart-browser.mjs'), ...process.argv.slice(2)]),
   run([join(root, 'bench', 'report-browser.mjs')]),
 ];

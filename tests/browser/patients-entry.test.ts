@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { launchApp } from './harness';
 import { launchWithData, patient } from './seeding';
-import { shown, waitForScreen } from './support';
+import { overlay, shown, waitForScreen } from './support';
 
 // Entering a patient in seconds, in the clinician's language.
 
@@ -47,8 +47,9 @@ test('a 1956 date of birth takes four taps and one typed year; a double save sto
   await expect
     .poll(() => march.evaluate((el) => el.classList.contains('option-active')))
     .toBe(true);
-  await page.locator('.date-picker-buttons').getByRole('button', { name: 'OK' }).click();
-  await page.locator('ion-datetime').waitFor({ state: 'detached' });
+  await overlay(page, 'ionModalDidDismiss', () =>
+    page.locator('.date-picker-buttons').getByRole('button', { name: 'OK' }).click(),
+  );
   expect(await taps()).toBeLessThanOrEqual(4);
   const day = Math.min(today.getDate(), 31);
   await expect(
@@ -59,8 +60,9 @@ test('a 1956 date of birth takes four taps and one typed year; a double save sto
   for (const box of await page.locator('.date-picker-buttons ion-button').all()) {
     expect((await box.boundingBox())?.height).toBeGreaterThanOrEqual(48);
   }
-  await page.locator('.date-picker-buttons').getByRole('button', { name: 'Cancel' }).click();
-  await page.locator('ion-datetime').waitFor({ state: 'detached' });
+  await overlay(page, 'ionModalDidDismiss', () =>
+    page.locator('.date-picker-buttons').getByRole('button', { name: 'Cancel' }).click(),
+  );
 
   await shown(page).getByRole('textbox', { name: 'Weight (kg)' }).fill('68');
   await shown(page).getByRole('textbox', { name: 'Height (cm)' }).fill('162');
@@ -120,7 +122,7 @@ test('leaving a form with changes asks first, by the back control and by the bro
   await shown(page).getByRole('button', { name: 'Back' }).click();
   await question.getByText('Discard changes?').waitFor();
   await question.getByRole('button', { name: 'Keep editing' }).click();
-  await question.waitFor({ state: 'detached' });
+  await question.waitFor({ state: 'hidden' });
   await expect(shown(page).getByRole('textbox', { name: 'First name' }).inputValue()).resolves.toBe(
     'Rosa',
   );

@@ -1,14 +1,7 @@
 import { expect, test } from 'vitest';
 import { User } from '../../src/core';
 import { launchWithData, launchWithPatients, patient } from './seeding';
-import {
-  notice,
-  noticeTitle,
-  shown,
-  swipeToDelete,
-  transitionsDone,
-  waitForScreen,
-} from './support';
+import { notice, noticeTitle, shown, transitionsDone, waitForScreen } from './support';
 
 // Finding a patient at clinic speed, and coming back to the list where it was left.
 
@@ -85,8 +78,10 @@ test('back from a patient, the list shows the same rows at the same scroll posit
   await page.locator('ion-content').hover();
   await page.mouse.wheel(0, 20_000);
   await expect.poll(() => names.count()).toBe(40);
-  await page.mouse.wheel(0, -600);
-  await transitionsDone(page);
+  await shown(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 1200));
+  await expect.poll(scroller).toBe(1200);
   const scrolled = await scroller();
   const listed = await rowNames(page);
   expect(scrolled).toBeGreaterThan(500);
@@ -112,7 +107,12 @@ test('the Undo offer of a deleted test survives going back to the list', async (
   await page.getByRole('button', { name: 'MIP', exact: true }).click();
   await shown(page).locator('ion-item-sliding', { hasText: 'MIP' }).waitFor();
 
-  await swipeToDelete(page, 'MIP');
+  // The tap alternative of the swipe: the delete icon, then the delete button it reveals.
+  await transitionsDone(page);
+  await shown(page)
+    .getByRole('button', { name: /^Delete MIP/ })
+    .click();
+  await shown(page).locator('ion-item-option[aria-label^="Delete MIP"]').click();
   await expect.poll(() => noticeTitle(page)).toBe('Test deleted');
   await shown(page).getByRole('button', { name: 'Back' }).click();
   await waitForScreen(page, 'Patients');

@@ -5,6 +5,7 @@ import { launchWithPatients, patient } from './seeding';
 import {
   notice,
   noticeTitle,
+  overlay,
   shown,
   swipeToDelete,
   transitionsDone,
@@ -40,8 +41,9 @@ async function pickDate(page: Page, { year, month, day }: PatientEntry['birth'])
       .poll(() => option.evaluate((el) => el.classList.contains('option-active')))
       .toBe(true);
   }
-  await page.locator('.date-picker-buttons').getByRole('button', { name: 'OK' }).click();
-  await page.locator('ion-datetime').waitFor({ state: 'detached' });
+  await overlay(page, 'ionModalDidDismiss', () =>
+    page.locator('.date-picker-buttons').getByRole('button', { name: 'OK' }).click(),
+  );
 }
 
 async function fillPatientForm(page: Page, entry: PatientEntry): Promise<void> {

@@ -302,8 +302,9 @@ describe('app shell', () => {
     await page.getByRole('textbox', { name: en.first_name }).fill('Ana');
     await page.getByRole('textbox', { name: en.last_name }).fill('Ruiz');
     await page.getByRole('textbox', { name: en.date_of_birth }).click();
-    await page.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
-    await page.locator('ion-datetime').waitFor({ state: 'detached' });
+    await overlay(page, 'ionModalDidDismiss', () =>
+      page.locator('.date-picker-buttons').getByRole('button', { name: 'OK' }).click(),
+    );
     await page.getByRole('textbox', { name: en.weight_kg }).fill('64');
     await page.getByRole('textbox', { name: en.height_cm }).fill('160');
     await shown(page).locator('ion-select').click();
@@ -333,7 +334,8 @@ describe('app shell', () => {
       });
     const warning = {
       header: en.missing_data,
-      message: en.please_select_gender_dob_model,
+      // Only what is missing: the sex at birth.
+      message: `${en.please_choose}${en.gender_at_birth}`,
       bold: '700',
       bottom: true,
       background: 'rgb(233, 196, 106)',

@@ -15,12 +15,21 @@ import {
 test('every patient screen in light and dark, in English and Spanish, with no text cut off', async () => {
   const clipped: Record<string, string[]> = {};
   const words = {
-    en_US: { save: 'Save patient', newTest: 'New test', edit: 'Edit patient', month: 'March' },
+    en_US: {
+      save: 'Save patient',
+      newTest: 'New test',
+      edit: 'Edit patient details',
+      month: 'March',
+      back: 'Back',
+      keep: 'Keep editing',
+    },
     es_ES: {
       save: 'Guardar paciente',
       newTest: 'Nueva prueba',
-      edit: 'Editar paciente',
+      edit: 'Editar los datos del paciente',
       month: 'marzo',
+      back: 'Atrás',
+      keep: 'Seguir editando',
     },
   } as const;
   for (const language of ['en_US', 'es_ES'] as const) {
@@ -58,6 +67,15 @@ test('every patient screen in light and dark, in English and Spanish, with no te
 
     await shown(page).locator('.patient-row-name').first().waitFor();
     await look('list');
+    const search = shown(page).locator('ion-searchbar input');
+    await search.fill('fern');
+    await expect.poll(() => shown(page).locator('.patient-row-name').count()).toBe(1);
+    await look('list-search');
+    await search.fill('zzz');
+    await shown(page).locator('.list-message').waitFor();
+    await look('list-search-none');
+    await search.fill('');
+    await expect.poll(() => shown(page).locator('.patient-row-name').count()).toBe(3);
 
     await tap(language === 'en_US' ? 'Add patient' : 'Añadir paciente');
     await shown(page).locator('.patient-form').waitFor();
@@ -75,8 +93,9 @@ test('every patient screen in light and dark, in English and Spanish, with no te
       .filter({ hasText: new RegExp(`^${w.month}$`, 'i') });
     await month.scrollIntoViewIfNeeded();
     await month.click();
-    await page.locator('ion-datetime').getByRole('button').last().click();
-    await page.locator('ion-datetime').waitFor({ state: 'detached' });
+    await overlay(page, 'ionModalDidDismiss', () =>
+      page.locator('.date-picker-buttons ion-button').last().click(),
+    );
     await shown(page).locator('ion-input').nth(3).locator('input').fill('72,5');
     await shown(page).locator('ion-input').nth(4).locator('input').fill('168');
     await shown(page).locator('ion-radio').first().click();
@@ -86,7 +105,24 @@ test('every patient screen in light and dark, in English and Spanish, with no te
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await shown(page).locator('.prediction-preview').waitFor();
     await look('add-filled');
-    await shown(page).locator('ion-back-button, .app-bar ion-button').first().click();
+    // The picker opened on a date 50 years back: Neder's equations cover that age. A date of
+    // birth 15 years back is outside them, and the preview says so.
+    await shown(page).locator('.date-of-birth-input input').click();
+    await page.locator('.date-picker-year input').fill(String(new Date().getFullYear() - 15));
+    await overlay(page, 'ionModalDidDismiss', () =>
+      page.locator('.date-picker-buttons ion-button').last().click(),
+    );
+    await shown(page).locator('.preview-warning').waitFor();
+    await look('add-age-warning');
+    await overlay(page, 'ionAlertDidPresent', () => tap(w.back));
+    await look('discard-question');
+    await overlay(page, 'ionAlertDidDismiss', () =>
+      page.locator('ion-alert').getByRole('button', { name: w.keep }).click(),
+    );
+    await overlay(page, 'ionAlertDidPresent', () => tap(w.back));
+    await overlay(page, 'ionAlertDidDismiss', () =>
+      page.locator('ion-alert button.alert-button-role-destructive').click(),
+    );
 
     await shown(page).getByText('María de los Ángeles').click();
     await shown(page).locator('.empty-state').waitFor();
@@ -107,6 +143,10 @@ test('every patient screen in light and dark, in English and Spanish, with no te
     await shown(page).getByRole('button', { name: w.edit }).click();
     await shown(page).locator('.patient-form').waitFor();
     await look('edit');
+
+    await page.goto(`${app.baseUrl}/tests/no-such-patient`);
+    await shown(page).locator('.empty-state').waitFor();
+    await look('tests-not-found');
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   }

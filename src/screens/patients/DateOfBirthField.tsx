@@ -41,6 +41,8 @@ export const DateOfBirthField = observer(function DateOfBirthField({
   readonly model: PatientFormModel;
 }) {
   const locale = useLocaleTag();
+  const [isOpen, setOpen] = useState(false);
+  // Kept while the picker closes, so that it does not empty itself during its exit.
   const [draft, setDraft] = useState<Date>();
   const [yearText, setYearText] = useState('');
   const dateOfBirth = model.dateOfBirth.value;
@@ -52,8 +54,9 @@ export const DateOfBirthField = observer(function DateOfBirthField({
     const start = dateOfBirth ?? inYear(today, today.getFullYear() - TYPICAL_AGE_YEARS);
     setDraft(start);
     setYearText(String(start.getFullYear()));
+    setOpen(true);
   };
-  const close = () => setDraft(undefined);
+  const close = () => setOpen(false);
   const show = (date: Date) => {
     setDraft(date > today ? today : date);
     setYearText(String(date.getFullYear()));
@@ -98,7 +101,7 @@ export const DateOfBirthField = observer(function DateOfBirthField({
       </IonInput>
       <IonModal
         className="date-picker-modal"
-        isOpen={draft !== undefined}
+        isOpen={isOpen}
         aria-label={translate('select_date_of_birth')}
         onDidDismiss={close}
       >
