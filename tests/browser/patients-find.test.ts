@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { User } from '../../src/core';
+import type { User } from '../../src/core';
 import { launchWithData, launchWithPatients, patient } from './seeding';
 import { notice, noticeTitle, shown, transitionsDone, waitForScreen } from './support';
 

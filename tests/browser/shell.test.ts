@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, onTestFinished, test } from 'vitest';
 import { contrastRatio, MIN_TEXT_CONTRAST } from '../../src/app/notices/readableText';
 import { launchApp } from './harness';
-import { shown, snap, texts, waitForScreen } from './support';
+import { overlay, shown, snap, texts, waitForScreen } from './support';
 
 /** The language the selector shows: its value, and the text drawn in its field. */
 async function selectedLanguage(page: Page): Promise<string> {
