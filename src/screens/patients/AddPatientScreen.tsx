@@ -12,7 +12,7 @@ import './patients.css';
 /** "/users/add": closes with true when the patient was stored, false when storing failed. */
 export const AddPatientScreen = observer(function AddPatientScreen() {
   const model = useViewModel(PatientFormModel, ADD_PATIENT_FORM);
-  const { back, leave, question } = useDiscardQuestion(model);
+  const { back, leave } = useDiscardQuestion(model);
 
   const savePatient = async () => {
     const result = await model.savePatient();
@@ -34,7 +34,6 @@ export const AddPatientScreen = observer(function AddPatientScreen() {
           onClick={() => void savePatient()}
         />
       </BottomBar>
-      {question}
     </IonPage>
   );
 });

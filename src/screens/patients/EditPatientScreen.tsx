@@ -25,7 +25,7 @@ export function EditPatientScreen() {
 
 const EditPatientPage = observer(function EditPatientPage() {
   const model = useViewModel(PatientFormModel, EDIT_PATIENT_FORM);
-  const { back, leave, question } = useDiscardQuestion(model);
+  const { back, leave } = useDiscardQuestion(model);
 
   const saveChanges = () => {
     const edited = model.saveChanges();
@@ -40,7 +40,6 @@ const EditPatientPage = observer(function EditPatientPage() {
       <BottomBar>
         <PrimaryButton icon={saveSvg} label={translate('save_changes')} onClick={saveChanges} />
       </BottomBar>
-      {question}
     </EditPage>
   );
 });

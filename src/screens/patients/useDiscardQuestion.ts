@@ -1,5 +1,5 @@
-import { IonAlert } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useIonAlert } from '@ionic/react';
+import { useRef } from 'react';
 import { useAppNavigator, useLeaveGuard } from '../../app';
 import { translate } from '../../core';
 import type { PatientFormModel } from './patientFormModel';
@@ -9,34 +9,38 @@ export interface DiscardQuestion {
   readonly back: () => void;
   /** Closes the form on purpose, with its result. */
   readonly leave: (result?: unknown) => Promise<void>;
-  /** The question, to render in the screen. */
-  readonly question: ReactNode;
 }
 
 /**
  * Leaving a form with unsaved changes, by its back control or the browser's or system's
- * back, asks whether to discard them. Call it from an observer component.
+ * back, asks whether to discard them. The question is presented, not rendered by the screen:
+ * a screen that re-rendered after it closed would find its form model gone.
  */
 export function useDiscardQuestion(model: PatientFormModel): DiscardQuestion {
   const navigator = useAppNavigator();
-  const [asking, setAsking] = useState(false);
-  const guard = useLeaveGuard(model.hasChanges, () => setAsking(true));
+  const [present] = useIonAlert();
+  const asking = useRef(false);
+
   const leave = async (result?: unknown) => {
     await guard.release();
     navigator.pop(result);
   };
-  const back = () => (model.hasChanges ? setAsking(true) : navigator.pop());
-  const question = (
-    <IonAlert
-      isOpen={asking}
-      header={translate('discard_changes_title')}
-      message={translate('discard_changes_message')}
-      buttons={[
+  const ask = () => {
+    if (asking.current) return;
+    asking.current = true;
+    void present({
+      header: translate('discard_changes_title'),
+      message: translate('discard_changes_message'),
+      buttons: [
         { text: translate('keep_editing'), role: 'cancel' },
         { text: translate('discard'), role: 'destructive', handler: () => void leave() },
-      ]}
-      onDidDismiss={() => setAsking(false)}
-    />
-  );
-  return { back, leave, question };
+      ],
+      onDidDismiss: () => {
+        asking.current = false;
+      },
+    });
+  };
+  const guard = useLeaveGuard(model.hasChanges, ask);
+  const back = () => (model.hasChanges ? ask() : navigator.pop());
+  return { back, leave };
 }
