@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLogger, User } from '../core';
 import { memoryConnectionFactory } from './adapters/memoryConnection';
-import { AppDatabase, DATABASE_FILE_NAME } from './appDatabase';
+import { AppDatabase, DATABASE_FILE_NAME, SCHEMA_VERSION } from './appDatabase';
 import { change, execute, insert, select } from './sql';
 import { CREATE_TABLES } from './tables';
 import { openTestStorage } from './testing';
@@ -87,15 +87,15 @@ describe('the patients list order', () => {
   });
 });
 
-describe('name keys in a version-1 file', () => {
+describe('name keys in a file of an earlier build', () => {
   it('are added at open, and follow rows written by a build that does not know them', async () => {
     const connect = memoryConnectionFactory();
-    // A file as an earlier build left it: the version-1 tables and one patient.
+    // A file as an earlier build of this schema version left it: the tables and one patient.
     const old = await connect(DATABASE_FILE_NAME, { deleteOnOpen: false });
     const oldPatient = patient('Ana', 'Zapata');
     await old.transaction([
       ...CREATE_TABLES.map((sql) => execute(sql)),
-      execute('PRAGMA user_version = 1'),
+      execute(`PRAGMA user_version = ${SCHEMA_VERSION}`),
       insert(
         'INSERT INTO users VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         ...(Object.values(oldPatient.toMap()) as (string | number)[]),
@@ -121,10 +121,10 @@ describe('name keys in a version-1 file', () => {
     expect(names(await users.findUsers())).toEqual(['Ana Álamo', 'Bea Marín']);
     expect(names(await users.findUsers({ search: 'alam' }))).toEqual(['Ana Álamo']);
 
-    // The file still reads as version 1, with the original columns intact.
+    // The keys leave the schema version as it was, and the original columns intact.
     await connection.close();
     const reopened = await connect(DATABASE_FILE_NAME, { deleteOnOpen: false });
-    expect(await reopened.userVersion()).toBe(1);
+    expect(await reopened.userVersion()).toBe(SCHEMA_VERSION);
     const [row] = await reopened.run(select('SELECT * FROM users WHERE id = ?', oldPatient.id));
     expect(User.fromMap(row).lastName).toBe('Álamo');
   });

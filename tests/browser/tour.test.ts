@@ -112,7 +112,7 @@ test('every patient screen in light and dark, in English and Spanish, with no te
     await overlay(page, 'ionModalDidDismiss', () =>
       page.locator('.date-picker-buttons ion-button').last().click(),
     );
-    await shown(page).locator('.preview-warning').waitFor();
+    await shown(page).locator('.prediction-preview-note').waitFor();
     await look('add-age-warning');
     await overlay(page, 'ionAlertDidPresent', () => tap(w.back));
     await look('discard-question');
