@@ -4,6 +4,8 @@ export {
   SCHEMA_VERSION,
   type AppDatabaseOptions,
 } from './appDatabase';
+export { BackupRefusedError, type BackupRefusal, type BackupSummary } from './backup/backupTypes';
+export { backupFileName } from './backup/backupFileName';
 export { BadRowError, DatabaseInUseError } from './errors';
 export { PressureCardRepository } from './pressureCardRepository';
 export type { ConnectionFactory, OpenOptions, SqlConnection } from './sql';
