@@ -12,5 +12,6 @@ export {
   type RouteContext,
   type RouteDefinition,
 } from './navigation';
+export { AppSession } from './session/appSession';
 export { startApp } from './startup/startApp';
 export * from './ui';

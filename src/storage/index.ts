@@ -9,5 +9,6 @@ export { backupFileName } from './backup/backupFileName';
 export { BadRowError, DatabaseInUseError } from './errors';
 export { PressureCardRepository } from './pressureCardRepository';
 export type { ConnectionFactory, OpenOptions, SqlConnection } from './sql';
+export type { StorageStatus } from './storageStatus';
 export { TestItemRepository, type TestItemSnapshot } from './testItemRepository';
 export { PAGE_SIZE, UserRepository, type UserSnapshot } from './userRepository';
