@@ -29,7 +29,7 @@ const FOLLOWED_BY_COLON: readonly TranslationKey[] = [
 
 it('lists each of the 162 keys once', () => {
   expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-  expect(TRANSLATION_KEYS).toHaveLength(162);
+  expect(TRANSLATION_KEYS).toHaveLength(197);
 });
 
 describe.each(['en_US', 'es_ES'])('assets/translations/%s.json', (locale) => {

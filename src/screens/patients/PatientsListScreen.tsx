@@ -8,6 +8,7 @@ import {
 } from '@ionic/react';
 import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
 import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
+import settingsSvg from '@material-design-icons/svg/filled/settings.svg?raw';
 import { observer } from 'mobx-react-lite';
 import {
   ABOUT_PATH,
@@ -19,6 +20,7 @@ import {
   useViewModel,
 } from '../../app';
 import { translate, type User } from '../../core';
+import { SETTINGS_PATH } from '../settings/bindings';
 import { PatientRow } from './PatientRow';
 import { UsersViewModel } from './usersViewModel';
 import './patients.css';
@@ -91,6 +93,11 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
       <AppBar
         title={translate('user-managment-title')}
         actions={[
+          {
+            icon: settingsSvg,
+            label: translate('settings_title'),
+            onClick: () => void navigator.push(SETTINGS_PATH),
+          },
           { icon: infoSvg, label: 'About', onClick: () => void navigator.push(ABOUT_PATH) },
         ]}
       />
