@@ -9,7 +9,7 @@ export abstract class AppSession {
   abstract readonly demoMode: boolean;
   /** Starts the app again with the simulated meter on or off. */
   abstract setDemoMode(on: boolean): void;
-  /** Starts the app again, so that every screen reads the database anew. */
+  /** Starts the app again at its first screen, so that every screen reads the database anew. */
   abstract restart(): void;
   abstract storageStatus(): Promise<StorageStatus>;
   /** When this device last handed out a backup; undefined before the first. */

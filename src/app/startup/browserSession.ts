@@ -29,14 +29,15 @@ export class BrowserSession extends AppSession {
 
   setDemoMode(on: boolean): void {
     setDemoMode(on);
-    this.restart();
-  }
-
-  restart(): void {
     // An address that still says "?demo=" would undo the switch at the reload.
     const url = new URL(window.location.href);
     url.searchParams.delete('demo');
     window.location.replace(url.href);
+  }
+
+  /** A fresh start at the patients list. */
+  restart(): void {
+    window.location.replace(import.meta.env.BASE_URL);
   }
 
   storageStatus = readStorageStatus;
