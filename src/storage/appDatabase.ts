@@ -160,6 +160,7 @@ export class AppDatabase {
   async restore(bytes: Uint8Array): Promise<BackupSummary> {
     const summary = await (await this.database()).restoreDatabase(bytes);
     this.logger.info(`Database restored: ${summary.patients} patients`);
+    if (summary.patients > 0) this.patientStored();
     return summary;
   }
 

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -23,7 +23,7 @@ afterAll(async () => {
 
 async function openSettings(page: Page): Promise<void> {
   await waitForScreen(page, 'Patients');
-  await shown(page).getByRole('button', { name: 'Settings' }).click();
+  await shown(page).locator('ion-header').getByRole('button', { name: 'Settings' }).click();
   await waitForScreen(page, 'Settings');
 }
 
@@ -111,4 +111,44 @@ test('the demo switch turns the simulated meter on and off without the address p
   await waitForScreen(app.page, 'Settings');
   await expect.poll(demoMeter).toBe(false);
   await app.close();
+});
+
+test('the list reminds of a backup until dismissed, and a patient exports as CSV', async () => {
+  const ana = patient('Ana');
+  const test = aTestItem(ana.id);
+  const app = await launchWithData({
+    patients: [ana],
+    tests: [test],
+    cards: [aCard(test.id), aCard(test.id, { mip: -70.4 })],
+  });
+  await waitForScreen(app.page, 'Patients');
+  const reminder = app.page.locator('aside.backup-reminder');
+  await reminder.getByText('No recent backup').waitFor();
+  await reminder.getByRole('button', { name: 'Dismiss' }).click();
+  await reminder.waitFor({ state: 'detached' });
+
+  await shown(app.page).getByText('Ana García').click();
+  await waitForScreen(app.page, 'Ana García');
+  await shown(app.page).getByRole('button', { name: 'Export results (CSV)' }).click();
+  const sheet = app.page.locator('ion-action-sheet.report-sheet');
+  const [download] = await Promise.all([
+    app.page.waitForEvent('download'),
+    sheet.getByRole('button', { name: 'Save' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^Talvero-results-Garca-Ana-[\d-]+\.csv$/);
+  const file = join(files, download.suggestedFilename());
+  await download.saveAs(file);
+  const lines = (await readFile(file, 'utf8')).split('\r\n');
+  expect(lines[0]).toMatch(/^\uFEFFFirst name,Last name,Sex,/);
+  expect(lines.slice(1, 3).map((line) => line.split(',').slice(7, 11))).toEqual([
+    ['MIP', '2026-12-20 10:15', '1', '-47.6'],
+    ['MIP', '2026-12-20 10:15', '2', '-70.4'],
+  ]);
+
+  // Dismissed stays dismissed after a restart.
+  const restarted = await app.relaunch();
+  await waitForScreen(restarted.page, 'Patients');
+  await shown(restarted.page).getByText('Ana García').waitFor();
+  expect(await restarted.page.locator('aside.backup-reminder').count()).toBe(0);
+  await restarted.close();
 });

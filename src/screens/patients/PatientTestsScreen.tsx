@@ -2,6 +2,7 @@ import { IonContent, IonList, IonPage, IonSpinner } from '@ionic/react';
 import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
 import assignmentSvg from '@material-design-icons/svg/filled/assignment.svg?raw';
 import personSvg from '@material-design-icons/svg/filled/person.svg?raw';
+import tableSvg from '@material-design-icons/svg/filled/table_view.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import {
@@ -14,6 +15,7 @@ import {
   useViewModel,
 } from '../../app';
 import { appLogger, translate, User, type TestItem, type TestType } from '../../core';
+import { exportPatientResults } from '../settings/patientExport';
 import { AddTestDialog } from './AddTestDialog';
 import { PatientSummary } from './PatientSummary';
 import { fullName } from './patientText';
@@ -91,6 +93,12 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
         title={title}
         back
         actions={[
+          {
+            icon: tableSvg,
+            label: translate('csv_export_patient'),
+            disabled: !user,
+            onClick: () => void (user && exportPatientResults(user)),
+          },
           {
             icon: personSvg,
             label: translate('edit_user'),

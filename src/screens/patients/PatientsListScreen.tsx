@@ -20,6 +20,7 @@ import {
   useViewModel,
 } from '../../app';
 import { translate, type User } from '../../core';
+import { BackupReminder } from '../settings/BackupReminder';
 import { SETTINGS_PATH } from '../settings/bindings';
 import { PatientRow } from './PatientRow';
 import { UsersViewModel } from './usersViewModel';
@@ -101,7 +102,10 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
           { icon: infoSvg, label: 'About', onClick: () => void navigator.push(ABOUT_PATH) },
         ]}
       />
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <BackupReminder hasPatients={users.length > 0} />
+        {body}
+      </IonContent>
       {users.length > 0 && (
         <BottomBar>
           <PrimaryButton

@@ -14,6 +14,7 @@ import { ReportOutput, type ReportFile } from '../../report';
 import { loadShippedTranslations } from '../../report/testing';
 import { aTestItem, aUser, openTestStorage } from '../../storage/testing';
 import { CSV_DIALECTS } from '../../report';
+import { backupReminderDue } from './backupReminder';
 import { restoreQuestion } from './settingsText';
 import { BACKUP_MIME_TYPE, SettingsViewModel } from './settingsViewModel';
 
@@ -135,5 +136,21 @@ describe('SettingsViewModel', () => {
     viewModel.setDemoMode(false);
     viewModel.setDemoMode(true);
     expect(session.demoSwitches).toEqual([true]);
+  });
+});
+
+describe('backupReminderDue', () => {
+  const now = new Date(2026, 11, 20, 12, 0);
+  const daysAgo = (days: number) => new Date(now.getTime() - days * 24 * 60 * 60 * 1000);
+  it.each<[string, boolean, Date | undefined, Date | undefined, boolean]>([
+    ['no patients', false, undefined, undefined, false],
+    ['patients and never a backup', true, undefined, undefined, true],
+    ['a backup six days ago', true, daysAgo(6), undefined, false],
+    ['a backup seven days ago', true, daysAgo(7), undefined, true],
+    ['dismissed yesterday', true, daysAgo(30), daysAgo(1), false],
+    ['dismissed eight days ago', true, daysAgo(30), daysAgo(8), true],
+  ])('%s', (_case, hasPatients, lastBackup, dismissed, due) => {
+    const session = { lastBackupAt: () => lastBackup, reminderDismissedAt: () => dismissed };
+    expect(backupReminderDue(session, hasPatients, now)).toBe(due);
   });
 });
