@@ -156,10 +156,16 @@ export class AppDatabase {
     return (await this.database()).checkBackup(bytes);
   }
 
-  /** Replaces the whole database by a backup file, which is checked again first. */
+  /**
+   * Replaces the whole database by a backup file, which is checked again first. A backup of
+   * an older schema is brought up to this build's at once, as an open would.
+   */
   async restore(bytes: Uint8Array): Promise<BackupSummary> {
-    const summary = await (await this.database()).restoreDatabase(bytes);
+    const connection = await this.database();
+    const summary = await connection.restoreDatabase(bytes);
     this.logger.info(`Database restored: ${summary.patients} patients`);
+    const version = await connection.userVersion();
+    if (version < SCHEMA_VERSION) await this.migrate(connection, version);
     if (summary.patients > 0) this.patientStored();
     return summary;
   }

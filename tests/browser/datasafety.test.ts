@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { SCHEMA_VERSION } from '../../src/storage';
 import { aCard, aTestItem } from '../../src/storage/testing';
 import { launchApp } from './harness';
 import { launchWithData, patient } from './seeding';
@@ -58,7 +59,7 @@ test('a backup downloads as a valid SQLite file that restores into a fresh profi
   await source.close();
 
   expect(sqlite(backup, 'PRAGMA integrity_check')).toBe('ok');
-  expect(sqlite(backup, 'PRAGMA user_version')).toBe('1');
+  expect(sqlite(backup, 'PRAGMA user_version')).toBe(String(SCHEMA_VERSION));
   expect(
     sqlite(
       backup,

@@ -40,8 +40,9 @@ const ana = new User('Ana', 'García, M.', 'Female', new Date(1956, 4, 12), 64.5
 const mip = new TestItem(ana.id, 'MIP', '2026-12-12T09:15:30', ArgbColor.fromArgb32(0xff000000));
 const snip = new TestItem(ana.id, 'SNIP', '2026-12-01T08:00:00', ArgbColor.fromArgb32(0xff000000));
 
-function card(testItemId: string, value: number): PressureCardData {
+function card(testItemId: string, value: number, simulated = false): PressureCardData {
   return new PressureCardData({
+    simulated,
     testItemId,
     mep: 20,
     mip: value,
@@ -64,7 +65,7 @@ const store = {
   testItems: { getTestItemsForUser: async () => [mip, snip] },
   cards: {
     getPressureCardsForTestItem: async (id: string) =>
-      id === mip.id ? [card(id, -60), card(id, -65.55)] : [card(id, -80)],
+      id === mip.id ? [card(id, -60), card(id, -65.55, true)] : [card(id, -80)],
   },
 };
 
@@ -76,10 +77,10 @@ describe('resultsCsv', () => {
     const lines = text.slice(1).split('\r\n');
     expect(lines).toEqual([
       RESULTS_CSV_COLUMNS.join(','),
-      'Ana,"García, M.",Female,1956-05-12,160.0,64.5,Wilson,SNIP,2026-12-01 08:00,1,-80.0,20.0,-80.0,-85.0,-250.0,3.3,3.3,,',
+      'Ana,"García, M.",Female,1956-05-12,160.0,64.5,Wilson,SNIP,2026-12-01 08:00,1,-80.0,20.0,-80.0,-85.0,-250.0,3.3,3.3,,,',
       // Wilson, woman of 70 and 160 cm: MIP 0.71 × 160 − 43 = 70.6, shown negative.
-      'Ana,"García, M.",Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,1,-60.0,20.0,-60.0,-65.0,-250.0,3.3,3.3,-70.6,85.0',
-      'Ana,"García, M.",Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,2,-65.5,20.0,-65.5,-70.5,-250.0,3.3,3.3,-70.6,92.8',
+      'Ana,"García, M.",Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,1,-60.0,20.0,-60.0,-65.0,-250.0,3.3,3.3,-70.6,85.0,',
+      'Ana,"García, M.",Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,2,-65.5,20.0,-65.5,-70.5,-250.0,3.3,3.3,-70.6,92.8,yes',
       '',
     ]);
   });
@@ -87,7 +88,7 @@ describe('resultsCsv', () => {
   it('uses semicolons and decimal commas for Spanish spreadsheets', async () => {
     const text = resultsCsv(await loadAllResults(store), ES, new Date(2026, 11, 20));
     expect(text.split('\r\n')[2]).toBe(
-      'Ana;García, M.;Female;1956-05-12;160,0;64,5;Wilson;MIP;2026-12-12 09:15;1;-60,0;20,0;-60,0;-65,0;-250,0;3,3;3,3;-70,6;85,0',
+      'Ana;García, M.;Female;1956-05-12;160,0;64,5;Wilson;MIP;2026-12-12 09:15;1;-60,0;20,0;-60,0;-65,0;-250,0;3,3;3,3;-70,6;85,0;',
     );
   });
 

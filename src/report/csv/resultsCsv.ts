@@ -30,6 +30,7 @@ export const RESULTS_CSV_COLUMNS = [
   'MRR MEP',
   'Predicted (cmH2O)',
   '% Predicted',
+  'Simulated meter',
 ] as const;
 
 /** One patient's tests, each with its stored cards in their stored order. */
@@ -96,6 +97,8 @@ export function patientRows(results: PatientResults, today: Date): CsvValue[][] 
       card.mrrMep,
       expected,
       percent(observed(card, item.type), expected),
+      // A demo curve must never pass for a patient's measurement, in a spreadsheet either.
+      card.simulated ? 'yes' : '',
     ]);
   });
 }

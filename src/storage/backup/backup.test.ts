@@ -53,6 +53,19 @@ function withCorruptPage(bytes: Uint8Array, page: number): Uint8Array {
   return copy;
 }
 
+/** The same data as a file of schema version 1, before cards had their simulated mark. */
+async function asVersion1(bytes: Uint8Array): Promise<Uint8Array> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+  const { capi } = sqlite3;
+  capi.sqlite3_deserialize(db.pointer!, 'main', pointer, bytes.length, bytes.length, 3);
+  db.exec('ALTER TABLE pressure_cards DROP COLUMN simulated; PRAGMA user_version = 1');
+  const old = capi.sqlite3_js_db_export(db);
+  db.close();
+  return old;
+}
+
 async function otherAppsFile(): Promise<Uint8Array> {
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -99,6 +112,14 @@ describe('backup and restore', () => {
 
     const restarted = databaseOn(connect);
     expect((await dumpTables(restarted)).users).toHaveLength(41);
+  });
+
+  it('brings a backup of schema version 1 up to date as it restores it', async () => {
+    const target = await seeded(1);
+    await target.restore(await asVersion1(backup));
+    const connection = await target.database();
+    expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
+    expect((await dumpTables(target)).cards).toHaveLength(backupTables.cards.length);
   });
 
   it('restores a smaller backup over a larger database completely', async () => {
