@@ -26,23 +26,25 @@ export const BackupReminder = observer(function BackupReminder({
         <strong>{translate('backup_reminder_title')}</strong>
         <span>{translate('backup_reminder_message')}</span>
       </div>
-      <IonButton
-        fill="clear"
-        className="touch-target"
-        onClick={() => {
-          session.dismissReminder(systemClock.now());
-          setDismissed(true);
-        }}
-      >
-        {translate('dismiss')}
-      </IonButton>
-      <IonButton
-        fill="clear"
-        className="touch-target"
-        onClick={() => void navigator.push(SETTINGS_PATH)}
-      >
-        {translate('settings_title')}
-      </IonButton>
+      <div className="backup-reminder-actions">
+        <IonButton
+          fill="clear"
+          className="touch-target"
+          onClick={() => {
+            session.dismissReminder(systemClock.now());
+            setDismissed(true);
+          }}
+        >
+          {translate('dismiss')}
+        </IonButton>
+        <IonButton
+          fill="clear"
+          className="touch-target"
+          onClick={() => void navigator.push(SETTINGS_PATH)}
+        >
+          {translate('settings_title')}
+        </IonButton>
+      </div>
     </aside>
   );
 });
