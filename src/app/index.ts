@@ -1,5 +1,6 @@
 export { ABOUT_PATH } from './about/aboutRoute';
 export { LanguageController, type LanguageStore } from './language/languageController';
+export { LanguageSelector } from './language/LanguageSelector';
 export { SUPPORTED_LANGUAGES, type SupportedLanguage } from './language/supportedLanguages';
 export { useLanguage, useLocaleTag } from './language/useLanguage';
 export {
@@ -13,5 +14,6 @@ export {
   type RouteContext,
   type RouteDefinition,
 } from './navigation';
+export { AppSession } from './session/appSession';
 export { startApp } from './startup/startApp';
 export * from './ui';

@@ -34,3 +34,11 @@ export {
   type ReportFile,
   type ReportFileActions,
 } from './reportOutput';
+export {
+  loadAllResults,
+  loadPatientResults,
+  resultsCsvFileName,
+  type ResultsStore,
+} from './csv/loadResults';
+export { CSV_DIALECTS, type CsvDialect } from './csv/csvText';
+export { resultsCsv, type PatientResults } from './csv/resultsCsv';

@@ -1,7 +1,9 @@
-/** A built report under the file name it is offered with. */
+/** A built report (or another file the app hands out) under the file name it is offered with. */
 export interface ReportFile {
   readonly fileName: string;
   readonly bytes: Uint8Array;
+  /** The media type; a PDF when not given. */
+  readonly mimeType?: string;
 }
 
 /** The ways a platform can hand a report on, in the order they are offered. */
@@ -23,8 +25,8 @@ export abstract class ReportOutput {
   /** Waits for the build, showing progress when it takes longer than a moment. */
   abstract whileBuilding<T>(build: Promise<T>): Promise<T>;
   /**
-   * Offers the file; completes once the user has shared, printed or saved it or dismissed
-   * the offer, and fails when the platform reports an error.
+   * Offers the file; completes once the user has shared, printed or saved it (true) or
+   * dismissed the offer (false), and fails when the platform reports an error.
    */
-  abstract offer(file: ReportFile): Promise<void>;
+  abstract offer(file: ReportFile): Promise<boolean>;
 }

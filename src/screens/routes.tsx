@@ -8,6 +8,8 @@ import { AddPatientScreen } from './patients/AddPatientScreen';
 import { EditPatientScreen } from './patients/EditPatientScreen';
 import { PatientsListScreen } from './patients/PatientsListScreen';
 import { PatientTestsScreen } from './patients/PatientTestsScreen';
+import { bindSettings, SETTINGS_PATH } from './settings/bindings';
+import { SettingsScreen } from './settings/SettingsScreen';
 import {
   bindAddPatient,
   bindEditPatient,
@@ -31,4 +33,5 @@ export const appRoutes: RouteDefinition[] = [
     screen: DeviceConnectionScreen,
     bind: (route) => bindDeviceConnection(route),
   },
+  { path: SETTINGS_PATH, screen: SettingsScreen, bind: (route) => bindSettings(route) },
 ];

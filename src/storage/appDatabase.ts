@@ -1,4 +1,5 @@
 import type { AppLogger } from '../core';
+import type { BackupSummary } from './backup/backupTypes';
 import { BadRowError } from './errors';
 import { ensureNameKeySchema } from './nameKeys';
 import {
@@ -128,6 +129,46 @@ export class AppDatabase {
     const connection = await this.database();
     await connection.run(change('UPDATE configuration SET language = ? WHERE id = ?', language, 1));
     this.logger.info(`Language updated to: ${language}`);
+  }
+
+  /** What the database holds now, in the terms of a backup's summary. */
+  async summary(): Promise<BackupSummary> {
+    const connection = await this.database();
+    const [counted, newest] = await Promise.all([
+      connection.run(select('SELECT COUNT(*) AS patients FROM users')),
+      connection.run(select('SELECT MAX(date) AS lastTestDate FROM test_items')),
+    ]);
+    const lastTestDate = newest[0]?.lastTestDate;
+    return {
+      patients: Number(counted[0]?.patients ?? 0),
+      lastTestDate: typeof lastTestDate === 'string' ? lastTestDate : null,
+    };
+  }
+
+  /** The whole database as one SQLite file. */
+  async backup(): Promise<Uint8Array> {
+    const bytes = await (await this.database()).exportDatabase();
+    this.logger.info(`Database backed up: ${bytes.length} bytes`);
+    return bytes;
+  }
+
+  /** Checks a backup file and yields what it holds; fails with BackupRefusedError. */
+  async checkBackup(bytes: Uint8Array): Promise<BackupSummary> {
+    return (await this.database()).checkBackup(bytes);
+  }
+
+  /**
+   * Replaces the whole database by a backup file, which is checked again first. A backup of
+   * an older schema is brought up to this build's at once, as an open would.
+   */
+  async restore(bytes: Uint8Array): Promise<BackupSummary> {
+    const connection = await this.database();
+    const summary = await connection.restoreDatabase(bytes);
+    this.logger.info(`Database restored: ${summary.patients} patients`);
+    const version = await connection.userVersion();
+    if (version < SCHEMA_VERSION) await this.migrate(connection, version);
+    if (summary.patients > 0) this.patientStored();
+    return summary;
   }
 
   /** Called after a patient was stored; the first call asks to keep the data from eviction. */

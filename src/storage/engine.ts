@@ -21,6 +21,18 @@ export function configureConnection(db: Database): void {
   db.exec(`PRAGMA synchronous = ${SYNCHRONOUS}`);
 }
 
+/**
+ * A database file's bytes marked as an ordinary (rollback journal) file, so that any SQLite
+ * opens the copy on its own, with no log beside it; WAL is set again when the app opens it.
+ */
+export function standaloneFile(bytes: Uint8Array): Uint8Array {
+  if (bytes.length >= 100 && bytes[18] === 2 && bytes[19] === 2) {
+    bytes[18] = 1;
+    bytes[19] = 1;
+  }
+  return bytes;
+}
+
 /** Runs steps on one open oo1 connection, synchronously. Shared by the Worker and Node adapters. */
 export class StepRunner {
   constructor(
@@ -62,6 +74,17 @@ export class StepRunner {
 
   userVersion(): number {
     return Number(this.db.selectValue('PRAGMA user_version'));
+  }
+
+  /** Moves every committed page from the log into the database file itself. */
+  checkpoint(): void {
+    this.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+
+  /** The whole database as one file's bytes, read through this connection. */
+  exportDatabase(): Uint8Array {
+    this.checkpoint();
+    return standaloneFile(this.sqlite3.capi.sqlite3_js_db_export(this.db));
   }
 
   close(): void {

@@ -4,9 +4,12 @@ export {
   SCHEMA_VERSION,
   type AppDatabaseOptions,
 } from './appDatabase';
+export { BackupRefusedError, type BackupRefusal, type BackupSummary } from './backup/backupTypes';
+export { backupFileName } from './backup/backupFileName';
 export { BadRowError, DatabaseInUseError } from './errors';
 export { PressureCardRepository } from './pressureCardRepository';
 export type { ConnectionFactory, OpenOptions, SqlConnection } from './sql';
+export type { StorageStatus } from './storageStatus';
 export { TestItemRepository, type TestItemSnapshot } from './testItemRepository';
 export {
   MAX_USERS_PER_CALL,

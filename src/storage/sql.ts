@@ -1,4 +1,5 @@
 import type { RowMap } from '../core';
+import type { BackupSummary } from './backup/backupTypes';
 
 /** A value bound to a `?` placeholder. */
 export type SqlValue = string | number | bigint | null;
@@ -53,6 +54,15 @@ export interface SqlConnection {
   transaction<const S extends readonly Step[]>(steps: S): Promise<StepResults<S>>;
   /** The schema version held in the file header (PRAGMA user_version). */
   userVersion(): Promise<number>;
+  /** The whole database as one SQLite file, taken with no write in between. */
+  exportDatabase(): Promise<Uint8Array>;
+  /** Checks a backup file without storing anything; fails with BackupRefusedError. */
+  checkBackup(bytes: Uint8Array): Promise<BackupSummary>;
+  /**
+   * Checks a backup file, then replaces the database with it and opens it on this connection.
+   * A refused file or a failure changes nothing; the old data stays until the new file opens.
+   */
+  restoreDatabase(bytes: Uint8Array): Promise<BackupSummary>;
   close(): Promise<void>;
 }
 

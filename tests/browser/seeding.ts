@@ -72,6 +72,9 @@ function pageWorkerConnection(page: Page): ConnectionFactory {
       run: (step) => call('run', step) as never,
       transaction: (steps) => call('transaction', steps) as never,
       userVersion: () => call('userVersion', null),
+      exportDatabase: () => call('exportDatabase', null),
+      checkBackup: (bytes) => call('checkBackup', bytes),
+      restoreDatabase: (bytes) => call('restoreDatabase', bytes),
       close: async () => void (await call('close', null)),
     };
     return connection;

@@ -6,7 +6,9 @@ import { LanguageController } from '../language/languageController';
 import { MainApp } from '../MainApp';
 import type { RouteDefinition } from '../navigation';
 import { registerServiceWorker } from '../pwa/serviceWorker';
+import { AppSession } from '../session/appSession';
 import { browserPlatform } from './browserPlatform';
+import { BrowserSession } from './browserSession';
 import { failureMessage } from './failureMessage';
 import { LoadingScreen } from './LoadingScreen';
 import { registerReportServices } from './reportServices';
@@ -44,6 +46,7 @@ export function startApp(screenRoutes: readonly RouteDefinition[]): void {
   const platform = browserPlatform();
   startServices(platform).then(() => {
     const reportSheet = registerReportServices(registry, platform);
+    registry.put(AppSession, new BrowserSession());
     setTranslationLocale(registry.find(LanguageController).currentLocale.value);
     root.render(
       <StartupBoundary onError={fail}>

@@ -4,11 +4,13 @@ const PDF = 'application/pdf';
 /** Long enough for the browser to have read a download's blob. */
 const REVOKE_AFTER_MS = 60_000;
 
-const asFile = ({ fileName, bytes }: ReportFile) =>
-  new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: PDF });
+const typeOf = (file: ReportFile) => file.mimeType ?? PDF;
 
-const blobUrl = ({ bytes }: ReportFile) =>
-  URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PDF }));
+const asFile = (file: ReportFile) =>
+  new File([file.bytes as Uint8Array<ArrayBuffer>], file.fileName, { type: typeOf(file) });
+
+const blobUrl = (file: ReportFile) =>
+  URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: typeOf(file) }));
 
 function canShareFiles(file: ReportFile): boolean {
   return typeof navigator.canShare === 'function' && navigator.canShare({ files: [asFile(file)] });
@@ -80,15 +82,15 @@ function save(file: ReportFile): Promise<void> {
 }
 
 /**
- * Share where the browser can share files, print where it shows PDFs itself (desktop), and
- * save everywhere.
+ * Share where the browser can share files, print a PDF where it shows PDFs itself (desktop),
+ * and save everywhere.
  */
 export function browserFileActions(): ReportFileActions {
   return {
     supported(file) {
       const actions: ReportAction[] = [];
       if (canShareFiles(file)) actions.push('share');
-      if (navigator.pdfViewerEnabled) actions.push('print');
+      if (navigator.pdfViewerEnabled && typeOf(file) === PDF) actions.push('print');
       actions.push('save');
       return actions;
     },

@@ -18,9 +18,9 @@ class RecordingOutput extends ReportOutput {
   whileBuilding<T>(build: Promise<T>): Promise<T> {
     return build;
   }
-  offer(file: ReportFile): Promise<void> {
+  offer(file: ReportFile): Promise<boolean> {
     this.offered.push(file);
-    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve();
+    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve(true);
   }
 }
 

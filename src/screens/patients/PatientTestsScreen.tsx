@@ -3,6 +3,7 @@ import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
 import assignmentSvg from '@material-design-icons/svg/filled/assignment.svg?raw';
 import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
 import personOffSvg from '@material-design-icons/svg/filled/person_off.svg?raw';
+import tableSvg from '@material-design-icons/svg/filled/table_view.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import {
@@ -15,6 +16,7 @@ import {
   useViewModel,
 } from '../../app';
 import { appLogger, translate, User, type TestItem, type TestType } from '../../core';
+import { exportPatientResults } from '../settings/patientExport';
 import { AddTestDialog } from './AddTestDialog';
 import { PatientSummary } from './PatientSummary';
 import { fullName } from './patientText';
@@ -105,6 +107,12 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
         title={title}
         back
         actions={[
+          {
+            icon: tableSvg,
+            label: translate('csv_export_patient'),
+            disabled: !user,
+            onClick: () => void (user && exportPatientResults(user)),
+          },
           {
             icon: editSvg,
             label: translate('edit_patient_details'),

@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
 import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
+import settingsSvg from '@material-design-icons/svg/filled/settings.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import {
@@ -22,6 +23,8 @@ import {
   useViewModel,
 } from '../../app';
 import { translate, type User } from '../../core';
+import { BackupReminder } from '../settings/BackupReminder';
+import { SETTINGS_PATH } from '../settings/bindings';
 import { PatientRow } from './PatientRow';
 import { UsersViewModel } from './usersViewModel';
 import './patients.css';
@@ -103,10 +106,16 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
       <AppBar
         title={translate('user-managment-title')}
         actions={[
+          {
+            icon: settingsSvg,
+            label: translate('settings_title'),
+            onClick: () => void navigator.push(SETTINGS_PATH),
+          },
           { icon: infoSvg, label: 'About', onClick: () => void navigator.push(ABOUT_PATH) },
         ]}
       />
       <IonContent>
+        <BackupReminder hasPatients={users.length > 0} />
         {(users.length > 0 || search !== '') && (
           <IonSearchbar
             className="patient-search"

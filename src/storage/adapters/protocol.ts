@@ -1,3 +1,4 @@
+import type { BackupRefusal, BackupSummary } from '../backup/backupTypes';
 import type { Step, StepResult } from '../sql';
 
 /** What the UI side may ask of the SQLite worker, and what each request yields. */
@@ -6,6 +7,9 @@ export interface WorkerRequests {
   run: { params: Step; result: StepResult };
   transaction: { params: readonly Step[]; result: StepResult[] };
   userVersion: { params: null; result: number };
+  exportDatabase: { params: null; result: Uint8Array };
+  checkBackup: { params: Uint8Array; result: BackupSummary };
+  restoreDatabase: { params: Uint8Array; result: BackupSummary };
   close: { params: null; result: null };
 }
 
@@ -20,6 +24,8 @@ export interface WireError {
   name: string;
   message: string;
   resultCode?: number;
+  /** Why a backup file was refused (BackupRefusedError). */
+  reason?: BackupRefusal;
 }
 
 export type WorkerResponse =

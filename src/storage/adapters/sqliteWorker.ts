@@ -1,5 +1,12 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { configureConnection, StepRunner } from '../engine';
+import { checkBackup } from '../backup/backupCheck';
+import { BackupRefusedError } from '../backup/backupTypes';
+import {
+  recoverInterruptedRestore,
+  replaceDatabase,
+  type DatabaseVolume,
+} from '../backup/replaceDatabase';
+import { configureConnection, standaloneFile, StepRunner } from '../engine';
 import { DatabaseInUseError } from '../errors';
 import type { WireError, WorkerRequest, WorkerRequests, WorkerResponse } from './protocol';
 
@@ -11,8 +18,8 @@ const FIRST_RETRY_MS = 100;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let queue: Promise<unknown> = Promise.resolve();
-let pool: SAHPoolUtil | undefined;
 let runner: StepRunner | undefined;
+let opened: { sqlite3: Sqlite3Static; pool: SAHPoolUtil; path: string } | undefined;
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
@@ -40,11 +47,18 @@ async function handle(
       return connected().transaction(request.params);
     case 'userVersion':
       return connected().userVersion();
+    case 'exportDatabase':
+      return exportDatabase();
+    case 'checkBackup':
+      return checkBackup(openedFile().sqlite3, request.params);
+    case 'restoreDatabase':
+      return restoreDatabase(request.params);
     case 'close':
       connected().close();
       runner = undefined;
       // Hands the pool's files back at once, so that a worker that replaces this one can open them.
-      pool?.pauseVfs();
+      openedFile().pool.pauseVfs();
+      opened = undefined;
       return null;
   }
 }
@@ -54,13 +68,26 @@ function connected(): StepRunner {
   return runner;
 }
 
+function openedFile(): NonNullable<typeof opened> {
+  if (!opened) throw new Error('The database is not open.');
+  return opened;
+}
+
 async function open(fileName: string, deleteOnOpen: boolean): Promise<null> {
   if (runner) throw new Error('The database is already open.');
   const sqlite3 = await sqlite3InitModule();
-  pool = await installPool(sqlite3);
+  const pool = await installPool(sqlite3);
   // The pool's names are absolute paths.
   const path = `/${fileName}`;
+  await recoverInterruptedRestore(poolVolume(pool), path);
   if (deleteOnOpen) for (const suffix of ['', '-wal', '-journal']) pool.unlink(path + suffix);
+  opened = { sqlite3, pool, path };
+  runner = openRunner();
+  return null;
+}
+
+function openRunner(): StepRunner {
+  const { sqlite3, pool, path } = openedFile();
   const db = new pool.OpfsSAHPoolDb(path);
   try {
     configureConnection(db);
@@ -68,8 +95,39 @@ async function open(fileName: string, deleteOnOpen: boolean): Promise<null> {
     db.close();
     throw error;
   }
-  runner = new StepRunner(sqlite3, db);
-  return null;
+  return new StepRunner(sqlite3, db);
+}
+
+/** The pool's own export of the checkpointed file: its files carry a header of the pool's. */
+function exportDatabase(): Uint8Array {
+  connected().checkpoint();
+  return standaloneFile(openedFile().pool.exportFile(openedFile().path));
+}
+
+async function restoreDatabase(bytes: Uint8Array) {
+  const { sqlite3, pool, path } = openedFile();
+  const summary = checkBackup(sqlite3, bytes);
+  const current = connected();
+  current.checkpoint();
+  current.close();
+  runner = undefined;
+  await replaceDatabase(poolVolume(pool), path, bytes, () => {
+    runner = openRunner();
+  });
+  return summary;
+}
+
+function poolVolume(pool: SAHPoolUtil): DatabaseVolume {
+  return {
+    read: (path) => pool.exportFile(path),
+    write: async (path, bytes) => {
+      await pool.importDb(path, bytes);
+    },
+    // Opening a database creates its file, empty until something is written.
+    mark: async (path) => new pool.OpfsSAHPoolDb(path).close(),
+    exists: (path) => pool.getFileNames().includes(path),
+    remove: (path) => void pool.unlink(path),
+  };
 }
 
 /**
@@ -107,5 +165,6 @@ function toWire(error: unknown): WireError {
     name: error.name,
     message: error.message,
     ...(typeof resultCode === 'number' ? { resultCode } : {}),
+    ...(error instanceof BackupRefusedError ? { reason: error.reason } : {}),
   };
 }

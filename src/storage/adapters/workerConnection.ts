@@ -1,3 +1,4 @@
+import { BackupRefusedError, type BackupSummary } from '../backup/backupTypes';
 import { DatabaseInUseError } from '../errors';
 import type { ConnectionFactory, SqlConnection, Step, StepResult, StepResults } from '../sql';
 import type { RequestName, WireError, WorkerRequests, WorkerResponse } from './protocol';
@@ -83,6 +84,18 @@ class WorkerConnection implements SqlConnection {
     return this.client.call('userVersion', null);
   }
 
+  exportDatabase(): Promise<Uint8Array> {
+    return this.client.call('exportDatabase', null);
+  }
+
+  checkBackup(bytes: Uint8Array): Promise<BackupSummary> {
+    return this.client.call('checkBackup', bytes);
+  }
+
+  restoreDatabase(bytes: Uint8Array): Promise<BackupSummary> {
+    return this.client.call('restoreDatabase', bytes);
+  }
+
   async close(): Promise<void> {
     try {
       await this.client.call('close', null);
@@ -92,8 +105,9 @@ class WorkerConnection implements SqlConnection {
   }
 }
 
-function fromWire({ name, message, resultCode }: WireError): Error {
+function fromWire({ name, message, resultCode, reason }: WireError): Error {
   if (name === 'DatabaseInUseError') return new DatabaseInUseError();
+  if (name === 'BackupRefusedError' && reason) return new BackupRefusedError(reason);
   return Object.assign(
     new Error(message),
     { name },

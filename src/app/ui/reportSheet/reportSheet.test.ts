@@ -25,7 +25,7 @@ describe('ReportSheet', () => {
     const offered = sheet.offer(FILE);
     expect(sheet.offer$.value).toEqual({ file: FILE, actions: ['share', 'save'] });
     await sheet.choose('save');
-    await expect(offered).resolves.toBeUndefined();
+    await expect(offered).resolves.toBe(true);
     expect(runs).toEqual(['save MIP-Ann-Lee-2025-03-14.pdf']);
     expect(sheet.offer$.value).toBeUndefined();
   });
@@ -34,10 +34,10 @@ describe('ReportSheet', () => {
     const sheet = new ReportSheet(platform(['save']).actions, new ManualClock());
     const first = sheet.offer(FILE);
     const second = sheet.offer({ ...FILE, fileName: 'MEP.pdf' });
-    await expect(first).resolves.toBeUndefined();
+    await expect(first).resolves.toBe(false);
     expect(sheet.offer$.value?.file.fileName).toBe('MEP.pdf');
     sheet.dismiss();
-    await expect(second).resolves.toBeUndefined();
+    await expect(second).resolves.toBe(false);
   });
 
   it('fails the offer with the error the platform reports', async () => {

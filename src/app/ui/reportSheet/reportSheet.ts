@@ -24,7 +24,7 @@ export class ReportSheet extends ReportOutput {
   readonly offer$ = new ObservableValue<ReportOffer | undefined>(undefined, 'ReportSheet.offer');
   readonly building = new ObservableValue(false, 'ReportSheet.building');
   private builds = 0;
-  private settle: ((error?: unknown) => void) | undefined;
+  private settle: ((handedOn: boolean, error?: unknown) => void) | undefined;
 
   constructor(
     private readonly actions: ReportFileActions,
@@ -47,10 +47,10 @@ export class ReportSheet extends ReportOutput {
     }
   }
 
-  offer(file: ReportFile): Promise<void> {
+  offer(file: ReportFile): Promise<boolean> {
     this.close();
     return new Promise((resolve, reject) => {
-      this.settle = (error) => (error === undefined ? resolve() : reject(error));
+      this.settle = (handedOn, error) => (error === undefined ? resolve(handedOn) : reject(error));
       this.offer$.value = { file, actions: this.actions.supported(file) };
     });
   }
@@ -62,20 +62,20 @@ export class ReportSheet extends ReportOutput {
     try {
       await this.actions.run(action, offer.file);
     } catch (error) {
-      if (this.offer$.value === offer) this.close(error);
+      if (this.offer$.value === offer) this.close(false, error);
       return;
     }
-    if (this.offer$.value === offer) this.close();
+    if (this.offer$.value === offer) this.close(true);
   }
 
   dismiss(): void {
     this.close();
   }
 
-  private close(error?: unknown): void {
+  private close(handedOn = false, error?: unknown): void {
     const settle = this.settle;
     this.settle = undefined;
     this.offer$.value = undefined;
-    settle?.(error);
+    settle?.(handedOn, error);
   }
 }

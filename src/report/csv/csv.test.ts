@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { ArgbColor, LocalDateTime, PressureCardData, TestItem, User } from '../../core';
+import { CSV_DIALECTS, csvField, type CsvValue } from './csvText';
+import { loadAllResults, resultsCsvFileName } from './loadResults';
+import { RESULTS_CSV_COLUMNS, resultsCsv } from './resultsCsv';
+
+const { en_US: EN, es_ES: ES } = CSV_DIALECTS;
+
+describe('csvField', () => {
+  it.each<[string, CsvValue, string, string]>([
+    ['plain text', 'Ana', 'Ana', 'Ana'],
+    ['a name with a comma', 'García, Ana', '"García, Ana"', 'García, Ana'],
+    ['a name with a semicolon', 'Ana; Eva', 'Ana; Eva', '"Ana; Eva"'],
+    ['quotes', 'Ana "Nani"', '"Ana ""Nani"""', '"Ana ""Nani"""'],
+    ['a line break', 'first\r\nsecond', '"first\r\nsecond"', '"first\r\nsecond"'],
+    [
+      'a formula',
+      '=HYPERLINK("http://x","y")',
+      `"'=HYPERLINK(""http://x"",""y"")"`,
+      `"'=HYPERLINK(""http://x"",""y"")"`,
+    ],
+    ['a plus sign', '+34 600', "'+34 600", "'+34 600"],
+    ['an at sign', '@SUM(A1)', "'@SUM(A1)", "'@SUM(A1)"],
+    ['a dash before text', '-Ana', "'-Ana", "'-Ana"],
+    ['a dash before a formula', '-1+A1', "'-1+A1", "'-1+A1"],
+    ['a tab', '\tcmd', "'\tcmd", "'\tcmd"],
+    ['a negative number', -47.64, '-47.6', '-47,6'],
+    ['a tie away from zero', -72.25, '-72.3', '-72,3'],
+    ['a whole number', 160, '160.0', '160,0'],
+    ['a negative number as text', '-62.5', '-62.5', '-62.5'],
+    ['no value', null, '', ''],
+    ['a non-finite number', Number.NaN, '', ''],
+  ])('%s', (_case, value, english, spanish) => {
+    expect(csvField(value, EN)).toBe(english);
+    expect(csvField(value, ES)).toBe(spanish);
+  });
+});
+
+const ana = new User('Ana', 'García, M.', 'Female', new Date(1956, 4, 12), 64.5, 160, 'Wilson');
+const mip = new TestItem(ana.id, 'MIP', '2026-12-12T09:15:30', ArgbColor.fromArgb32(0xff000000));
+const snip = new TestItem(ana.id, 'SNIP', '2026-12-01T08:00:00', ArgbColor.fromArgb32(0xff000000));
+
+function card(testItemId: string, value: number, simulated = false): PressureCardData {
+  return new PressureCardData({
+    simulated,
+    testItemId,
+    mep: 20,
+    mip: value,
+    peak: value - 5,
+    mrpd: -250.04,
+    mrrMip: 3.25,
+    mrrMep: 3.25,
+    startAvgIndex: 6,
+    stopAvgIndex: 16,
+    startXOfMaxSlope: 2,
+    endXOfMaxSlope: 3,
+    date: LocalDateTime.parse('2026-12-12T09:16:00'),
+    spots: [],
+    snip: value,
+  });
+}
+
+const store = {
+  users: { getUsers: async (page: number) => (page === 1 ? [ana] : []) },
+  testItems: { getTestItemsForUser: async () => [mip, snip] },
+  cards: {
+    getPressureCardsForTestItem: async (id: string) =>
+      id === mip.id ? [card(id, -60), card(id, -65.55, true)] : [card(id, -80)],
+  },
+};
+
+describe('resultsCsv', () => {
+  it('writes one row per card, tests oldest first, with the predicted value of MIP and MEP tests', async () => {
+    const today = new Date(2026, 11, 20);
+    const text = resultsCsv(await loadAllResults(store), EN, today);
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    const lines = text.slice(1).split('\r\n');
+    expect(lines).toEqual([
+      RESULTS_CSV_COLUMNS.join(','),
+      'Ana,"García, M.",Female,1956-05-12,160.0,64.5,Wilson,SNIP,2026-12-01 08:00,1,-80.0,20.0,-80.0,-85.0,-250.0,3.3,3.3,,,',
+      // Wilson, woman of 70 and 160 cm: MIP 0.71 × 160 − 43 = 70.6, shown negative.
+      'Ana,"García, M.",Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,1,-60.0,20.0,-60.0,-65.0,-250.0,3.3,3.3,-70.6,85.0,',
+      'Ana,"García, M.",Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,2,-65.5,20.0,-65.5,-70.5,-250.0,3.3,3.3,-70.6,92.8,yes',
+      '',
+    ]);
+  });
+
+  it('uses semicolons and decimal commas for Spanish spreadsheets', async () => {
+    const text = resultsCsv(await loadAllResults(store), ES, new Date(2026, 11, 20));
+    expect(text.split('\r\n')[2]).toBe(
+      'Ana;García, M.;Female;1956-05-12;160,0;64,5;Wilson;MIP;2026-12-12 09:15;1;-60,0;20,0;-60,0;-65,0;-250,0;3,3;3,3;-70,6;85,0;',
+    );
+  });
+
+  it('names the file by time, and by the patient for one patient', () => {
+    const at = new Date(2026, 11, 20, 9, 5);
+    expect(resultsCsvFileName(at)).toBe('Talvero-results-2026-12-20-0905.csv');
+    expect(resultsCsvFileName(at, ana)).toBe('Talvero-results-Garca-M.-Ana-2026-12-20-0905.csv');
+  });
+});

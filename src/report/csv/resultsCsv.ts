@@ -1,0 +1,117 @@
+import {
+  LocalDateTime,
+  PredictionModel,
+  TestType,
+  type PressureCardData,
+  type TestItem,
+  type User,
+} from '../../core';
+import { predictMep, predictMip } from '../referenceEquations';
+import { csvText, type CsvDialect, type CsvValue } from './csvText';
+
+/** The header row: fixed English labels, like the report's column labels. */
+export const RESULTS_CSV_COLUMNS = [
+  'First name',
+  'Last name',
+  'Sex',
+  'Date of birth',
+  'Height (cm)',
+  'Weight (kg)',
+  'Reference equation',
+  'Test type',
+  'Test date',
+  'Trial',
+  'MIP (cmH2O)',
+  'MEP (cmH2O)',
+  'SNIP (cmH2O)',
+  'Peak (cmH2O)',
+  'MRPD (cmH2O/s)',
+  'MRR MIP',
+  'MRR MEP',
+  'Predicted (cmH2O)',
+  '% Predicted',
+  'Simulated meter',
+] as const;
+
+/** One patient's tests, each with its stored cards in their stored order. */
+export interface PatientResults {
+  readonly user: User;
+  readonly tests: readonly {
+    readonly item: TestItem;
+    readonly cards: readonly PressureCardData[];
+  }[];
+}
+
+const dayText = (date: Date) => LocalDateTime.fromDate(date).toIsoText().slice(0, 10);
+/** "2026-12-20 10:15", which spreadsheets of both locales read as a date and time. */
+const dateTimeText = (iso: string) => iso.slice(0, 16).replace('T', ' ');
+
+/**
+ * The patient's predicted value for a MIP or MEP test, as the report computes it; null for
+ * other tests and where the equations cannot be applied (an unknown sex or model).
+ */
+function predicted(user: User, type: TestType | undefined, today: Date): number | null {
+  if (type !== TestType.mip && type !== TestType.mep) return null;
+  try {
+    const model = PredictionModel.byDisplayName(user.predictionModel);
+    const predict = type === TestType.mip ? predictMip : predictMep;
+    return predict(model, user.age(today), user.gender, user.height, user.weight);
+  } catch {
+    return null;
+  }
+}
+
+function observed(card: PressureCardData, type: TestType | undefined): number | null {
+  if (type === TestType.mip) return card.mip;
+  if (type === TestType.mep) return card.mep;
+  return null;
+}
+
+function percent(value: number | null, predictedValue: number | null): number | null {
+  if (value === null || predictedValue === null || predictedValue === 0) return null;
+  return (Math.abs(value) / Math.abs(predictedValue)) * 100;
+}
+
+/** The rows of one patient: one per stored card, trials numbered from 1 within each test. */
+export function patientRows(results: PatientResults, today: Date): CsvValue[][] {
+  const { user } = results;
+  return results.tests.flatMap(({ item, cards }) => {
+    const expected = predicted(user, item.type, today);
+    return cards.map((card, index) => [
+      user.firstName,
+      user.lastName,
+      user.gender,
+      dayText(user.dateOfBirth),
+      user.height,
+      user.weight,
+      user.predictionModel,
+      item.testType,
+      dateTimeText(item.date),
+      String(index + 1),
+      card.mip,
+      card.mep,
+      card.snip,
+      card.peak,
+      card.mrpd,
+      card.mrrMip,
+      card.mrrMep,
+      expected,
+      percent(observed(card, item.type), expected),
+      // A demo curve must never pass for a patient's measurement, in a spreadsheet either.
+      card.simulated ? 'yes' : '',
+    ]);
+  });
+}
+
+/** The CSV file of these patients' results, header row first. */
+export function resultsCsv(
+  patients: readonly PatientResults[],
+  dialect: CsvDialect,
+  today: Date = new Date(),
+): string {
+  return csvText(
+    RESULTS_CSV_COLUMNS,
+    patients.flatMap((results) => patientRows(results, today)),
+    dialect,
+  );
+}

@@ -1,0 +1,156 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { AppSession } from '../../app';
+import {
+  AppLogger,
+  EN_US,
+  ES_ES,
+  NoticeQueue,
+  setTranslationLocale,
+  translate,
+  type Notice,
+} from '../../core';
+import { ManualClock } from '../../core/testing';
+import { ReportOutput, type ReportFile } from '../../report';
+import { loadShippedTranslations } from '../../report/testing';
+import { aTestItem, aUser, openTestStorage } from '../../storage/testing';
+import { CSV_DIALECTS } from '../../report';
+import { backupReminderDue } from './backupReminder';
+import { restoreQuestion } from './settingsText';
+import { BACKUP_MIME_TYPE, SettingsViewModel } from './settingsViewModel';
+
+class RecordingOutput extends ReportOutput {
+  readonly offered: ReportFile[] = [];
+  handOn = true;
+  whileBuilding<T>(build: Promise<T>): Promise<T> {
+    return build;
+  }
+  async offer(file: ReportFile): Promise<boolean> {
+    this.offered.push(file);
+    return this.handOn;
+  }
+}
+
+class FakeSession implements AppSession {
+  demoMode = false;
+  restarts = 0;
+  demoSwitches: boolean[] = [];
+  lastBackup: Date | undefined;
+  setDemoMode(on: boolean) {
+    this.demoSwitches.push(on);
+  }
+  restart() {
+    this.restarts += 1;
+  }
+  storageStatus = async () => ({ persisted: false, usage: 2_000_000, quota: 10_000_000_000 });
+  lastBackupAt = () => this.lastBackup;
+  backupTaken = (at: Date) => (this.lastBackup = at);
+  reminderDismissedAt = () => undefined;
+  dismissReminder = () => undefined;
+}
+
+async function settingsOn(patients: number) {
+  const storage = await openTestStorage();
+  for (let i = 0; i < patients; i += 1) await storage.users.insertUser(aUser());
+  const output = new RecordingOutput();
+  const session = new FakeSession();
+  const notices = new NoticeQueue();
+  const viewModel = new SettingsViewModel({
+    database: storage.database,
+    store: storage,
+    output,
+    dialect: () => CSV_DIALECTS.en_US,
+    clock: new ManualClock(new Date(2026, 11, 20, 9, 15)),
+    session,
+    notices,
+    logger: new AppLogger(),
+  });
+  viewModel.onInit();
+  return { storage, output, session, notices, viewModel };
+}
+
+const shown = (queue: NoticeQueue): Notice[] =>
+  [queue.current.value, ...queue.pending].filter((n): n is Notice => n !== undefined);
+
+beforeAll(() => loadShippedTranslations(EN_US));
+
+describe('SettingsViewModel', () => {
+  it('offers the backup under its dated name and counts it only once handed on', async () => {
+    const { output, session, viewModel } = await settingsOn(2);
+    output.handOn = false;
+    await viewModel.backUp();
+    expect(session.lastBackup).toBeUndefined();
+
+    output.handOn = true;
+    await viewModel.backUp();
+    expect(output.offered.map((file) => [file.fileName, file.mimeType])).toEqual([
+      ['Talvero-backup-2026-12-20-0915.sqlite3', BACKUP_MIME_TYPE],
+      ['Talvero-backup-2026-12-20-0915.sqlite3', BACKUP_MIME_TYPE],
+    ]);
+    expect(viewModel.lastBackupAt.value).toEqual(new Date(2026, 11, 20, 9, 15));
+  });
+
+  it('asks before a restore, naming both counts, then restores and restarts the app', async () => {
+    const source = await settingsOn(3);
+    await source.storage.testItems.insertTestItem(
+      aTestItem((await source.storage.users.getUsers(1))[0].id),
+    );
+    await source.viewModel.backUp();
+    const backup = source.output.offered[0].bytes;
+
+    const { storage, session, viewModel } = await settingsOn(5);
+    await viewModel.chooseRestoreFile(backup);
+    const offer = viewModel.restoreOffer.value;
+    expect(offer && restoreQuestion(offer, 'en-US')).toBe(
+      'This device holds 5 patients; the backup holds 3 patients from Dec 20, 2026. Replace?',
+    );
+    setTranslationLocale(ES_ES);
+    expect(offer && restoreQuestion(offer, 'es-ES')).toBe(
+      'Este dispositivo tiene 5 pacientes; la copia tiene 3 pacientes del 20 dic 2026. ¿Reemplazar?',
+    );
+    setTranslationLocale(EN_US);
+    expect(await storage.users.getUsers(1)).toHaveLength(5);
+
+    await viewModel.confirmRestore();
+    expect(await storage.users.getUsers(1)).toHaveLength(3);
+    expect(session.restarts).toBe(1);
+  });
+
+  it('refuses a bad file with its reason and keeps the data', async () => {
+    const { storage, notices, session, viewModel } = await settingsOn(2);
+    await viewModel.chooseRestoreFile(new TextEncoder().encode('name,date\r\nAna,2026\r\n'));
+    expect(viewModel.restoreOffer.value).toBeUndefined();
+    expect(shown(notices).map((notice) => notice.message)).toEqual([
+      translate('backup_refused_not_sqlite'),
+    ]);
+    expect(await storage.users.getUsers(1)).toHaveLength(2);
+    expect(session.restarts).toBe(0);
+  });
+
+  it('exports every patient as CSV, and switches the demo meter only when it changes', async () => {
+    const { output, session, viewModel } = await settingsOn(1);
+    await viewModel.exportAllResults();
+    expect(output.offered[0]).toMatchObject({
+      fileName: 'Talvero-results-2026-12-20-0915.csv',
+      mimeType: 'text/csv',
+    });
+    viewModel.setDemoMode(false);
+    viewModel.setDemoMode(true);
+    expect(session.demoSwitches).toEqual([true]);
+  });
+});
+
+describe('backupReminderDue', () => {
+  const now = new Date(2026, 11, 20, 12, 0);
+  const daysAgo = (days: number) => new Date(now.getTime() - days * 24 * 60 * 60 * 1000);
+  it.each<[string, boolean, Date | undefined, Date | undefined, boolean]>([
+    ['no patients', false, undefined, undefined, false],
+    ['patients and never a backup', true, undefined, undefined, true],
+    ['a backup six days ago', true, daysAgo(6), undefined, false],
+    ['a backup seven days ago', true, daysAgo(7), undefined, true],
+    ['dismissed yesterday', true, daysAgo(30), daysAgo(1), false],
+    ['dismissed eight days ago', true, daysAgo(30), daysAgo(8), true],
+  ])('%s', (_case, hasPatients, lastBackup, dismissed, due) => {
+    const session = { lastBackupAt: () => lastBackup, reminderDismissedAt: () => dismissed };
+    expect(backupReminderDue(session, hasPatients, now)).toBe(due);
+  });
+});

@@ -1,0 +1,163 @@
+import {
+  appLogger,
+  Controller,
+  notices as appNotices,
+  ObservableValue,
+  translate,
+  type AppLogger,
+  type NoticeQueue,
+  type TranslationKey,
+} from '../../core';
+import type { AppSession } from '../../app';
+import {
+  backupFileName,
+  BackupRefusedError,
+  type AppDatabase,
+  type BackupRefusal,
+  type BackupSummary,
+  type StorageStatus,
+} from '../../storage';
+import { exportResults, type ResultsExport } from './exportResults';
+
+export const BACKUP_MIME_TYPE = 'application/vnd.sqlite3';
+
+const REFUSAL_TEXTS: Readonly<Record<BackupRefusal, TranslationKey>> = {
+  'not-sqlite': 'backup_refused_not_sqlite',
+  damaged: 'backup_refused_damaged',
+  'not-talvero': 'backup_refused_not_talvero',
+  'newer-version': 'backup_refused_newer_version',
+};
+
+/** A checked backup file waiting for the user's yes: what it holds against the device. */
+export interface RestoreOffer {
+  readonly bytes: Uint8Array;
+  readonly device: BackupSummary;
+  readonly backup: BackupSummary;
+}
+
+export interface SettingsServices extends ResultsExport {
+  readonly database: Pick<AppDatabase, 'backup' | 'checkBackup' | 'restore' | 'summary'>;
+  readonly session: AppSession;
+  readonly logger?: AppLogger;
+  readonly notices?: NoticeQueue;
+}
+
+/** The settings screen: backup and restore, the results export, storage and the demo meter. */
+export class SettingsViewModel extends Controller {
+  readonly storage = new ObservableValue<StorageStatus | undefined>(undefined, 'Settings.storage');
+  readonly lastBackupAt = new ObservableValue<Date | undefined>(undefined, 'Settings.lastBackup');
+  /** A backup, restore or export is under way; the buttons wait for it. */
+  readonly working = new ObservableValue(false, 'Settings.working');
+  readonly restoreOffer = new ObservableValue<RestoreOffer | undefined>(
+    undefined,
+    'Settings.restoreOffer',
+  );
+
+  private readonly logger: AppLogger;
+  private readonly notices: NoticeQueue;
+
+  constructor(private readonly services: SettingsServices) {
+    super();
+    this.logger = services.logger ?? appLogger();
+    this.notices = services.notices ?? appNotices;
+  }
+
+  get demoMode(): boolean {
+    return this.services.session.demoMode;
+  }
+
+  override onInit(): void {
+    this.lastBackupAt.value = this.services.session.lastBackupAt();
+    void this.refreshStorage();
+  }
+
+  async refreshStorage(): Promise<void> {
+    try {
+      this.storage.value = await this.services.session.storageStatus();
+    } catch (error) {
+      this.logger.error('Reading the storage status failed', error);
+    }
+  }
+
+  /** Offers the whole database as one file; it counts as a backup once handed on. */
+  async backUp(): Promise<void> {
+    await this.exclusive('backup_failed', async () => {
+      const { database, output, session, clock } = this.services;
+      const at = clock.now();
+      const bytes = await output.whileBuilding(database.backup());
+      const handedOn = await output.offer({
+        fileName: backupFileName(at),
+        bytes,
+        mimeType: BACKUP_MIME_TYPE,
+      });
+      if (!handedOn) return;
+      session.backupTaken(at);
+      this.lastBackupAt.value = at;
+    });
+  }
+
+  /** Checks a chosen file; a good one waits in `restoreOffer` for the user's confirmation. */
+  async chooseRestoreFile(bytes: Uint8Array): Promise<void> {
+    await this.exclusive('restore_failed', async () => {
+      const { database } = this.services;
+      const backup = await database.checkBackup(bytes);
+      const device = await database.summary();
+      this.restoreOffer.value = { bytes, device, backup };
+    });
+  }
+
+  cancelRestore(): void {
+    this.restoreOffer.value = undefined;
+  }
+
+  /** Replaces the database by the offered backup, then starts the app again on it. */
+  async confirmRestore(): Promise<void> {
+    const offer = this.restoreOffer.value;
+    if (!offer) return;
+    this.restoreOffer.value = undefined;
+    const restored = await this.exclusive('restore_failed', async () => {
+      await this.services.database.restore(offer.bytes);
+      return true;
+    });
+    if (restored) this.services.session.restart();
+  }
+
+  async exportAllResults(): Promise<void> {
+    await this.exclusive('csv_failed', () => exportResults(this.services));
+  }
+
+  setDemoMode(on: boolean): void {
+    if (on !== this.services.session.demoMode) this.services.session.setDemoMode(on);
+  }
+
+  /** Runs one job at a time; a failure is logged and told, a refused file with its reason. */
+  private async exclusive<T>(
+    failureTitle: TranslationKey,
+    job: () => Promise<T>,
+  ): Promise<T | undefined> {
+    if (this.working.value) return undefined;
+    this.working.value = true;
+    try {
+      return await job();
+    } catch (error) {
+      if (error instanceof BackupRefusedError) {
+        this.logger.warning(`Backup file refused: ${error.reason}`);
+        this.notices.show({
+          kind: 'screenError',
+          title: translate('backup_refused_title'),
+          message: translate(REFUSAL_TEXTS[error.reason]),
+        });
+      } else {
+        this.logger.error(`Settings: ${failureTitle}`, error);
+        this.notices.show({
+          kind: 'screenError',
+          title: translate(failureTitle),
+          message: translate('data_unchanged'),
+        });
+      }
+      return undefined;
+    } finally {
+      this.working.value = false;
+    }
+  }
+}
