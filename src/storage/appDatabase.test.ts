@@ -77,6 +77,23 @@ describe('opening', () => {
     expect(recorder.messages().filter((m) => m.includes('schema'))).toEqual([]);
   });
 
+  it("adds the index on the cards' test item to a version-1 file that lacks it", async () => {
+    const connect = memoryConnectionFactory();
+    const first = await databaseOn(connect).database.database();
+    await first.run(execute('DROP INDEX pressure_cards_testItemId'));
+    await first.close();
+
+    const connection = await databaseOn(connect).database.database();
+    expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
+    const plan = await rows(
+      connection,
+      "EXPLAIN QUERY PLAN SELECT * FROM pressure_cards WHERE testItemId = 't1'",
+    );
+    expect(plan.map((step) => step.detail)).toEqual([
+      'SEARCH pressure_cards USING INDEX pressure_cards_testItemId (testItemId=?)',
+    ]);
+  });
+
   it('deletes the file before opening when asked', async () => {
     const connect = memoryConnectionFactory();
     const first = databaseOn(connect).database;

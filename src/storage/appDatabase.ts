@@ -8,7 +8,7 @@ import {
   type SqlConnection,
   type Step,
 } from './sql';
-import { CREATE_TABLES, MIGRATIONS } from './tables';
+import { CREATE_INDEXES, CREATE_TABLES, MIGRATIONS } from './tables';
 
 export const DATABASE_FILE_NAME = 'prod_app_database.db';
 /** The schema this build writes; older files are migrated on open, newer ones refused. */
@@ -166,6 +166,7 @@ export class AppDatabase {
           `${this.fileName} has schema version ${version}; this build reads version ${SCHEMA_VERSION}.`,
         );
       }
+      for (const sql of CREATE_INDEXES) await connection.run(execute(sql));
       return connection;
     } catch (error) {
       // Release the file, so that the next attempt can open it again.
