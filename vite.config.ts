@@ -12,6 +12,20 @@ const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
   description: string;
 };
 
+/**
+ * The response headers a host should send with every file (documented in the README), served
+ * by `npm start` too. The CSP is the page's own meta policy, plus what only a header can carry:
+ * `frame-ancestors`, so that no other site can frame the app and trick a tap.
+ */
+const pagePolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+  readFileSync(join(root, 'index.html'), 'utf8'),
+)?.[1];
+if (!pagePolicy) throw new Error('index.html has no Content-Security-Policy meta tag');
+export const SECURITY_HEADERS = {
+  'Content-Security-Policy': `${pagePolicy}; frame-ancestors 'none'`,
+  'X-Content-Type-Options': 'nosniff',
+};
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
@@ -114,5 +128,6 @@ export default defineConfig({
   },
   preview: {
     host: '127.0.0.1',
+    headers: SECURITY_HEADERS,
   },
 });
