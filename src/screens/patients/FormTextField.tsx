@@ -1,6 +1,6 @@
-import { IonInput } from '@ionic/react';
 import type { ComponentProps } from 'react';
 import { translate, type TranslationKey } from '../../core';
+import { IonInput } from './formElements';
 
 interface FormTextFieldProps {
   readonly label: string;
