@@ -157,9 +157,9 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       treeshake: {
-        // Ionic's React index imports every component's custom element; its packages declare
-        // no side effects, so without this all of them would ship. Marked pure, only the
-        // components the screens use are bundled (and registered, on first use).
+        // Ionic's React index imports every component's custom element, and its packages do not
+        // say that those modules are free of side effects, so all of them would ship. Said here,
+        // only the components the screens use are bundled (and registered, on first use).
         moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id),
       },
     },
