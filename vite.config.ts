@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -11,6 +12,22 @@ const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
   version: string;
   description: string;
 };
+
+/**
+ * The response headers a host should send with every file (documented in the README), served
+ * by `npm start` too. The CSP is the page's own meta policy, plus what only a header can carry:
+ * `frame-ancestors`, so that no other site can frame the app and trick a tap.
+ */
+const pagePolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+  readFileSync(join(root, 'index.html'), 'utf8'),
+)?.[1];
+if (!pagePolicy) throw new Error('index.html has no Content-Security-Policy meta tag');
+export const SECURITY_HEADERS = {
+  'Content-Security-Policy': `${pagePolicy}; frame-ancestors 'none'`,
+  'X-Content-Type-Options': 'nosniff',
+};
+
+const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(react\/dist|core\/components)\/[^/]+\.js$/;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -34,6 +51,39 @@ function shippedAssets(): Plugin {
           fileName: relative(root, file).split(sep).join('/'),
           source: readFileSync(file),
         });
+      }
+    },
+  };
+}
+
+/**
+ * Gzipped JS that the first page loads before it can draw: the entry chunk and every chunk it
+ * imports statically. Sizes are deterministic, so a build that grows past the budget fails.
+ */
+const INITIAL_JS_BUDGET_KB = 250;
+
+function initialJsBudget(): Plugin {
+  return {
+    name: 'talvero:initial-js-budget',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, Rollup.OutputChunk>();
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (chunk?.type !== 'chunk' || chunks.has(fileName)) return;
+        chunks.set(fileName, chunk);
+        chunk.imports.forEach(visit);
+      };
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk' && output.isEntry) {
+          visit(output.fileName);
+        }
+      }
+      const bytes = [...chunks.values()].reduce((sum, c) => sum + gzipSync(c.code).length, 0);
+      const kb = bytes / 1000;
+      this.info(`initial JS ${kb.toFixed(1)} KB gzipped, budget ${INITIAL_JS_BUDGET_KB} KB`);
+      if (kb > INITIAL_JS_BUDGET_KB) {
+        this.error(`The first page's JS is ${kb.toFixed(1)} KB gzipped, over its budget`);
       }
     },
   };
@@ -64,7 +114,8 @@ function installableApp() {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
-    includeAssets: ['icons/*.png', 'icons/*.svg'],
+    // The glob below already takes the icons in.
+    includeManifestIcons: false,
     manifest: {
       name: 'Talvero',
       short_name: 'Talvero',
@@ -84,7 +135,10 @@ function installableApp() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,json,png,svg,webmanifest}'],
+      // The manifest is added by the plugin itself; listed twice it would be cached twice. The "opfs" VFS helper is never loaded (the app uses
+      // "opfs-sahpool"), and the browsers that run the app all read woff2, never woff.
+      globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,json,png,svg}'],
+      globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
       // The SQLite WASM is larger than the 2 MiB default.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
@@ -94,13 +148,21 @@ function installableApp() {
 }
 
 export default defineConfig({
-  plugins: [react(), shippedAssets(), devInlineScripts(), installableApp()],
+  plugins: [react(), shippedAssets(), devInlineScripts(), installableApp(), initialJsBudget()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's React index imports every component's custom element, and its packages do not
+        // say that those modules are free of side effects, so all of them would ship. Said here,
+        // only the components the screens use are bundled (and registered, on first use).
+        moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id),
+      },
+    },
   },
   worker: {
     format: 'es',
@@ -114,5 +176,6 @@ export default defineConfig({
   },
   preview: {
     host: '127.0.0.1',
+    headers: SECURITY_HEADERS,
   },
 });

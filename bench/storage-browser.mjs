@@ -1,7 +1,10 @@
 #!/usr/bin/env node
-// Times the storage layer in Chromium (OPFS, opfs-sahpool, through the app's worker adapter) and,
-// in the same run, the same save done as many web apps do it: sql.js with the whole database
-// written to IndexedDB. Prints p50/p95 and the ratios. `--quick` shrinks it to a smoke run.
+// Times the storage layer in Chromium (OPFS, opfs-sahpool, through the app's worker adapter): a
+// manoeuvre save as one transaction against the same save as separate calls, FULL against NORMAL,
+// and loading a test's cards with and without the index on their test item; and, in the same run,
+// the same save done as many web apps do it: sql.js with the whole database written to IndexedDB.
+// Every padding update adds one zero spot, as the app's do. Prints p50/p95 and the ratios.
+// `--quick` shrinks it to a smoke run.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,11 +14,11 @@ import { serveTestPages } from '../tests/browser/pages/serve.mjs';
 
 const quick = process.argv.includes('--quick');
 const SIZE = quick
-  ? { patients: 500, cards: 300, points: 550 }
-  : { patients: 10_000, cards: 5_000, points: 550 };
+  ? { patients: 500, cards: 300, points: 600 }
+  : { patients: 10_000, cards: 5_000, points: 600 };
 const RUNS = quick
-  ? { rounds: 2, saves: 3, pages: 20, baselineEach: 2, baselineOnce: 3 }
-  : { rounds: 4, saves: 10, pages: 200, baselineEach: 5, baselineOnce: 15 };
+  ? { rounds: 2, saves: 3, loads: 10, pages: 20, baselineEach: 2, baselineOnce: 3 }
+  : { rounds: 4, saves: 10, loads: 50, pages: 200, baselineEach: 5, baselineOnce: 15 };
 const WARM_UP = 2;
 
 /** Nearest-rank percentile of a sorted list. */
@@ -40,19 +43,27 @@ async function run(page) {
   await bench('prepare', SIZE);
   const full = [];
   const normal = [];
-  const oneTransaction = [];
+  const separate = [];
+  const indexed = [];
+  const scanned = [];
   await timesOf(page, 'saveCard', undefined, WARM_UP);
-  // Rounds alternate the settings, so that drift of the machine affects both alike.
+  await timesOf(page, 'saveCardSeparately', undefined, WARM_UP);
+  // Rounds alternate the ways, so that drift of the machine affects all alike.
   for (let round = 0; round < RUNS.rounds; round += 1) {
     await bench('setSynchronous', 'FULL');
     full.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves)));
-    oneTransaction.push(
-      ...(await timesOf(page, 'saveCardInOneTransaction', undefined, RUNS.saves)),
-    );
+    separate.push(...(await timesOf(page, 'saveCardSeparately', undefined, RUNS.saves)));
     await bench('setSynchronous', 'NORMAL');
     normal.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves)));
   }
   await bench('setSynchronous', 'FULL');
+  await timesOf(page, 'loadTestCards', undefined, WARM_UP);
+  for (let round = 0; round < RUNS.rounds; round += 1) {
+    indexed.push(...(await timesOf(page, 'loadTestCards', undefined, RUNS.loads)));
+    await bench('setCardIndex', false);
+    scanned.push(...(await timesOf(page, 'loadTestCards', undefined, RUNS.loads)));
+    await bench('setCardIndex', true);
+  }
   await timesOf(page, 'firstPage', undefined, WARM_UP);
   const firstPage = await timesOf(page, 'firstPage', undefined, RUNS.pages);
 
@@ -65,7 +76,9 @@ async function run(page) {
     rows: {
       full: summary(full),
       normal: summary(normal),
-      oneTransaction: summary(oneTransaction),
+      separate: summary(separate),
+      indexed: summary(indexed),
+      scanned: summary(scanned),
       firstPage: summary(firstPage),
       baselineEach: summary(baselineEach),
       baselineOnce: summary(baselineOnce),
@@ -81,33 +94,30 @@ function report({ baselineBytes, rows }) {
   const mb = (baselineBytes / 1e6).toFixed(1);
   console.log(
     `\nStorage in Chromium: ${SIZE.patients.toLocaleString('en')} patients, ` +
-      `${SIZE.cards.toLocaleString('en')} cards of ${SIZE.points} spots (${mb} MB database)`,
+      `${SIZE.cards.toLocaleString('en')} cards of ${SIZE.points} spots, 29 to a test, at the start (${mb} MB database)`,
   );
   console.log(`  ${''.padEnd(72)}${'p50'.padStart(11)}${'p95'.padStart(11)}${'runs'.padStart(7)}`);
   console.log('  Talvero: OPFS sahpool, WAL, exclusive locking, through the worker');
-  line('save 1 card + 30 padding updates (31 awaited calls), FULL', rows.full);
-  line('save 1 card + 30 padding updates (31 awaited calls), NORMAL', rows.normal);
-  line('save 1 card + 30 padding updates in one transaction, FULL', rows.oneTransaction);
+  line('save 1 card + 29 padding updates in one transaction (the app), FULL', rows.full);
+  line('save 1 card + 29 padding updates in one transaction (the app), NORMAL', rows.normal);
+  line('save 1 card + 29 padding updates as 30 awaited calls (before), FULL', rows.separate);
+  line("load a test's 30 cards, index on testItemId (the app)", rows.indexed);
+  line("load a test's 30 cards, no index (before)", rows.scanned);
   line(
     `first page of the patients list (20 of ${SIZE.patients.toLocaleString('en')})`,
     rows.firstPage,
   );
   console.log('  Baseline: sql.js, whole database written to IndexedDB');
-  line('save 1 card + 30 padding updates, database written after each change', rows.baselineEach);
-  line('save 1 card + 30 padding updates, database written once per save', rows.baselineOnce);
-  console.log('  Ratios of p50:');
-  console.log(
-    `    baseline (after each change) / Talvero FULL   ${ratio(rows.baselineEach.p50, rows.full.p50)}`,
-  );
-  console.log(
-    `    baseline (once per save) / Talvero FULL       ${ratio(rows.baselineOnce.p50, rows.full.p50)}`,
-  );
-  console.log(
-    `    Talvero FULL / NORMAL                         ${ratio(rows.full.p50, rows.normal.p50)}`,
-  );
-  console.log(
-    `    31 calls / one transaction (FULL)             ${ratio(rows.full.p50, rows.oneTransaction.p50)}`,
-  );
+  line('save 1 card + 29 padding updates, database written after each change', rows.baselineEach);
+  line('save 1 card + 29 padding updates, database written once per save', rows.baselineOnce);
+  console.log('  Ratios (p50 / p95):');
+  const both = (label, a, b) =>
+    console.log(`    ${label.padEnd(48)}${ratio(a.p50, b.p50)} / ${ratio(a.p95, b.p95)}`);
+  both('30 calls / one transaction (FULL)', rows.separate, rows.full);
+  both('Talvero FULL / NORMAL', rows.full, rows.normal);
+  both('load without index / with index', rows.scanned, rows.indexed);
+  both('baseline (after each change) / Talvero FULL', rows.baselineEach, rows.full);
+  both('baseline (once per save) / Talvero FULL', rows.baselineOnce, rows.full);
 }
 
 const server = await serveTestPages();

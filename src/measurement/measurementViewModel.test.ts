@@ -80,10 +80,12 @@ async function openScreen(
     return result;
   };
   const cardRepository: PressureCardStore = {
-    insertPressureCard: (card) =>
-      guard('insertPressureCard', card.id, () => real.insertPressureCard(card)),
-    updatePressureCard: (card) =>
-      guard('updatePressureCard', card.id, () => real.updatePressureCard(card)),
+    insertPressureCard: (card, padded) =>
+      guard('insertPressureCard', card.id, () => real.insertPressureCard(card, padded)),
+    updatePressureCards: (cards) =>
+      guard('updatePressureCards', cards.map((card) => card.id).join(' '), () =>
+        real.updatePressureCards(cards),
+      ),
     getPressureCardsForTestItem: (id) =>
       guard('getPressureCardsForTestItem', id, () => real.getPressureCardsForTestItem(id)),
     deletePressureCard: (id) => guard('deletePressureCard', id, () => real.deletePressureCard(id)),
@@ -326,62 +328,97 @@ describe('MeasurementViewModel keeping a manoeuvre', () => {
 describe('MeasurementViewModel alignment', () => {
   /** 44 samples of effort: 50 spots once framed. */
   const FIFTY_SPOTS = [0, ...repeat(-40, 44), 0, 0, 0, 0];
+  const lengths = (cards: readonly PressureCardData[]) => cards.map((card) => card.spots.length);
 
-  it('pads the shorter curves to the longest and stores them', async () => {
-    const [short, long] = [storedCard(40), storedCard(55)];
-    const { vm, manoeuvre, real, log } = await openScreen({ stored: [short, long] });
+  it('stores a kept card and the padding of the shorter ones in one transaction', async () => {
+    const [first, second] = [storedCard(40), storedCard(40)];
+    const { vm, manoeuvre, real, log, completed } = await openScreen({ stored: [first, second] });
     let notifications = 0;
     vm.cards.observe(() => notifications++);
     await manoeuvre(FIFTY_SPOTS, true);
 
-    const [first, second, added] = vm.cards.toArray();
-    expect([first.id, second.id]).toEqual([short.id, long.id]);
-    expect(vm.cards.toArray().map((card) => card.spots.length)).toEqual([55, 55, 55]);
-    expect(first.spots.slice(38)).toEqual([
+    const added = vm.cards.at(2)!;
+    expect(lengths(vm.cards.toArray())).toEqual([50, 50, 50]);
+    expect(vm.cards.at(0)!.spots.slice(38)).toEqual([
       { x: 38, y: 0 },
       { x: 39, y: 0 },
-      ...Array.from({ length: 15 }, (_, i) => ({ x: 40 + i, y: 0 })),
+      ...Array.from({ length: 10 }, (_, i) => ({ x: 40 + i, y: 0 })),
     ]);
-    expect(added.spots.slice(50).map((spot) => spot.x)).toEqual([50, 51, 52, 53, 54]);
+    expect(completed.slice(1)).toEqual([`insertPressureCard ${added.id}`]);
     // The append, then one notification per padded card.
     expect(notifications).toBe(3);
     const rows = await real.getPressureCardsForTestItem('t1');
     expect(rows.map((row) => row.toMap())).toEqual(vm.cards.toArray().map((c) => c.toMap()));
     expect(log.messages('debug')).toEqual(
       expect.arrayContaining([
-        `Padded & updated card ${short.id} to 55 spots.`,
-        `Padded & updated card ${added.id} to 55 spots.`,
+        `Padded & updated card ${first.id} to 50 spots.`,
+        `Padded & updated card ${second.id} to 50 spots.`,
       ]),
     );
-    expect(log.messages('info')).toContain('All cards aligned to length=55');
+    expect(log.messages('info')).toContain('All cards aligned to length=50');
   });
 
-  it('logs a failed update and aligns the other cards', async () => {
-    const [refused, padded, long] = [storedCard(40), storedCard(45), storedCard(55)];
-    const { vm, manoeuvre, real, log } = await openScreen({
-      stored: [refused, padded, long],
-      refuses: (operation, id) => operation === 'updatePressureCard' && id === refused.id,
+  it('pads a kept card shorter than the stored ones before it stores it', async () => {
+    const { vm, manoeuvre, real } = await openScreen({ stored: [storedCard(55)] });
+    await manoeuvre(FIFTY_SPOTS, true);
+    const added = vm.cards.at(1)!;
+    expect(added.spots.slice(50).map((spot) => spot.x)).toEqual([50, 51, 52, 53, 54]);
+    expect(lengths(await real.getPressureCardsForTestItem('t1'))).toEqual([55, 55]);
+  });
+
+  it('stores nothing of a manoeuvre whose save fails, and keeps the curves as stored', async () => {
+    const stored = [storedCard(40), storedCard(40)];
+    const { vm, manoeuvre, real, notices } = await openScreen({
+      stored,
+      refuses: (operation) => operation === 'insertPressureCard',
     });
     await manoeuvre(FIFTY_SPOTS, true);
-
-    expect(vm.cards.toArray().map((card) => card.spots.length)).toEqual([55, 55, 55, 55]);
-    const rows = await real.getPressureCardsForTestItem('t1');
-    expect(rows.map((row) => row.spots.length)).toEqual([40, 55, 55, 55]);
-    expect(log.messages('error')).toEqual([
-      expect.stringMatching(
-        new RegExp(`^Update failed for card ${refused.id}: Error: updatePressureCard refused\\n`),
-      ),
-    ]);
-    expect(log.messages('info')).toContain('All cards aligned to length=55');
+    expect(lengths(vm.cards.toArray())).toEqual([40, 40]);
+    expect(lengths(await real.getPressureCardsForTestItem('t1'))).toEqual([40, 40]);
+    expect(notices.current.value?.title).toBe('measurement_not_saved');
   });
 
-  it('leaves a card deleted during its update out of the list', async () => {
-    const [deleted, kept] = [storedCard(40), storedCard(55)];
+  it('aligns a test opened with cards of unequal length once, in one transaction', async () => {
+    const [short, long] = [storedCard(40), storedCard(55)];
+    const { vm, real, completed, log } = await openScreen({ stored: [short, long] });
+    expect(lengths(vm.cards.toArray())).toEqual([55, 55]);
+    expect(lengths(await real.getPressureCardsForTestItem('t1'))).toEqual([55, 55]);
+    expect(short.spots.length).toBe(40);
+    expect(
+      vm.cards
+        .at(0)!
+        .spots.slice(40)
+        .map((spot) => spot.x),
+    ).toEqual(Array.from({ length: 15 }, (_, i) => 40 + i));
+    await vm.loadCards();
+    expect(completed.filter((call) => call.startsWith('updatePressureCards'))).toEqual([
+      `updatePressureCards ${short.id}`,
+    ]);
+    expect(log.messages('info')).toContain('Aligned 1 cards to length=55');
+  });
+
+  it('lists the cards as stored when their alignment is refused', async () => {
+    const [short, long] = [storedCard(40), storedCard(55)];
+    const { vm, ids, log } = await openScreen({
+      stored: [short, long],
+      refuses: (operation) => operation === 'updatePressureCards',
+    });
+    expect(ids()).toEqual([short.id, long.id]);
+    expect(lengths(vm.cards.toArray())).toEqual([40, 55]);
+    expect(log.messages('error')).toEqual([
+      expect.stringMatching(
+        new RegExp(`^Update failed for cards ${short.id}: Error: updatePressureCards refused\\n`),
+      ),
+    ]);
+  });
+
+  it('leaves a card deleted during the save out of the list and the database', async () => {
+    const [deleted, kept] = [storedCard(40), storedCard(40)];
     const late: { vm?: MeasurementViewModel } = {};
     const screen = await openScreen({
       stored: [deleted, kept],
-      onCall: (operation, id) => {
-        if (operation === 'updatePressureCard' && id === deleted.id) void late.vm?.deleteCard(id);
+      onCall: (operation) => {
+        if (operation === 'insertPressureCard') void late.vm?.deleteCard(deleted.id);
       },
     });
     late.vm = screen.vm;
@@ -392,8 +429,8 @@ describe('MeasurementViewModel alignment', () => {
     expect(await screen.storedIds()).toEqual([kept.id, added?.id]);
   });
 
-  it('does nothing without cards', async () => {
-    const { vm, log } = await openScreen();
+  it('does nothing when the curves are aligned already', async () => {
+    const { vm, log } = await openScreen({ stored: [storedCard(30)] });
     await vm.alignCards();
     expect(log.messages().filter((m) => m.startsWith('All cards aligned'))).toEqual([]);
   });

@@ -13,6 +13,7 @@ import {
   type TestType,
 } from '../core';
 import { buildCard } from './analysis';
+import { alignToLongest, type Alignment } from './cardAlignment';
 import {
   ManoeuvreCapture,
   type CapturePhase,
@@ -111,12 +112,20 @@ export class MeasurementViewModel extends Controller {
     this.capture.stopMeasurement();
   }
 
-  /** Replaces the list with the stored cards; on failure the list keeps its content. */
+  /**
+   * Replaces the list with the stored cards; on failure the list keeps its content. Cards of
+   * unequal length (a save cut short before saves were atomic) are aligned once, here.
+   */
   async loadCards(): Promise<void> {
     try {
       const cards = await this.cardRepository.getPressureCardsForTestItem(this.testItemId);
+      const alignment = alignToLongest(cards);
+      const aligned = alignment.padded.length > 0 && (await this.storeAlignment(alignment));
       this.cards.replaceAll(cards);
       this.logger.info(`Loaded ${cards.length} pressure cards for ${this.testItemId}`);
+      if (aligned) {
+        this.logger.info(`Aligned ${alignment.padded.length} cards to length=${alignment.length}`);
+      }
     } catch (error) {
       this.logger.error(`Failed to load pressure cards: ${error}\n${stackOf(error)}`, error);
     }
@@ -178,6 +187,7 @@ export class MeasurementViewModel extends Controller {
       return;
     }
     let card: PressureCardData | null;
+    let alignment: Alignment;
     try {
       card = buildCard(samples, this.testItemId, this.testType, this.clock.now(), this.simulated);
       if (!card) {
@@ -189,7 +199,7 @@ export class MeasurementViewModel extends Controller {
           `peak=${formatDouble(card.peak)}, mrpd=${formatDouble(card.mrpd)}, ` +
           `mrrMip=${formatDouble(card.mrrMip)}`,
       );
-      await this.cardRepository.insertPressureCard(card);
+      alignment = await this.storeAligned(card);
     } catch (error) {
       // The clinician kept this manoeuvre and must know it is not among the stored ones.
       this.showNotSaved();
@@ -197,30 +207,53 @@ export class MeasurementViewModel extends Controller {
     }
     this.cards.push(card);
     this.logger.info(`Added PressureCardData. Total=${this.cards.length}`);
-    await this.alignCards();
+    this.showAligned(alignment);
+  }
+
+  /** Stores the new card and the test's cards padded to one length with it, all or nothing. */
+  private async storeAligned(card: PressureCardData): Promise<Alignment> {
+    const alignment = alignToLongest([...this.cards.toArray(), card]);
+    try {
+      const others = alignment.padded.filter((padded) => padded !== card);
+      await this.cardRepository.insertPressureCard(card, others);
+      return alignment;
+    } catch (error) {
+      alignment.undo();
+      throw error;
+    }
   }
 
   /**
-   * Pads every shorter curve with zeros to the longest one and stores it, so that all
-   * curves of the test share one time axis. A failed update is logged and skipped.
+   * Pads every shorter curve with zeros to the longest one and stores them in one transaction,
+   * so that all curves of the test share one time axis. When the store refuses, the curves keep
+   * their stored length and the next opening of the test tries again.
    */
   async alignCards(): Promise<void> {
-    const cards = this.cards.toArray();
-    if (cards.length === 0) return;
-    const length = Math.max(...cards.map((card) => card.spots.length));
-    for (const card of cards) {
-      const spots = card.spots.length;
-      if (length - spots <= 0) continue;
-      for (let x = spots; x < length; x++) card.spots.push({ x, y: 0 });
-      try {
-        await this.cardRepository.updatePressureCard(card);
-        // Found again: a deletion during the update may have moved the card.
-        const at = this.cards.findIndex((listed) => listed === card);
-        if (at >= 0) this.cards.setAt(at, card);
-        this.logger.debug(`Padded & updated card ${card.id} to ${length} spots.`);
-      } catch (error) {
-        this.logger.error(`Update failed for card ${card.id}: ${error}\n${stackOf(error)}`, error);
-      }
+    const alignment = alignToLongest(this.cards.toArray());
+    if (alignment.padded.length === 0) return;
+    if (await this.storeAlignment(alignment)) this.showAligned(alignment);
+  }
+
+  /** Stores the padded cards; on failure logs it, takes the padding back and yields false. */
+  private async storeAlignment(alignment: Alignment): Promise<boolean> {
+    try {
+      await this.cardRepository.updatePressureCards(alignment.padded);
+      return true;
+    } catch (error) {
+      alignment.undo();
+      const ids = alignment.padded.map((card) => card.id).join(', ');
+      this.logger.error(`Update failed for cards ${ids}: ${error}\n${stackOf(error)}`, error);
+      return false;
+    }
+  }
+
+  /** Tells the list's observers about the padded cards still listed. */
+  private showAligned({ length, padded }: Alignment): void {
+    for (const card of padded) {
+      // Found again: a deletion during the save may have moved or removed the card.
+      const at = this.cards.findIndex((listed) => listed === card);
+      if (at >= 0) this.cards.setAt(at, card);
+      this.logger.debug(`Padded & updated card ${card.id} to ${length} spots.`);
     }
     this.logger.info(`All cards aligned to length=${length}`);
   }

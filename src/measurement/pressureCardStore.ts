@@ -2,10 +2,13 @@ import type { PressureCardData } from '../core';
 
 /** What the measurement view model needs from the card repository. */
 export interface PressureCardStore {
-  /** Stores a whole card, replacing a row with the same id; yields the row id. */
-  insertPressureCard(card: PressureCardData): Promise<number>;
-  /** Rewrites the whole card selected by its id. */
-  updatePressureCard(card: PressureCardData): Promise<void>;
+  /**
+   * Stores a whole card, replacing a row with the same id, and rewrites the padded cards, all in
+   * one transaction: either all of it is stored or nothing is. Yields the new card's row id.
+   */
+  insertPressureCard(card: PressureCardData, padded?: readonly PressureCardData[]): Promise<number>;
+  /** Rewrites the whole cards selected by their ids, in one transaction. */
+  updatePressureCards(cards: readonly PressureCardData[]): Promise<void>;
   getPressureCardsForTestItem(testItemId: string): Promise<PressureCardData[]>;
   /** Yields the deleted card's row id, undefined when no card had that id. */
   deletePressureCard(id: string): Promise<number | undefined>;

@@ -1,21 +1,35 @@
 import type { RouteDefinition } from '../app';
 import { bindDeviceConnection } from './device/bindings';
-import { DeviceConnectionScreen } from './device/DeviceConnectionScreen';
 import { bindMeasurement } from './measurement/bindings';
 import { DEVICE_CONNECTION_PATH } from './measurement/deviceConnectionPath';
-import { MeasurementScreen } from './measurement/MeasurementScreen';
-import { AddPatientScreen } from './patients/AddPatientScreen';
-import { EditPatientScreen } from './patients/EditPatientScreen';
+import { lazyScreen } from './lazyScreen';
 import { PatientsListScreen } from './patients/PatientsListScreen';
-import { PatientTestsScreen } from './patients/PatientTestsScreen';
-import { bindSettings, SETTINGS_PATH } from './settings/bindings';
-import { SettingsScreen } from './settings/SettingsScreen';
 import {
   bindAddPatient,
   bindEditPatient,
   bindPatientsList,
   bindPatientTests,
 } from './patients/bindings';
+import { bindSettings, SETTINGS_PATH } from './settings/bindings';
+
+const AddPatientScreen = lazyScreen(
+  async () => (await import('./patients/AddPatientScreen')).AddPatientScreen,
+);
+const EditPatientScreen = lazyScreen(
+  async () => (await import('./patients/EditPatientScreen')).EditPatientScreen,
+);
+const PatientTestsScreen = lazyScreen(
+  async () => (await import('./patients/PatientTestsScreen')).PatientTestsScreen,
+);
+const MeasurementScreen = lazyScreen(
+  async () => (await import('./measurement/MeasurementScreen')).MeasurementScreen,
+);
+const SettingsScreen = lazyScreen(
+  async () => (await import('./settings/SettingsScreen')).SettingsScreen,
+);
+const DeviceConnectionScreen = lazyScreen(
+  async () => (await import('./device/DeviceConnectionScreen')).DeviceConnectionScreen,
+);
 
 /** The screens' routes; the shell adds its own About route ("/app-info") to them. */
 export const appRoutes: RouteDefinition[] = [

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLogger, LogRecorder } from '../core';
 import { memoryConnectionFactory } from './adapters/memoryConnection';
-import { AppDatabase, DATABASE_FILE_NAME, type AppDatabaseOptions } from './appDatabase';
+import {
+  AppDatabase,
+  DATABASE_FILE_NAME,
+  SCHEMA_VERSION,
+  type AppDatabaseOptions,
+} from './appDatabase';
+import { DatabaseInUseError } from './errors';
 import { PressureCardRepository } from './pressureCardRepository';
 import { change, execute, insert, select, type ConnectionFactory, type SqlConnection } from './sql';
 import { aCard, aUser } from './testRecords';
@@ -75,6 +81,23 @@ describe('opening', () => {
     expect(await database.getLanguage()).toBe('es_ES');
     expect((await new UserRepository(database).getUserById(user.id))?.id).toBe(user.id);
     expect(recorder.messages().filter((m) => m.includes('schema'))).toEqual([]);
+  });
+
+  it("adds the index on the cards' test item to a version-1 file that lacks it", async () => {
+    const connect = memoryConnectionFactory();
+    const first = await databaseOn(connect).database.database();
+    await first.run(execute('DROP INDEX pressure_cards_testItemId'));
+    await first.close();
+
+    const connection = await databaseOn(connect).database.database();
+    expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
+    const plan = await rows(
+      connection,
+      "EXPLAIN QUERY PLAN SELECT * FROM pressure_cards WHERE testItemId = 't1'",
+    );
+    expect(plan.map((step) => step.detail)).toEqual([
+      'SEARCH pressure_cards USING INDEX pressure_cards_testItemId (testItemId=?)',
+    ]);
   });
 
   it('deletes the file before opening when asked', async () => {
@@ -240,6 +263,24 @@ describe('migration from version 1', () => {
       { id: 'c1' },
       { id: 'c2' },
     ]);
+  });
+});
+
+describe('handing the file to another tab', () => {
+  it('finishes the saves already sent, closes, and refuses every later use', async () => {
+    const connect = memoryConnectionFactory();
+    const { database } = databaseOn(connect);
+    await database.database();
+    const users = new UserRepository(database);
+    const user = aUser();
+    const saving = users.insertUser(user);
+    await database.release();
+    await expect(saving).resolves.toBeUndefined();
+    await expect(users.getUsers(1)).rejects.toThrow(DatabaseInUseError);
+    expect(() => database.openedConnection()).toThrow(DatabaseInUseError);
+
+    const next = databaseOn(connect).database;
+    expect((await new UserRepository(next).getUserById(user.id))?.id).toBe(user.id);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { AppLogger } from '../core';
 import type { BackupSummary } from './backup/backupTypes';
-import { BadRowError } from './errors';
+import { BadRowError, DatabaseInUseError } from './errors';
 import { ensureNameKeySchema } from './nameKeys';
 import {
   change,
@@ -10,7 +10,7 @@ import {
   type SqlConnection,
   type Step,
 } from './sql';
-import { CREATE_TABLES, MIGRATIONS } from './tables';
+import { CREATE_INDEXES, CREATE_TABLES, MIGRATIONS } from './tables';
 
 export const DATABASE_FILE_NAME = 'prod_app_database.db';
 /** The schema this build writes; older files are migrated on open, newer ones refused. */
@@ -52,6 +52,7 @@ export class AppDatabase {
   private connection: SqlConnection | undefined;
   private opening: Promise<SqlConnection> | undefined;
   private persistenceRequested = false;
+  private released = false;
 
   constructor(options: AppDatabaseOptions) {
     this.fileName = options.fileName;
@@ -66,9 +67,26 @@ export class AppDatabase {
     return this.connection ? Promise.resolve(this.connection) : this.initializeDatabase();
   }
 
+  /**
+   * Lets the file go for another tab of the app. The connection runs requests in the order they
+   * were sent, so every save already sent finishes before the close. Every later use fails with
+   * DatabaseInUseError rather than open the file again.
+   */
+  async release(): Promise<void> {
+    this.released = true;
+    // A save that has just been handed the connection resumes first (promise callbacks run in
+    // order), so its statements are sent before the close.
+    await Promise.resolve();
+    const connection = this.connection ?? (await this.opening?.catch(() => undefined));
+    this.connection = undefined;
+    this.opening = undefined;
+    await connection?.close();
+  }
+
   /** Opens the file; calls made while an open is under way share it and its connection. */
   initializeDatabase(): Promise<SqlConnection> {
     if (this.connection) return Promise.resolve(this.connection);
+    if (this.released) return Promise.reject(new DatabaseInUseError());
     this.opening ??= this.open().then(
       (connection) => {
         this.connection = connection;
@@ -84,6 +102,7 @@ export class AppDatabase {
 
   /** The connection for operations that must not open the file themselves. */
   openedConnection(): SqlConnection {
+    if (this.released) throw new DatabaseInUseError();
     if (!this.connection) {
       throw new Error(
         'Database not initialized. Call initializeDatabase() before using this method.',
@@ -211,6 +230,7 @@ export class AppDatabase {
       if (await ensureNameKeySchema(connection)) {
         this.logger.info('Name sort keys added to the users table.');
       }
+      for (const sql of CREATE_INDEXES) await connection.run(execute(sql));
       return connection;
     } catch (error) {
       // Release the file, so that the next attempt can open it again.

@@ -6,10 +6,20 @@ import { PRESSURE_CARDS } from './tables';
 export class PressureCardRepository {
   constructor(private readonly database: AppDatabase) {}
 
-  /** Stores the whole card, replacing a stored card with the same id; yields the SQLite row id. */
-  async insertPressureCard(card: PressureCardData): Promise<number> {
+  /**
+   * Stores the whole card, replacing a stored card with the same id, and rewrites the cards that
+   * were padded to its length, in one transaction: a manoeuvre is stored whole, with every card
+   * of its test aligned, or not at all. Yields the SQLite row id.
+   */
+  async insertPressureCard(
+    card: PressureCardData,
+    padded: readonly PressureCardData[] = [],
+  ): Promise<number> {
     const connection = await this.database.database();
-    const rowId = await connection.run(PRESSURE_CARDS.insertOrReplace(card.toMap()));
+    const [rowId] = await connection.transaction([
+      PRESSURE_CARDS.insertOrReplace(card.toMap()),
+      ...padded.map((each) => PRESSURE_CARDS.updateById(each.toMap())),
+    ]);
     this.database.logger.info(`Pressure card inserted: ${card.id}`);
     return rowId;
   }
@@ -21,6 +31,13 @@ export class PressureCardRepository {
   async updatePressureCard(card: PressureCardData): Promise<void> {
     const connection = this.database.openedConnection();
     await connection.run(PRESSURE_CARDS.updateById(card.toMap()));
+  }
+
+  /** Rewrites the whole cards with these ids, all or none. */
+  async updatePressureCards(cards: readonly PressureCardData[]): Promise<void> {
+    if (cards.length === 0) return;
+    const connection = this.database.openedConnection();
+    await connection.transaction(cards.map((card) => PRESSURE_CARDS.updateById(card.toMap())));
   }
 
   /** The test's cards in the table's stored order. */

@@ -123,6 +123,29 @@ describe('pressure cards', () => {
     expect(stored.toMap()).toEqual(card.toMap());
   });
 
+  it('stores a card with the padding of its test in one transaction, or none of it', async () => {
+    const { cards, connection } = await storage();
+    const [stored, refused] = [aCard('t1'), aCard('t1')];
+    for (const card of [stored, refused]) await cards.insertPressureCard(card);
+    const lengths = async () =>
+      (await cards.getPressureCardsForTestItem('t1')).map((c) => c.spots.length);
+    const before = await lengths();
+    const pad = () => [stored, refused].forEach((card) => card.spots.push({ x: 99, y: 0 }));
+    pad();
+    // The second update fails inside the transaction, after the insert and the first update ran.
+    await connection.run(
+      execute(`CREATE TRIGGER refuse BEFORE UPDATE ON pressure_cards WHEN OLD.id = '${refused.id}'
+        BEGIN SELECT RAISE(ABORT, 'refused'); END`),
+    );
+    const added = aCard('t1');
+    await expect(cards.insertPressureCard(added, [stored, refused])).rejects.toThrow('refused');
+    expect(await lengths()).toEqual(before);
+
+    await connection.run(execute('DROP TRIGGER refuse'));
+    await cards.insertPressureCard(added, [stored, refused]);
+    expect(await lengths()).toEqual([before[0] + 1, before[1] + 1, added.spots.length]);
+  });
+
   it('yields the row id a deletion freed, and none when nothing was deleted', async () => {
     const { cards } = await storage();
     const card = aCard('t1');

@@ -129,3 +129,11 @@ export const CREATE_TABLES = [
 export const MIGRATIONS: Readonly<Record<number, readonly string[]>> = {
   2: ['ALTER TABLE pressure_cards ADD COLUMN simulated INTEGER'],
 };
+
+/**
+ * Indexes made at every open when missing. An index only adds to a file and needs no new schema
+ * version: older builds still read it. Loading a test's cards no longer scans every card.
+ */
+export const CREATE_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS pressure_cards_testItemId ON pressure_cards (testItemId)',
+] as const;

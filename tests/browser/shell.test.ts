@@ -277,16 +277,32 @@ describe('app shell', () => {
     await app.close();
   });
 
-  test('a second tab shows why it cannot start, and never opens a database of its own', async () => {
-    const app = await launchApp();
-    await waitForScreen(app.page, (await texts('en_US'))['user-managment-title']);
+  test('a second tab says at once, in the interface language, that the app is open in another tab, and takes it over with one tap', async () => {
+    const app = await launchApp({ path: '/app-info' });
+    const es = await texts('es_ES');
+    const first = app.page;
+    await waitForScreen(first, (await texts('en_US')).about_title);
+    await chooseLanguage(first, 'Español');
+    await waitForScreen(first, es.about_title);
     const second = await app.context.newPage();
     await second.goto(app.baseUrl);
-    await second.getByRole('alert').getByText('already open in another tab').waitFor();
-    await expect(second.getByRole('button', { name: 'Reload' }).isVisible()).resolves.toBe(true);
-    await snap(second, 'screenshots', 'loading-second-tab-light');
+    const inOtherTab = (page: Page) =>
+      page.getByRole('alert').getByText('Talvero está abierto en otra pestaña').waitFor();
+    await inOtherTab(second);
+    await snap(second, 'screenshots', 'second-tab-light-es');
     await second.emulateMedia({ colorScheme: 'dark' });
-    await snap(second, 'screenshots', 'loading-second-tab-dark');
+    await snap(second, 'screenshots', 'second-tab-dark-es');
+
+    await second.getByRole('button', { name: 'Usar aquí' }).click();
+    await waitForScreen(second, es['user-managment-title']);
+    await second.getByText(es.no_patients_available).waitFor();
+    await inOtherTab(first);
+
+    // And back, to the screen the first tab showed.
+    await first.getByRole('button', { name: 'Usar aquí' }).click();
+    await waitForScreen(first, es.about_title);
+    await inOtherTab(second);
+    expect(app.consoleErrors).toEqual([]);
     await second.close();
     await app.close();
   });

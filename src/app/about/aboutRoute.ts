@@ -1,5 +1,8 @@
+import { lazy } from 'react';
 import type { RouteDefinition } from '../navigation';
-import { AboutScreen } from './AboutScreen';
+
+// Not on the first page: its code, the language drop-down's included, loads when it opens.
+const AboutScreen = lazy(async () => ({ default: (await import('./AboutScreen')).AboutScreen }));
 
 export const ABOUT_PATH = '/app-info';
 

@@ -1,6 +1,6 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core';
+import { IonSelect, IonSelectOption } from './selectElements';
 import { useLanguage } from './useLanguage';
 
 /** Title, hint and the drop-down of interface languages; a choice applies at once. */

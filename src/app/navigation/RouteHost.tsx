@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useState } from 'react';
+import { Suspense, useContext, useLayoutEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { placeOf } from './historyPlace';
 import { EntryContext, NavigationContext } from './navigationContext';
@@ -31,7 +31,10 @@ export function RouteHost({ route }: { readonly route: RouteDefinition }) {
   const Screen = route.screen;
   return (
     <EntryContext.Provider value={entry}>
-      <Screen key={entry.id} />
+      {/* A screen loaded on first use shows once its code has arrived. */}
+      <Suspense fallback={null}>
+        <Screen key={entry.id} />
+      </Suspense>
     </EntryContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { appLogger, consoleSink, registry, setTranslationLocale } from '../../core';
+import { appLogger, consoleSink, localeKey, registry, setTranslationLocale } from '../../core';
+import { AppDatabase } from '../../storage';
 import { aboutRoute } from '../about/aboutRoute';
 import { LanguageController } from '../language/languageController';
 import { MainApp } from '../MainApp';
@@ -11,9 +12,11 @@ import { browserPlatform } from './browserPlatform';
 import { BrowserSession } from './browserSession';
 import { failureMessage } from './failureMessage';
 import { LoadingScreen } from './LoadingScreen';
+import { OtherTabScreen } from './OtherTabScreen';
 import { registerReportServices } from './reportServices';
 import { StartupBoundary } from './StartupBoundary';
 import { startServices } from './startServices';
+import { askHolderLocale, browserLocale, claimDatabase, takeOver } from './tabHandover';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -43,15 +46,39 @@ export function startApp(screenRoutes: readonly RouteDefinition[]): void {
   };
   const routes = [...screenRoutes, aboutRoute];
 
-  const platform = browserPlatform();
-  startServices(platform).then(() => {
-    const reportSheet = registerReportServices(registry, platform);
-    registry.put(AppSession, new BrowserSession());
-    setTranslationLocale(registry.find(LanguageController).currentLocale.value);
-    root.render(
-      <StartupBoundary onError={fail}>
-        <MainApp routes={routes} reportSheet={reportSheet} />
-      </StartupBoundary>,
-    );
+  const inOtherTab = (locale: string) =>
+    root.render(<OtherTabScreen locale={locale} onUseHere={() => void takeOver()} />);
+  claimDatabase().then((claim) => {
+    if (!claim) {
+      inOtherTab(browserLocale());
+      askHolderLocale(inOtherTab);
+      return;
+    }
+    const platform = browserPlatform();
+    const started = startServices(platform).then(() => {
+      const reportSheet = registerReportServices(registry, platform);
+      registry.put(AppSession, new BrowserSession());
+      setTranslationLocale(registry.find(LanguageController).currentLocale.value);
+      root.render(
+        <StartupBoundary onError={fail}>
+          <MainApp routes={routes} reportSheet={reportSheet} />
+        </StartupBoundary>,
+      );
+    }, fail);
+    const locale = () =>
+      registry.isRegistered(LanguageController)
+        ? localeKey(registry.find(LanguageController).currentLocale.value)
+        : browserLocale();
+    claim.serve({
+      locale,
+      letGo: async () => {
+        await started;
+        try {
+          if (registry.isRegistered(AppDatabase)) await registry.find(AppDatabase).release();
+        } finally {
+          inOtherTab(locale());
+        }
+      },
+    });
   }, fail);
 }

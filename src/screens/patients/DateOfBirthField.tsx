@@ -1,8 +1,9 @@
-import { IonButton, IonDatetime, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import calendarSvg from '@material-design-icons/svg/filled/calendar_today.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Icon, useLocaleTag } from '../../app';
+import { IonDatetime, IonInput } from './formElements';
 import { formatDateOfBirth, translate } from '../../core';
 import type { PatientFormModel } from './patientFormModel';
 

@@ -1,8 +1,8 @@
-import { IonToggle } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate, type TestType } from '../../../core';
 import { resultTiles, type ResultTile, type ResultValues } from './resultTiles';
 import { tileHeight } from './tileSize';
+import { IonToggle } from './toggleElement';
 import { useTextScale } from './useTextScale';
 import './cards.css';
 

@@ -4,10 +4,17 @@ export interface StorageBench {
   prepare(size: BenchSize): Promise<void>;
   /** Switches the open connection's `synchronous` setting. */
   setSynchronous(mode: 'FULL' | 'NORMAL'): Promise<void>;
-  /** One card saved as the measurement screen saves it: an insert, then 30 updates, each awaited. */
+  /**
+   * One manoeuvre saved into a test of 29 cards as the app saves it: the card insert and the 29
+   * padding updates (each one zero spot longer than before) in one transaction.
+   */
   saveCard(): Promise<number>;
-  /** The same 31 statements as one transaction. */
-  saveCardInOneTransaction(): Promise<number>;
+  /** The same save as separate awaited calls: the insert, then one update per padded card. */
+  saveCardSeparately(): Promise<number>;
+  /** Loading one test's 30 cards, as the measurement screen does when it opens. */
+  loadTestCards(): Promise<number>;
+  /** Creates or drops the index on the cards' test item id. */
+  setCardIndex(present: boolean): Promise<void>;
   /** The first page of the patients list. */
   firstPage(): Promise<number>;
   /** The same rows in sql.js, its whole database then written to IndexedDB; yields its size in bytes. */

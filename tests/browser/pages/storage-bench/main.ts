@@ -8,8 +8,15 @@ import {
   UserRepository,
   type SqlConnection,
 } from '../../../../src/storage';
+import { alignToLongest } from '../../../../src/measurement/cardAlignment';
 import { execute, type Step } from '../../../../src/storage/sql';
-import { CREATE_TABLES, PRESSURE_CARDS, TEST_ITEMS, USERS } from '../../../../src/storage/tables';
+import {
+  CREATE_INDEXES,
+  CREATE_TABLES,
+  PRESSURE_CARDS,
+  TEST_ITEMS,
+  USERS,
+} from '../../../../src/storage/tables';
 import { openWorkerConnection } from '../../../../src/storage/adapters/workerConnection';
 import './api';
 import { benchRows, newCard, type BenchRows } from './rows';
@@ -19,9 +26,10 @@ const STEPS_PER_TRANSACTION = 250;
 let connection: SqlConnection;
 let users: UserRepository;
 let cards: PressureCardRepository;
-/** The measured test's 29 stored cards. */
-let measured: PressureCardData[] = [];
-let points = 0;
+/** Each test's stored cards, as the measurement screen holds them; saves go round the tests. */
+let tests: PressureCardData[][] = [];
+let saves = 0;
+let loads = 0;
 let seed = 0;
 
 let baseline: SqlJsDatabase;
@@ -35,16 +43,28 @@ function insertSteps(rows: BenchRows): Step[] {
   ];
 }
 
-function remember(rows: BenchRows, size: { points: number }): void {
-  points = size.points;
-  measured = rows.cards.filter((c) => c.testItemId === rows.testItems[0].id);
+function remember(rows: BenchRows): void {
+  const byTest = new Map<string, PressureCardData[]>();
+  for (const card of rows.cards) {
+    byTest.set(card.testItemId, [...(byTest.get(card.testItemId) ?? []), card]);
+  }
+  tests = [...byTest.values()];
+  saves = 0;
+  loads = 0;
 }
 
-/** The card to save and the 30 cards that the padding rewrites. */
+/**
+ * The next manoeuvre, one spot longer than its test's longest curve, and the test's cards that
+ * the app's own alignment pads with one more zero spot each: every update changes its row.
+ */
 function nextSave(): { card: PressureCardData; padded: PressureCardData[] } {
+  const test = tests[saves++ % tests.length];
+  const longest = Math.max(...test.map((card) => card.spots.length));
   seed += 1;
-  const card = newCard(measured[0].testItemId, points, seed);
-  return { card, padded: [...measured, card] };
+  const card = newCard(test[0].testItemId, longest + 1, seed);
+  const { padded } = alignToLongest([...test, card]);
+  test.push(card);
+  return { card, padded: [...padded] };
 }
 
 function timed(run: () => Promise<void>): Promise<number> {
@@ -86,33 +106,36 @@ window.storageBench = {
     for (let i = 0; i < steps.length; i += STEPS_PER_TRANSACTION) {
       await connection.transaction(steps.slice(i, i + STEPS_PER_TRANSACTION));
     }
-    remember(rows, size);
+    remember(rows);
   },
 
   async setSynchronous(mode) {
     await connection.run(execute(`PRAGMA synchronous = ${mode === 'FULL' ? 'FULL' : 'NORMAL'}`));
   },
 
-  async saveCard() {
+  saveCard() {
     const { card, padded } = nextSave();
-    const ms = await timed(async () => {
+    return timed(async () => void (await cards.insertPressureCard(card, padded)));
+  },
+
+  saveCardSeparately() {
+    const { card, padded } = nextSave();
+    return timed(async () => {
       await cards.insertPressureCard(card);
       for (const each of padded) await cards.updatePressureCard(each);
     });
-    await cards.deletePressureCard(card.id);
-    return ms;
   },
 
-  async saveCardInOneTransaction() {
-    const { card, padded } = nextSave();
-    const ms = await timed(async () => {
-      await connection.transaction([
-        PRESSURE_CARDS.insertOrReplace(card.toMap()),
-        ...padded.map((each) => PRESSURE_CARDS.updateById(each.toMap())),
-      ]);
-    });
-    await cards.deletePressureCard(card.id);
-    return ms;
+  loadTestCards() {
+    // Only the tests that a save has brought to 30 cards.
+    const test = tests[loads++ % Math.min(saves, tests.length)];
+    return timed(async () => void (await cards.getPressureCardsForTestItem(test[0].testItemId)));
+  },
+
+  async setCardIndex(present) {
+    await connection.run(
+      execute(present ? CREATE_INDEXES[0] : 'DROP INDEX IF EXISTS pressure_cards_testItemId'),
+    );
   },
 
   firstPage: () => timed(async () => void (await users.getUsers(1))),
@@ -126,27 +149,25 @@ window.storageBench = {
     for (const step of insertSteps(rows))
       baseline.run(step.sql, [...step.args] as (string | number | null)[]);
     baseline.run('COMMIT');
-    remember(rows, size);
+    remember(rows);
     baselineStore = await openIndexedDb();
     const bytes = baseline.export();
     await writeToIndexedDb(bytes);
     return bytes.byteLength;
   },
 
-  async saveCardBaseline(writeAfter) {
+  saveCardBaseline(writeAfter) {
     const { card, padded } = nextSave();
     const statements = [
       PRESSURE_CARDS.insertOrReplace(card.toMap()),
       ...padded.map((each) => PRESSURE_CARDS.updateById(each.toMap())),
     ];
-    const ms = await timed(async () => {
+    return timed(async () => {
       for (const step of statements) {
         baseline.run(step.sql, [...step.args] as (string | number | null)[]);
         if (writeAfter === 'each change') await writeToIndexedDb(baseline.export());
       }
       if (writeAfter === 'the save') await writeToIndexedDb(baseline.export());
     });
-    baseline.run('DELETE FROM pressure_cards WHERE id = ?', [card.id]);
-    return ms;
   },
 };

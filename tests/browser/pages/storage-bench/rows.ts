@@ -2,8 +2,8 @@ import { ArgbColor, LocalDateTime, PressureCardData, TestItem, User } from '../.
 import type { BenchSize } from './api';
 
 /**
- * The benchmark's rows: cards sit 30 to a test, except the first test, the one measured, which
- * holds 29 so that the measured save brings it to 30.
+ * The benchmark's rows: cards sit 29 to a test, so that a measured save brings a test to 30, and
+ * the saves go round the tests.
  */
 export interface BenchRows {
   readonly users: User[];
@@ -11,7 +11,7 @@ export interface BenchRows {
   readonly cards: PressureCardData[];
 }
 
-export const CARDS_PER_TEST = 30;
+export const CARDS_PER_TEST = 29;
 
 /** A curve like a real manoeuvre's, with two-decimal pressures (about 22 bytes a spot as JSON). */
 function curve(points: number, seed: number) {
@@ -58,7 +58,7 @@ export function benchRows({ patients, cards, points }: BenchSize): BenchRows {
       ),
   );
   const testItems = Array.from(
-    { length: Math.ceil((cards + 1) / CARDS_PER_TEST) },
+    { length: Math.ceil(cards / CARDS_PER_TEST) },
     (_, i) =>
       new TestItem(
         users[i % users.length].id,
@@ -71,7 +71,7 @@ export function benchRows({ patients, cards, points }: BenchSize): BenchRows {
     users,
     testItems,
     cards: Array.from({ length: cards }, (_, i) =>
-      newCard(testItems[Math.floor((i + 1) / CARDS_PER_TEST)].id, points, i),
+      newCard(testItems[Math.floor(i / CARDS_PER_TEST)].id, points, i),
     ),
   };
 }

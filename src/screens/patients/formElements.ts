@@ -1,0 +1,77 @@
+import {
+  defineCustomElement as defineDatetime,
+  IonDatetime as DatetimeElement,
+} from '@ionic/core/components/ion-datetime.js';
+import {
+  defineCustomElement as defineInput,
+  IonInput as InputElement,
+} from '@ionic/core/components/ion-input.js';
+import {
+  defineCustomElement as defineSelect,
+  IonSelect as SelectElement,
+} from '@ionic/core/components/ion-select.js';
+import {
+  defineCustomElement as defineSelectOption,
+  IonSelectOption as SelectOptionElement,
+} from '@ionic/core/components/ion-select-option.js';
+import type {
+  IonDatetime as IonicDatetime,
+  IonInput as IonicInput,
+  IonSelect as IonicSelect,
+  IonSelectOption as IonicSelectOption,
+} from '@ionic/react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+// The patient form's date, text and choice fields, wrapped here from Ionic's own custom elements as
+// @ionic/react does it. Taken from @ionic/react, their large element code would load with the
+// first page, which never shows them; from here it loads with the form. They keep
+// @ionic/react's prop types, which are the same components'.
+
+export const IonDatetime = createComponent({
+  tagName: 'ion-datetime',
+  elementClass: DatetimeElement,
+  react: React,
+  events: {
+    onIonCancel: 'ionCancel',
+    onIonChange: 'ionChange',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  },
+  defineCustomElement: defineDatetime,
+}) as unknown as typeof IonicDatetime;
+
+export const IonInput = createComponent({
+  tagName: 'ion-input',
+  elementClass: InputElement,
+  react: React,
+  events: {
+    onIonInput: 'ionInput',
+    onIonChange: 'ionChange',
+    onIonBlur: 'ionBlur',
+    onIonFocus: 'ionFocus',
+  },
+  defineCustomElement: defineInput,
+}) as unknown as typeof IonicInput;
+
+export const IonSelect = createComponent({
+  tagName: 'ion-select',
+  elementClass: SelectElement,
+  react: React,
+  events: {
+    onIonChange: 'ionChange',
+    onIonCancel: 'ionCancel',
+    onIonDismiss: 'ionDismiss',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  },
+  defineCustomElement: defineSelect,
+}) as unknown as typeof IonicSelect;
+
+export const IonSelectOption = createComponent({
+  tagName: 'ion-select-option',
+  elementClass: SelectOptionElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineSelectOption,
+}) as unknown as typeof IonicSelectOption;

@@ -1,0 +1,76 @@
+import { expect, test } from 'vitest';
+import { launchApp } from './harness';
+import { texts } from './support';
+
+/** A same-origin script, so that it runs as the page's own code: DevTools' evaluation is exempt from the CSP. */
+const PROBE = `
+  const outcome = (run) => { try { return String(run()); } catch (error) { return error.name; } };
+  document.documentElement.dataset.cspProbe = JSON.stringify({
+    eval: outcome(() => (0, eval)('1 + 1')),
+    newFunction: outcome(() => new Function('return 2')()),
+  });
+`;
+
+test('the CSP refuses injected inline script and eval, and SQLite WASM still runs', async () => {
+  const app = await launchApp({
+    beforeOpen: (page) =>
+      page.route('**/csp-probe.js', (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: PROBE }),
+      ),
+  });
+  const { page } = app;
+  const en = await texts('en_US');
+  // The empty patients list is drawn from a query: the database worker compiled its WASM.
+  await page.getByText(en.no_patients_available).waitFor();
+
+  const refused = await page.evaluate(async () => {
+    const violations: string[] = [];
+    document.addEventListener('securitypolicyviolation', (event) =>
+      violations.push(event.effectiveDirective),
+    );
+    const marks = window as unknown as Record<string, unknown>;
+    const script = document.createElement('script');
+    script.textContent = 'window.injectedScriptRan = true';
+    document.head.append(script);
+    const image = document.createElement('img');
+    image.setAttribute('onerror', 'window.injectedHandlerRan = true');
+    image.src = '/no-such-image.png';
+    document.body.append(image);
+    const probe = document.createElement('script');
+    probe.src = '/csp-probe.js';
+    const probed = new Promise((resolve) => (probe.onload = resolve));
+    document.head.append(probe);
+    await probed;
+    // Violation events are queued as tasks, and the image has to fail first.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    [image, script, probe].forEach((element) => element.remove());
+    return {
+      script: marks.injectedScriptRan ?? false,
+      handler: marks.injectedHandlerRan ?? false,
+      probe: JSON.parse(document.documentElement.dataset.cspProbe ?? 'null'),
+      violations: [...new Set(violations)].sort(),
+    };
+  });
+  expect(refused).toEqual({
+    script: false,
+    handler: false,
+    probe: { eval: 'EvalError', newFunction: 'EvalError' },
+    violations: ['script-src', 'script-src-attr', 'script-src-elem'],
+  });
+  // What the console shows are the refusals themselves and the missing image.
+  expect(
+    app.consoleErrors.filter((line) => !/Content Security Policy|no-such-image/.test(line)),
+  ).toEqual([]);
+  await app.close();
+});
+
+test('the server sends the CSP with frame-ancestors and nosniff as headers', async () => {
+  const app = await launchApp();
+  const response = await app.page.request.get(`${app.baseUrl}/`);
+  const headers = response.headers();
+  expect(headers['content-security-policy']).toMatch(
+    /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval';.*; frame-ancestors 'none'$/,
+  );
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  await app.close();
+});
