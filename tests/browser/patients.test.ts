@@ -103,7 +103,7 @@ test('adding a patient: the validators first, then the preview of a known case, 
     model: 'Wilson',
   });
   await expect(page.locator('.prediction-preview').innerText()).resolves.toBe(
-    'Predicted MIP: -71 cmH₂O\nPredicted MEP: 92 cmH₂O',
+    'Predicted MIP: -71\u00a0cmH₂O\nPredicted MEP: 92\u00a0cmH₂O',
   );
   await page.getByRole('button', { name: 'Save patient' }).click();
 

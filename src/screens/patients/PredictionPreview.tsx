@@ -27,7 +27,7 @@ export function PredictionPreview({
       ).map(([index, value]) => (
         <div key={index}>
           {translate('predicted')} <strong>{index}</strong>: {whole(value)}
-          {' cmH₂O'}
+          {'\u00a0cmH₂O'}
         </div>
       ))}
       {notes && <ReferenceNoteLines notes={notes} />}
@@ -48,7 +48,7 @@ function ReferenceNoteLines({ notes }: { readonly notes: ReferenceNotes }) {
           value !== undefined && (
             <div key={`lln-${index}`} className="prediction-preview-limit">
               {translate('lower_limit_of_normal')} <strong>{index}</strong>: {whole(value)}
-              {' cmH₂O'}
+              {'\u00a0cmH₂O'}
             </div>
           ),
       )}
