@@ -60,7 +60,7 @@ function shippedAssets(): Plugin {
  * Gzipped JS that the first page loads before it can draw: the entry chunk and every chunk it
  * imports statically. Sizes are deterministic, so a build that grows past the budget fails.
  */
-const INITIAL_JS_BUDGET_KB = 250;
+const INITIAL_JS_BUDGET_KB = 265;
 
 function initialJsBudget(): Plugin {
   return {

@@ -1,6 +1,6 @@
 export { ABOUT_PATH } from './about/aboutRoute';
 export { LanguageController, type LanguageStore } from './language/languageController';
-export { LanguageSelector } from './language/LanguageSelector';
+export { LanguageSelector } from './language/lazyLanguageSelector';
 export { SUPPORTED_LANGUAGES, type SupportedLanguage } from './language/supportedLanguages';
 export { useLanguage, useLocaleTag } from './language/useLanguage';
 export {

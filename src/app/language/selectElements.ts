@@ -14,7 +14,7 @@ import React from 'react';
 // so that the select's code loads with the About screen and not with the first page. They keep
 // @ionic/react's prop types, which are the same components'.
 
-export const IonSelect = createComponent({
+export const IonSelect = /* @__PURE__ */ createComponent({
   tagName: 'ion-select',
   elementClass: SelectElement,
   react: React,
@@ -28,7 +28,7 @@ export const IonSelect = createComponent({
   defineCustomElement: defineSelect,
 }) as unknown as typeof IonicSelect;
 
-export const IonSelectOption = createComponent({
+export const IonSelectOption = /* @__PURE__ */ createComponent({
   tagName: 'ion-select-option',
   elementClass: SelectOptionElement,
   react: React,

@@ -28,7 +28,7 @@ import React from 'react';
 // first page, which never shows them; from here it loads with the form. They keep
 // @ionic/react's prop types, which are the same components'.
 
-export const IonDatetime = createComponent({
+export const IonDatetime = /* @__PURE__ */ createComponent({
   tagName: 'ion-datetime',
   elementClass: DatetimeElement,
   react: React,
@@ -41,7 +41,7 @@ export const IonDatetime = createComponent({
   defineCustomElement: defineDatetime,
 }) as unknown as typeof IonicDatetime;
 
-export const IonInput = createComponent({
+export const IonInput = /* @__PURE__ */ createComponent({
   tagName: 'ion-input',
   elementClass: InputElement,
   react: React,
@@ -54,7 +54,7 @@ export const IonInput = createComponent({
   defineCustomElement: defineInput,
 }) as unknown as typeof IonicInput;
 
-export const IonSelect = createComponent({
+export const IonSelect = /* @__PURE__ */ createComponent({
   tagName: 'ion-select',
   elementClass: SelectElement,
   react: React,
@@ -68,7 +68,7 @@ export const IonSelect = createComponent({
   defineCustomElement: defineSelect,
 }) as unknown as typeof IonicSelect;
 
-export const IonSelectOption = createComponent({
+export const IonSelectOption = /* @__PURE__ */ createComponent({
   tagName: 'ion-select-option',
   elementClass: SelectOptionElement,
   react: React,

@@ -1,9 +1,10 @@
-import { IonAlert, IonContent, IonPage, IonToggle, useIonViewWillEnter } from '@ionic/react';
+import { IonAlert, IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonToggle } from '../measurement/cards/toggleElement';
 import backupSvg from '@material-design-icons/svg/filled/backup.svg?raw';
 import restoreSvg from '@material-design-icons/svg/filled/settings_backup_restore.svg?raw';
 import tableSvg from '@material-design-icons/svg/filled/table_view.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { Suspense, useRef } from 'react';
 import { AppBar, LanguageSelector, PrimaryButton, useLocaleTag, useViewModel } from '../../app';
 import { translate } from '../../core';
 import { lastBackupText, persistenceText, restoreQuestion, usageText } from './settingsText';
@@ -32,7 +33,9 @@ export const SettingsScreen = observer(function SettingsScreen() {
     <IonPage>
       <AppBar title={translate('settings_title')} back />
       <IonContent className="ion-padding settings-screen">
-        <LanguageSelector />
+        <Suspense fallback={null}>
+          <LanguageSelector />
+        </Suspense>
 
         <section className="settings-section" aria-labelledby="settings-backup">
           <h2 id="settings-backup" className="text-title-medium settings-heading">

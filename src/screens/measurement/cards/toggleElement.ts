@@ -10,7 +10,7 @@ import React from 'react';
 // does it, so that its code loads with the measurement screen and not with the first page. It
 // keeps @ionic/react's prop types, which are the same component's.
 
-export const IonToggle = createComponent({
+export const IonToggle = /* @__PURE__ */ createComponent({
   tagName: 'ion-toggle',
   elementClass: ToggleElement,
   react: React,
