@@ -94,8 +94,11 @@ async function emulatedMeter(
 ) {
   const uuids = new Map<string, string>();
   const operations: CharacteristicOperation[] = [];
+  // An answer may come after the test has closed the browser; there is nobody to answer then.
+  const answer: CDPSession['send'] = (method, ...params) =>
+    session.send(method, ...params).catch(() => undefined as never);
   session.on('BluetoothEmulation.gattOperationReceived', (event) => {
-    void session.send('BluetoothEmulation.simulateGATTOperationResponse', {
+    void answer('BluetoothEmulation.simulateGATTOperationResponse', {
       address: event.address,
       type: event.type,
       code: 0,
@@ -108,14 +111,14 @@ async function emulatedMeter(
       bytes: [...Buffer.from(event.data ?? '', 'base64')],
       writeType: event.writeType,
     });
-    void session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+    void answer('BluetoothEmulation.simulateCharacteristicOperationResponse', {
       characteristicId: event.characteristicId,
       type: event.type,
       code: 0,
     });
   });
   session.on('BluetoothEmulation.descriptorOperationReceived', (event) => {
-    void session.send('BluetoothEmulation.simulateDescriptorOperationResponse', {
+    void answer('BluetoothEmulation.simulateDescriptorOperationResponse', {
       descriptorId: event.descriptorId,
       type: event.type,
       code: 0,
@@ -341,10 +344,10 @@ describe('the app over Web Bluetooth', () => {
       .toEqual([[0x01]]);
     // The emulation cannot send notifications: the capture ends as "no data" and stops.
     await page.getByRole('heading', { name: 'No data' }).waitFor({ timeout: 20_000 });
-    expect(meter.operations.filter((o) => o.type === 'write').map((o) => o.bytes)).toEqual([
-      [0x01],
-      [0x02],
-    ]);
+    // STOP may reach the emulation just after the outcome is shown.
+    await expect
+      .poll(() => meter.operations.filter((o) => o.type === 'write').map((o) => o.bytes))
+      .toEqual([[0x01], [0x02]]);
     await page.getByRole('button', { name: 'OK' }).click();
     await shown(page).getByText('No measurements yet').waitFor();
   });
