@@ -1,13 +1,17 @@
 #!/usr/bin/env node
 // Times the storage layer in Chromium (OPFS, opfs-sahpool, through the app's worker adapter): a
-// manoeuvre save as one transaction against the same save as separate calls, FULL against NORMAL,
-// and loading a test's cards with and without the index on their test item; and, in the same run,
-// the same save done as many web apps do it: sql.js with the whole database written to IndexedDB.
-// Every padding update adds one zero spot, as the app's do. Prints p50/p95 and the ratios.
+// manoeuvre save as the app does it now (the padding appended in SQL) against the save as it was
+// (each padded card rewritten whole) and as separate calls, FULL against NORMAL, and loading a
+// test's cards with and without the index on their test item; and, in the same run, the same
+// save done as many web apps do it: sql.js with the whole database written to IndexedDB.
+// Every padding update adds one zero spot, as the app's do. Saves run spaced as in the app (a
+// manoeuvre lasts seconds; the worker checkpoints in such pauses) and back to back (no pause:
+// SQLite checkpoints inside every 15th save or so). Prints p50/p95/p99 and the ratios.
 // `--quick` shrinks it to a smoke run.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { serveTestPages } from '../tests/browser/pages/serve.mjs';
@@ -17,9 +21,14 @@ const SIZE = quick
   ? { patients: 500, cards: 300, points: 600 }
   : { patients: 10_000, cards: 5_000, points: 600 };
 const RUNS = quick
-  ? { rounds: 2, saves: 3, loads: 10, pages: 20, baselineEach: 2, baselineOnce: 3 }
-  : { rounds: 4, saves: 10, loads: 50, pages: 200, baselineEach: 5, baselineOnce: 15 };
+  ? { rounds: 2, saves: 5, others: 2, loads: 10, pages: 20, baselineEach: 2, baselineOnce: 3 }
+  : { rounds: 5, saves: 20, others: 8, loads: 50, pages: 200, baselineEach: 5, baselineOnce: 15 };
 const WARM_UP = 2;
+/**
+ * The pause before each spaced save: longer than the worker's idle time before it checkpoints
+ * plus a checkpoint, far shorter than a manoeuvre.
+ */
+const SPACED_MS = 300;
 
 /** Nearest-rank percentile of a sorted list. */
 const percentile = (sorted, p) =>
@@ -27,12 +36,19 @@ const percentile = (sorted, p) =>
 
 function summary(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), runs: sorted.length };
+  return {
+    p50: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    p99: percentile(sorted, 99),
+    max: sorted.at(-1),
+    runs: sorted.length,
+  };
 }
 
-async function timesOf(page, name, arg, count) {
+async function timesOf(page, name, arg, count, pause = 0) {
   const samples = [];
   for (let i = 0; i < count; i += 1) {
+    if (pause > 0) await sleep(pause);
     samples.push(await page.evaluate(([fn, a]) => globalThis.storageBench[fn](a), [name, arg]));
   }
   return samples;
@@ -41,21 +57,32 @@ async function timesOf(page, name, arg, count) {
 async function run(page) {
   const bench = (fn, arg) => page.evaluate(([f, a]) => globalThis.storageBench[f](a), [fn, arg]);
   await bench('prepare', SIZE);
-  const full = [];
-  const normal = [];
-  const separate = [];
+  const saves = {
+    spaced: [],
+    wholeSpaced: [],
+    backToBack: [],
+    wholeBackToBack: [],
+    normal: [],
+    separate: [],
+  };
   const indexed = [];
   const scanned = [];
   await timesOf(page, 'saveCard', undefined, WARM_UP);
-  await timesOf(page, 'saveCardSeparately', undefined, WARM_UP);
+  await timesOf(page, 'saveCardWhole', undefined, WARM_UP);
   // Rounds alternate the ways, so that drift of the machine affects all alike.
   for (let round = 0; round < RUNS.rounds; round += 1) {
     await bench('setSynchronous', 'FULL');
-    full.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves)));
-    separate.push(...(await timesOf(page, 'saveCardSeparately', undefined, RUNS.saves)));
+    saves.spaced.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves, SPACED_MS)));
+    saves.wholeSpaced.push(
+      ...(await timesOf(page, 'saveCardWhole', undefined, RUNS.saves, SPACED_MS)),
+    );
+    saves.backToBack.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves)));
+    saves.wholeBackToBack.push(...(await timesOf(page, 'saveCardWhole', undefined, RUNS.saves)));
+    saves.separate.push(...(await timesOf(page, 'saveCardSeparately', undefined, RUNS.others)));
     await bench('setSynchronous', 'NORMAL');
-    normal.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves)));
+    saves.normal.push(...(await timesOf(page, 'saveCard', undefined, RUNS.others, SPACED_MS)));
   }
+  const sizes = await bench('testSizes');
   await bench('setSynchronous', 'FULL');
   await timesOf(page, 'loadTestCards', undefined, WARM_UP);
   for (let round = 0; round < RUNS.rounds; round += 1) {
@@ -73,10 +100,9 @@ async function run(page) {
   const baselineOnce = await timesOf(page, 'saveCardBaseline', 'the save', RUNS.baselineOnce);
   return {
     baselineBytes,
+    sizes,
     rows: {
-      full: summary(full),
-      normal: summary(normal),
-      separate: summary(separate),
+      ...Object.fromEntries(Object.entries(saves).map(([way, samples]) => [way, summary(samples)])),
       indexed: summary(indexed),
       scanned: summary(scanned),
       firstPage: summary(firstPage),
@@ -86,21 +112,34 @@ async function run(page) {
   };
 }
 
-function report({ baselineBytes, rows }) {
+function report({ baselineBytes, sizes, rows }, load) {
   const ms = (v) => `${v.toFixed(v < 10 ? 2 : 1)} ms`.padStart(11);
   const line = (label, r) =>
-    console.log(`  ${label.padEnd(72)}${ms(r.p50)}${ms(r.p95)}${String(r.runs).padStart(7)}`);
+    console.log(
+      `  ${label.padEnd(72)}${ms(r.p50)}${ms(r.p95)}${ms(r.p99)}${ms(r.max)}${String(r.runs).padStart(7)}`,
+    );
   const ratio = (a, b) => `${(a / b).toFixed(a / b < 10 ? 2 : 0)}×`;
   const mb = (baselineBytes / 1e6).toFixed(1);
   console.log(
     `\nStorage in Chromium: ${SIZE.patients.toLocaleString('en')} patients, ` +
       `${SIZE.cards.toLocaleString('en')} cards of ${SIZE.points} spots, 29 to a test, at the start (${mb} MB database)`,
   );
-  console.log(`  ${''.padEnd(72)}${'p50'.padStart(11)}${'p95'.padStart(11)}${'runs'.padStart(7)}`);
+  console.log(
+    `  Saves go round the tests: after them a test holds ${sizes.cards.join('–')} cards of ` +
+      `${sizes.spots.join('–')} spots. Load average ${load.map((l) => l.toFixed(1)).join(' → ')} ` +
+      `(before → after the run).`,
+  );
+  console.log(
+    `  ${''.padEnd(72)}${['p50', 'p95', 'p99', 'max'].map((h) => h.padStart(11)).join('')}${'runs'.padStart(7)}`,
+  );
   console.log('  Talvero: OPFS sahpool, WAL, exclusive locking, through the worker');
-  line('save 1 card + 29 padding updates in one transaction (the app), FULL', rows.full);
-  line('save 1 card + 29 padding updates in one transaction (the app), NORMAL', rows.normal);
-  line('save 1 card + 29 padding updates as 30 awaited calls (before), FULL', rows.separate);
+  const spaced = `${SPACED_MS} ms apart`;
+  line(`save, padding appended in SQL (the app), FULL, ${spaced}`, rows.spaced);
+  line(`save, padded cards rewritten whole (before), FULL, ${spaced}`, rows.wholeSpaced);
+  line('save, padding appended in SQL (the app), FULL, back to back', rows.backToBack);
+  line('save, padded cards rewritten whole (before), FULL, back to back', rows.wholeBackToBack);
+  line(`save, padding appended in SQL (the app), NORMAL, ${spaced}`, rows.normal);
+  line('save as 30 awaited calls, whole rewrites (earlier), FULL, back to back', rows.separate);
   line("load a test's 30 cards, index on testItemId (the app)", rows.indexed);
   line("load a test's 30 cards, no index (before)", rows.scanned);
   line(
@@ -110,14 +149,19 @@ function report({ baselineBytes, rows }) {
   console.log('  Baseline: sql.js, whole database written to IndexedDB');
   line('save 1 card + 29 padding updates, database written after each change', rows.baselineEach);
   line('save 1 card + 29 padding updates, database written once per save', rows.baselineOnce);
-  console.log('  Ratios (p50 / p95):');
-  const both = (label, a, b) =>
-    console.log(`    ${label.padEnd(48)}${ratio(a.p50, b.p50)} / ${ratio(a.p95, b.p95)}`);
-  both('30 calls / one transaction (FULL)', rows.separate, rows.full);
-  both('Talvero FULL / NORMAL', rows.full, rows.normal);
-  both('load without index / with index', rows.scanned, rows.indexed);
-  both('baseline (after each change) / Talvero FULL', rows.baselineEach, rows.full);
-  both('baseline (once per save) / Talvero FULL', rows.baselineOnce, rows.full);
+  console.log('  Ratios (p50 / p95 / p99):');
+  const all = (label, a, b) =>
+    console.log(
+      `    ${label.padEnd(56)}${ratio(a.p50, b.p50)} / ${ratio(a.p95, b.p95)} / ${ratio(a.p99, b.p99)}`,
+    );
+  all('save: before / the app, spaced', rows.wholeSpaced, rows.spaced);
+  all('save: before / the app, back to back', rows.wholeBackToBack, rows.backToBack);
+  all('save: before back to back / the app spaced', rows.wholeBackToBack, rows.spaced);
+  all('save: the app FULL / NORMAL, spaced', rows.spaced, rows.normal);
+  all('save: 30 calls / the app, back to back', rows.separate, rows.backToBack);
+  all('load without index / with index', rows.scanned, rows.indexed);
+  all('baseline (after each change) / the app, spaced', rows.baselineEach, rows.spaced);
+  all('baseline (once per save) / the app, spaced', rows.baselineOnce, rows.spaced);
 }
 
 const server = await serveTestPages();
@@ -133,7 +177,9 @@ try {
   page.setDefaultTimeout(600_000);
   await page.goto(`${server.baseUrl}/storage-bench/`);
   await page.waitForFunction(() => 'storageBench' in globalThis);
-  report(await run(page));
+  const before = loadavg()[0];
+  const results = await run(page);
+  report(results, [before, loadavg()[0]]);
 } finally {
   await context.close();
   await server.close();

@@ -1,4 +1,4 @@
-import type { PressureCardData } from '../core';
+import type { PaddedCard, PressureCardData } from '../core';
 
 /** Cards whose curves were padded with zero spots to one length, and how to take that back. */
 export interface Alignment {
@@ -6,6 +6,8 @@ export interface Alignment {
   readonly length: number;
   /** The cards that received zero spots, in list order. */
   readonly padded: readonly PressureCardData[];
+  /** The same cards, each with the number of spots it had before: what its stored row holds. */
+  readonly padding: readonly PaddedCard[];
   /** Cuts every padded curve back to its length before, for a store that refused the padding. */
   undo(): void;
 }
@@ -26,6 +28,7 @@ export function alignToLongest(cards: readonly PressureCardData[]): Alignment {
   return {
     length,
     padded: [...before.keys()],
+    padding: [...before].map(([card, storedSpots]) => ({ card, storedSpots })),
     undo: () => before.forEach((spots, card) => void (card.spots.length = spots)),
   };
 }

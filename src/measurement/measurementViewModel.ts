@@ -214,7 +214,7 @@ export class MeasurementViewModel extends Controller {
   private async storeAligned(card: PressureCardData): Promise<Alignment> {
     const alignment = alignToLongest([...this.cards.toArray(), card]);
     try {
-      const others = alignment.padded.filter((padded) => padded !== card);
+      const others = alignment.padding.filter((padded) => padded.card !== card);
       await this.cardRepository.insertPressureCard(card, others);
       return alignment;
     } catch (error) {

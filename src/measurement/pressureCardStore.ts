@@ -1,12 +1,12 @@
-import type { PressureCardData } from '../core';
+import type { PaddedCard, PressureCardData } from '../core';
 
 /** What the measurement view model needs from the card repository. */
 export interface PressureCardStore {
   /**
-   * Stores a whole card, replacing a row with the same id, and rewrites the padded cards, all in
-   * one transaction: either all of it is stored or nothing is. Yields the new card's row id.
+   * Stores a whole card, replacing a row with the same id, and the padding of the other cards, all
+   * in one transaction: either all of it is stored or nothing is. Yields the new card's row id.
    */
-  insertPressureCard(card: PressureCardData, padded?: readonly PressureCardData[]): Promise<number>;
+  insertPressureCard(card: PressureCardData, padded?: readonly PaddedCard[]): Promise<number>;
   /** Rewrites the whole cards selected by their ids, in one transaction. */
   updatePressureCards(cards: readonly PressureCardData[]): Promise<void>;
   getPressureCardsForTestItem(testItemId: string): Promise<PressureCardData[]>;

@@ -76,9 +76,12 @@ export class StepRunner {
     return Number(this.db.selectValue('PRAGMA user_version'));
   }
 
-  /** Moves every committed page from the log into the database file itself. */
-  checkpoint(): void {
-    this.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  /**
+   * Moves every committed page from the log into the database file itself; TRUNCATE also
+   * empties the log file, PASSIVE leaves it to be written over from its start.
+   */
+  checkpoint(mode: 'TRUNCATE' | 'PASSIVE' = 'TRUNCATE'): void {
+    this.db.exec(`PRAGMA wal_checkpoint(${mode})`);
   }
 
   /** The whole database as one file's bytes, read through this connection. */

@@ -1,25 +1,28 @@
-import { PressureCardData } from '../core';
+import { encodeSpots, PressureCardData, type PaddedCard } from '../core';
 import type { AppDatabase } from './appDatabase';
-import { change, select } from './sql';
+import { change, select, type ChangeStep } from './sql';
 import { PRESSURE_CARDS } from './tables';
 
 export class PressureCardRepository {
   constructor(private readonly database: AppDatabase) {}
 
   /**
-   * Stores the whole card, replacing a stored card with the same id, and rewrites the cards that
-   * were padded to its length, in one transaction: a manoeuvre is stored whole, with every card
-   * of its test aligned, or not at all. Yields the SQLite row id.
+   * Stores the whole card, replacing a stored card with the same id, and the padding of the
+   * cards that were padded to its length, in one transaction: a manoeuvre is stored whole, with
+   * every card of its test aligned, or not at all. Yields the SQLite row id.
    */
   async insertPressureCard(
     card: PressureCardData,
-    padded: readonly PressureCardData[] = [],
+    padded: readonly PaddedCard[] = [],
   ): Promise<number> {
     const connection = await this.database.database();
-    const [rowId] = await connection.transaction([
+    const [rowId, ...changed] = await connection.transaction([
       PRESSURE_CARDS.insertOrReplace(card.toMap()),
-      ...padded.map((each) => PRESSURE_CARDS.updateById(each.toMap())),
+      ...padded.map(paddingUpdate),
     ]);
+    padded.forEach(({ card: each }, i) => {
+      if (changed[i] === 0) this.database.logger.warning(`Padded card not found: ${each.id}`);
+    });
     this.database.logger.info(`Pressure card inserted: ${card.id}`);
     return rowId;
   }
@@ -82,4 +85,22 @@ export class PressureCardRepository {
     ]);
     this.database.logger.info(`Pressure card restored: ${card.id}`);
   }
+}
+
+/**
+ * The update that stores a card's padding. Only the appended zero spots are encoded and sent: a
+ * save rewrote 29 whole curves before, and most of its time went into encoding, copying and
+ * binding them. The stored spots text becomes exactly what the card's whole row map would write,
+ * since that text ends with the card's last spot before the padding (the update checks it).
+ */
+function paddingUpdate({ card, storedSpots }: PaddedCard): ChangeStep {
+  if (storedSpots === 0 || storedSpots >= card.spots.length) {
+    return PRESSURE_CARDS.updateById(card.toMap());
+  }
+  return PRESSURE_CARDS.appendToListById(
+    card.toMapWithoutSpots(),
+    'spots',
+    encodeSpots(card.spots.slice(storedSpots)),
+    encodeSpots(card.spots.slice(storedSpots - 1, storedSpots)).slice(1),
+  );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLogger, LogRecorder, type RowMap } from '../core';
+import { AppLogger, encodeSpots, LogRecorder, type RowMap, type Spot } from '../core';
 import { BadRowError } from './errors';
 import { execute, insert, select, type SqlConnection } from './sql';
 import { openTestStorage, type TestStorage } from './testing';
@@ -24,6 +24,13 @@ async function patientWithTests({ users, testItems, cards }: TestStorage) {
   for (const item of [first, second]) await testItems.insertTestItem(item);
   for (const card of [...firstCards, ...secondCards]) await cards.insertPressureCard(card);
   return { user, first, second, firstCards, secondCards };
+}
+
+/** aCard's curve (or the given one) padded with zero spots to `length`. */
+function spotsUpTo(spots: readonly Spot[] | undefined, length: number): Spot[] {
+  const curve = [...(spots ?? aCard('t1').spots)];
+  for (let x = curve.length; x < length; x++) curve.push({ x, y: 0 });
+  return curve;
 }
 
 const count = async (connection: SqlConnection, table: string) =>
@@ -138,12 +145,67 @@ describe('pressure cards', () => {
         BEGIN SELECT RAISE(ABORT, 'refused'); END`),
     );
     const added = aCard('t1');
-    await expect(cards.insertPressureCard(added, [stored, refused])).rejects.toThrow('refused');
+    const padding = [stored, refused].map((card, i) => ({ card, storedSpots: before[i] }));
+    await expect(cards.insertPressureCard(added, padding)).rejects.toThrow('refused');
     expect(await lengths()).toEqual(before);
 
     await connection.run(execute('DROP TRIGGER refuse'));
-    await cards.insertPressureCard(added, [stored, refused]);
+    await cards.insertPressureCard(added, padding);
     expect(await lengths()).toEqual([before[0] + 1, before[1] + 1, added.spots.length]);
+  });
+
+  // Each case pads a stored card, then stores it with a new card: its row must read exactly as
+  // a whole rewrite of the card leaves it, whatever was stored before.
+  it.each([
+    { name: 'one zero spot', padTo: 3 },
+    { name: 'several zero spots, the card hidden', padTo: 7, hidden: true },
+    { name: 'a curve of one spot', spots: [{ x: 0, y: -0 }], padTo: 4 },
+    { name: 'a stored empty curve (rewritten whole)', spots: [], padTo: 2 },
+    { name: 'a row written before the simulated mark', padTo: 3, olderRow: true },
+  ])('stores the padding of $name as a whole rewrite would', async (example) => {
+    const rowsAfter = async (store: 'padding' | 'whole') => {
+      const s = await storage();
+      const card = aCard('t1', { id: 'c1' });
+      if (example.spots) card.spots.splice(0, card.spots.length, ...example.spots);
+      await s.cards.insertPressureCard(card);
+      if (example.olderRow) {
+        await s.connection.run(execute('UPDATE pressure_cards SET simulated = NULL'));
+      }
+      const [held] = await s.cards.getPressureCardsForTestItem('t1');
+      const storedSpots = held.spots.length;
+      for (let x = storedSpots; x < example.padTo; x++) held.spots.push({ x, y: 0 });
+      if (example.hidden) held.isVisible = false;
+      const added = aCard('t1', { id: 'c2' });
+      if (store === 'padding') {
+        await s.cards.insertPressureCard(added, [{ card: held, storedSpots }]);
+      } else {
+        await s.cards.insertPressureCard(added);
+        await s.cards.updatePressureCard(held);
+      }
+      return s.connection.run(
+        select('SELECT rowid, *, typeof(simulated) AS t FROM pressure_cards'),
+      );
+    };
+    const whole = await rowsAfter('whole');
+    expect(await rowsAfter('padding')).toEqual(whole);
+    expect(whole[0].spots).toBe(encodeSpots(spotsUpTo(example.spots, example.padTo)));
+  });
+
+  it('leaves a stored curve alone when it does not end as the held card says', async () => {
+    const { cards, connection, recorder } = await storage();
+    const card = aCard('t1');
+    await cards.insertPressureCard(card);
+    const other = '[{"x":0.0,"y":-1.0},{"x":1.0,"y":-2.0},{"x":2.0,"y":0.0}]';
+    await connection.run(execute(`UPDATE pressure_cards SET spots = '${other}'`));
+    card.spots.push({ x: 2, y: 0 });
+    const added = aCard('t1');
+    await cards.insertPressureCard(added, [{ card, storedSpots: 2 }]);
+    const stored = await connection.run(select('SELECT id, spots FROM pressure_cards'));
+    expect(stored).toEqual([
+      { id: card.id, spots: other },
+      { id: added.id, spots: encodeSpots(added.spots) },
+    ]);
+    expect(recorder.messages('warning')).toEqual([`Padded card not found: ${card.id}`]);
   });
 
   it('yields the row id a deletion freed, and none when nothing was deleted', async () => {

@@ -11,6 +11,7 @@ export class Table {
   private readonly insertNewSql: string;
   private readonly insertNewAtSql: string;
   private readonly updateSql: string;
+  private readonly appendSql = new Map<string, string>();
 
   constructor(
     readonly name: string,
@@ -42,6 +43,41 @@ export class Table {
   /** UPDATE of every column (id included) of the row with the row map's id. */
   updateById(row: RowMap): ChangeStep {
     return change(this.updateSql, ...this.values(row), this.value(row, 'id'));
+  }
+
+  /**
+   * UPDATE like `updateById`, except that the JSON list in `column` is not sent whole: the items of
+   * `items` (a JSON list's text) replace the stored list's closing "]", in SQL. It changes the row
+   * only while the stored list ends with `storedEnd` (its last item's text and "]"), so the
+   * result is the list as the caller holds it; on a stored empty list it would not be JSON.
+   */
+  appendToListById(row: RowMap, column: string, items: string, storedEnd: string): ChangeStep {
+    if (!items.startsWith('[') || items === '[]' || !storedEnd.endsWith(']')) {
+      throw new RangeError(`Nothing to append to ${this.name}.${column}`);
+    }
+    const values = this.columns.map((each) =>
+      each === column ? `,${items.slice(1)}` : this.value(row, each),
+    );
+    return change(
+      this.appendSqlFor(column),
+      ...values,
+      this.value(row, 'id'),
+      -storedEnd.length,
+      storedEnd,
+    );
+  }
+
+  private appendSqlFor(column: string): string {
+    let sql = this.appendSql.get(column);
+    if (sql === undefined) {
+      if (!this.columns.includes(column)) throw new RangeError(`${this.name} has no ${column}`);
+      const assignments = this.columns.map((each) =>
+        each === column ? `${each} = substr(${each}, 1, length(${each}) - 1) || ?` : `${each} = ?`,
+      );
+      sql = `UPDATE ${this.name} SET ${assignments.join(', ')} WHERE id = ? AND substr(${column}, ?) = ?`;
+      this.appendSql.set(column, sql);
+    }
+    return sql;
   }
 
   /** The record of a stored row, or a BadRowError naming this table and the row's id. */

@@ -101,6 +101,15 @@ export class PressureCardData {
 
   /** The row map; fails when a spot is not finite, because JSON has no such numbers. */
   toMap(): RowMap {
+    return this.row(encodeSpots(this.spots));
+  }
+
+  /** The row map without `spots`, for an update that extends the stored spots text in place. */
+  toMapWithoutSpots(): RowMap {
+    return this.row(undefined);
+  }
+
+  private row(spots: string | undefined): RowMap {
     return {
       id: this.id,
       testItemId: this.testItemId,
@@ -116,7 +125,7 @@ export class PressureCardData {
       endXOfMaxSlope: this.endXOfMaxSlope,
       date: this.date.toIsoText(),
       isVisible: this.isVisible ? 1 : 0,
-      spots: encodeSpots(this.spots),
+      ...(spots === undefined ? {} : { spots }),
       snip: this.snip,
       simulated: this.simulated ? 1 : 0,
     };
@@ -146,4 +155,11 @@ export class PressureCardData {
       simulated: row.simulated === 1 || row.simulated === 1n,
     });
   }
+}
+
+/** A card whose curve alignment extended with zero spots, and how many spots it had before. */
+export interface PaddedCard {
+  readonly card: PressureCardData;
+  /** The spots before the padding: what the stored row holds. */
+  readonly storedSpots: number;
 }

@@ -15,21 +15,52 @@ import type { WireError, WorkerRequest, WorkerRequests, WorkerResponse } from '.
 
 const POOL_ATTEMPTS = 6;
 const FIRST_RETRY_MS = 100;
+/**
+ * How long the worker must have had no request before it checkpoints. SQLite checkpoints by
+ * itself inside the commit that fills the log to 1,000 pages, which made every 15th manoeuvre
+ * save several times slower (a save writes about 65 pages of 8 KiB); checkpointing while idle
+ * keeps the log short, so that this rarely happens. A manoeuvre lasts seconds, so the screen
+ * leaves this much time between saves. SQLite's own checkpoint stays as the fallback.
+ */
+const IDLE_CHECKPOINT_MS = 200;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let queue: Promise<unknown> = Promise.resolve();
+let waiting = 0;
+let idleCheckpoint: ReturnType<typeof setTimeout> | undefined;
 let runner: StepRunner | undefined;
 let opened: { sqlite3: Sqlite3Static; pool: SAHPoolUtil; path: string } | undefined;
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  clearTimeout(idleCheckpoint);
+  waiting += 1;
   queue = queue
     .then(() => handle(request))
     .then(
       (result) => reply({ id: request.id, ok: true, result }),
       (error: unknown) => reply({ id: request.id, ok: false, error: toWire(error) }),
-    );
+    )
+    .finally(() => {
+      waiting -= 1;
+      if (waiting === 0 && runner)
+        idleCheckpoint = setTimeout(checkpointWhenIdle, IDLE_CHECKPOINT_MS);
+    });
 };
+
+/**
+ * A passive checkpoint, in the queue like a request. Every commit is already durable in the log
+ * (synchronous FULL), so this only moves pages and can be cut short by a crash at any point.
+ */
+function checkpointWhenIdle(): void {
+  queue = queue.then(() => {
+    try {
+      runner?.checkpoint('PASSIVE');
+    } catch {
+      // Nothing is lost: the pages stay in the log, and SQLite checkpoints them itself later.
+    }
+  });
+}
 
 function reply(response: WorkerResponse): void {
   scope.postMessage(response);

@@ -6,11 +6,18 @@ export interface StorageBench {
   setSynchronous(mode: 'FULL' | 'NORMAL'): Promise<void>;
   /**
    * One manoeuvre saved into a test of 29 cards as the app saves it: the card insert and the 29
-   * padding updates (each one zero spot longer than before) in one transaction.
+   * padding updates (each one zero spot longer than before, appended in SQL) in one transaction.
    */
   saveCard(): Promise<number>;
-  /** The same save as separate awaited calls: the insert, then one update per padded card. */
+  /**
+   * The same save as the app did it before: one transaction too, but each padded card's whole
+   * row, its whole curve encoded, sent and bound again.
+   */
+  saveCardWhole(): Promise<number>;
+  /** The same save as separate awaited calls: the insert, then one whole update per padded card. */
   saveCardSeparately(): Promise<number>;
+  /** The fewest and most cards of a test, and the shortest and longest curve, now. */
+  testSizes(): { cards: [number, number]; spots: [number, number] };
   /** Loading one test's 30 cards, as the measurement screen does when it opens. */
   loadTestCards(): Promise<number>;
   /** Creates or drops the index on the cards' test item id. */

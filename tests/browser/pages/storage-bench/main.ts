@@ -1,6 +1,6 @@
 import initSqlJs, { type Database as SqlJsDatabase } from 'sql.js';
 import sqlJsWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { AppLogger, type PressureCardData } from '../../../../src/core';
+import { AppLogger, type PaddedCard, type PressureCardData } from '../../../../src/core';
 import {
   AppDatabase,
   DATABASE_FILE_NAME,
@@ -57,14 +57,14 @@ function remember(rows: BenchRows): void {
  * The next manoeuvre, one spot longer than its test's longest curve, and the test's cards that
  * the app's own alignment pads with one more zero spot each: every update changes its row.
  */
-function nextSave(): { card: PressureCardData; padded: PressureCardData[] } {
+function nextSave(): { card: PressureCardData; padding: PaddedCard[] } {
   const test = tests[saves++ % tests.length];
   const longest = Math.max(...test.map((card) => card.spots.length));
   seed += 1;
   const card = newCard(test[0].testItemId, longest + 1, seed);
-  const { padded } = alignToLongest([...test, card]);
+  const { padding } = alignToLongest([...test, card]);
   test.push(card);
-  return { card, padded: [...padded] };
+  return { card, padding: padding.filter((padded) => padded.card !== card) };
 }
 
 function timed(run: () => Promise<void>): Promise<number> {
@@ -114,16 +114,35 @@ window.storageBench = {
   },
 
   saveCard() {
-    const { card, padded } = nextSave();
-    return timed(async () => void (await cards.insertPressureCard(card, padded)));
+    const { card, padding } = nextSave();
+    return timed(async () => void (await cards.insertPressureCard(card, padding)));
+  },
+
+  saveCardWhole() {
+    const { card, padding } = nextSave();
+    return timed(async () => {
+      await connection.transaction([
+        PRESSURE_CARDS.insertOrReplace(card.toMap()),
+        ...padding.map(({ card: each }) => PRESSURE_CARDS.updateById(each.toMap())),
+      ]);
+    });
   },
 
   saveCardSeparately() {
-    const { card, padded } = nextSave();
+    const { card, padding } = nextSave();
     return timed(async () => {
       await cards.insertPressureCard(card);
-      for (const each of padded) await cards.updatePressureCard(each);
+      for (const { card: each } of padding) await cards.updatePressureCard(each);
     });
+  },
+
+  testSizes() {
+    const sizes = tests.map((test) => test.length);
+    const spots = tests.flatMap((test) => test.map((card) => card.spots.length));
+    return {
+      cards: [Math.min(...sizes), Math.max(...sizes)],
+      spots: [Math.min(...spots), Math.max(...spots)],
+    };
   },
 
   loadTestCards() {
@@ -157,10 +176,10 @@ window.storageBench = {
   },
 
   saveCardBaseline(writeAfter) {
-    const { card, padded } = nextSave();
+    const { card, padding } = nextSave();
     const statements = [
       PRESSURE_CARDS.insertOrReplace(card.toMap()),
-      ...padded.map((each) => PRESSURE_CARDS.updateById(each.toMap())),
+      ...padding.map(({ card: each }) => PRESSURE_CARDS.updateById(each.toMap())),
     ];
     return timed(async () => {
       for (const step of statements) {
