@@ -6,7 +6,7 @@
 // save done as many web apps do it: sql.js with the whole database written to IndexedDB.
 // Every padding update adds one zero spot, as the app's do. Saves run spaced as in the app (a
 // manoeuvre lasts seconds; the worker checkpoints in such pauses) and back to back (no pause:
-// SQLite checkpoints inside every 15th save or so). Prints p50/p95/p99 and the ratios.
+// SQLite checkpoints inside about every twelfth save). Prints p50/p95/p99 and the ratios.
 // `--quick` shrinks it to a smoke run.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';

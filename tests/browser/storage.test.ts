@@ -96,6 +96,25 @@ test('stored patients survive a reload and a restart of the browser on the same 
   expect(pageErrors).toEqual([]);
 });
 
+test('manoeuvre saves pad the other cards of the test, and all of it survives a restart', async () => {
+  const profile = await newProfile();
+  let context = await launch(profile);
+  let page = await openStoragePage(context, context.pages()[0]);
+  await page.evaluate(() => window.storagePage.open());
+  await page.evaluate(() => window.storagePage.savePatient(3));
+  const [test] = (await readAll(page)).testItems;
+  const save = () => page.evaluate((id) => window.storagePage.saveManoeuvre(id), test.id as string);
+  await save();
+  const held = await save();
+  expect(held.map((card) => JSON.parse(card.spots as string).length)).toEqual([52, 52, 52, 52, 52]);
+
+  await closeBrowser(context);
+  context = await launch(profile);
+  page = await openStoragePage(context, context.pages()[0]);
+  expect((await readAll(page)).cards).toEqual(held);
+  expect(pageErrors).toEqual([]);
+});
+
 test('a second tab is told that Talvero is open elsewhere, and opens the file once that tab is gone', async () => {
   const context = await launch(await newProfile());
   const first = await openStoragePage(context, context.pages()[0]);

@@ -17,10 +17,10 @@ const POOL_ATTEMPTS = 6;
 const FIRST_RETRY_MS = 100;
 /**
  * How long the worker must have had no request before it checkpoints. SQLite checkpoints by
- * itself inside the commit that fills the log to 1,000 pages, which made every 15th manoeuvre
- * save several times slower (a save writes about 65 pages of 8 KiB); checkpointing while idle
- * keeps the log short, so that this rarely happens. A manoeuvre lasts seconds, so the screen
- * leaves this much time between saves. SQLite's own checkpoint stays as the fallback.
+ * itself inside the commit that fills the log to 1,000 pages, which made about every twelfth
+ * manoeuvre save several times slower; checkpointing while idle keeps the log short, so that
+ * this rarely happens. A manoeuvre lasts seconds, so saves leave the worker this much idle
+ * time. SQLite's own checkpoint stays as the fallback.
  */
 const IDLE_CHECKPOINT_MS = 200;
 

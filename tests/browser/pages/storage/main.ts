@@ -16,6 +16,7 @@ import {
 } from '../../../../src/storage';
 import { requestPersistentStorage } from '../../../../src/storage/adapters/persistence';
 import { openWorkerConnection } from '../../../../src/storage/adapters/workerConnection';
+import { alignToLongest } from '../../../../src/measurement/cardAlignment';
 import './api';
 
 // Wired as start-up wires it: the process's one database, on OPFS through the worker.
@@ -29,6 +30,25 @@ const database = AppDatabase.instance({
 const users = new UserRepository(database);
 const testItems = new TestItemRepository(database);
 const cards = new PressureCardRepository(database);
+
+function aCard(testItemId: string, i: number, points: number): PressureCardData {
+  return new PressureCardData({
+    testItemId,
+    mep: 0,
+    mip: -40 - i,
+    peak: -45.5,
+    mrpd: 300,
+    mrrMip: 3.5,
+    mrrMep: 0,
+    startAvgIndex: 6,
+    stopAvgIndex: 16,
+    startXOfMaxSlope: 0.4,
+    endXOfMaxSlope: 0.6,
+    date: LocalDateTime.fromDate(new Date(2026, 11, 20, 10, 15, i)),
+    spots: Array.from({ length: points }, (_, x) => ({ x, y: -Math.sin(x / 8) * 40 })),
+    snip: null,
+  });
+}
 
 window.storagePage = {
   async open() {
@@ -51,27 +71,17 @@ window.storagePage = {
     );
     await users.insertUser(user);
     await testItems.insertTestItem(item);
-    for (let i = 0; i < cardCount; i += 1) {
-      await cards.insertPressureCard(
-        new PressureCardData({
-          testItemId: item.id,
-          mep: 0,
-          mip: -40 - i,
-          peak: -45.5,
-          mrpd: 300,
-          mrrMip: 3.5,
-          mrrMep: 0,
-          startAvgIndex: 6,
-          stopAvgIndex: 16,
-          startXOfMaxSlope: 0.4,
-          endXOfMaxSlope: 0.6,
-          date: LocalDateTime.fromDate(new Date(2026, 11, 20, 10, 15, i)),
-          spots: Array.from({ length: 50 }, (_, x) => ({ x, y: -Math.sin(x / 8) * 40 })),
-          snip: null,
-        }),
-      );
-    }
+    for (let i = 0; i < cardCount; i += 1) await cards.insertPressureCard(aCard(item.id, i, 50));
     return user.id;
+  },
+
+  async saveManoeuvre(testItemId) {
+    const held = await cards.getPressureCardsForTestItem(testItemId);
+    const longest = Math.max(...held.map((card) => card.spots.length));
+    const card = aCard(testItemId, held.length, longest + 1);
+    const { padding } = alignToLongest([...held, card]);
+    await cards.insertPressureCard(card, padding);
+    return [...held, card].map((each) => each.toMap());
   },
 
   async readAll() {
