@@ -8,7 +8,7 @@ import { ArgbColor, TestItem, type User } from '../../src/core';
 import type { DemoScenario } from '../../src/device';
 import { aCard } from '../../src/storage/testing';
 import type { App } from './harness';
-import { launchWithData, patient } from './seeding';
+import { launchWithData, NON_APP_PATH, patient, storedCards } from './seeding';
 import {
   notice,
   noticeTitle,
@@ -38,19 +38,15 @@ interface Setup {
 async function openTest({ type = 'MIP', cards = 0, language }: Setup = {}) {
   const ana = patient('Ana');
   const test = aTestOf(ana, type);
+  const seeded = Array.from({ length: cards }, (_, i) => aCard(test.id, { mip: -40 - i }));
   const app = await launchWithData(
-    {
-      patients: [ana],
-      tests: [test],
-      cards: Array.from({ length: cards }, (_, i) => aCard(test.id, { mip: -40 - i })),
-      language,
-    },
+    { patients: [ana], tests: [test], cards: seeded, language },
     '/?demo=1',
   );
   const { page } = app;
   await shown(page).getByText('Ana').click();
   await shown(page).locator('.test-card-type', { hasText: type }).click();
-  return { app, page, test };
+  return { app, page, test, seeded };
 }
 
 /** The dialog on screen, by its title. */
@@ -77,6 +73,32 @@ async function startManoeuvre(page: Page, promptTitle: string): Promise<void> {
   );
   await dialog(page, 'Before you start').getByRole('button', { name: 'OK' }).click();
   await dialog(page, promptTitle).waitFor();
+}
+
+/** Drops the link (by default at once) and waits for the notice that tells the user. */
+async function dropLink(
+  page: Page,
+  drop: () => Promise<unknown> = () => page.evaluate(() => window.talveroDemo!.dropLink()),
+): Promise<void> {
+  await drop();
+  await notice(page).getByText('Failed to connect to the device').waitFor();
+}
+
+/** Without a link the add button leads to the device screen; connected, back to the test. */
+async function reconnectFromTheButton(page: Page): Promise<void> {
+  await waitForScreen(page, 'MIP Test');
+  await transitionsDone(page);
+  await shown(page).getByRole('button', { name: 'Add measurement' }).click();
+  await connectDemo(page);
+  await waitForScreen(page, 'MIP Test');
+}
+
+interface DropStep {
+  readonly step: string;
+  /** Plays a manoeuvre up to the step, drops the link there and ends what is on screen. */
+  readonly dropAndEnd: (page: Page) => Promise<void>;
+  /** Cards the dropped manoeuvre added. */
+  readonly kept: number;
 }
 
 async function closeChecked(app: App): Promise<void> {
@@ -143,37 +165,113 @@ describe('measurement screen', () => {
     },
   );
 
-  test('the link dropped during the prompt ends in an outcome; before the prompt, in the disconnection dialog', async () => {
-    const { app, page } = await openTest();
-    await connectDemo(page);
-    await waitForScreen(page, 'MIP Test');
-    await play(page, { test: 'mip', effort: 'full' });
-    await startManoeuvre(page, 'Inhale');
-    // The back gesture waits for the capture: the prompt stays.
-    await page.goBack();
-    await dialog(page, 'Inhale').waitFor();
-    await page.evaluate(() => window.talveroDemo!.dropLink());
-    const ended = page.locator('.manoeuvre-dialog-body h2');
-    await expect
-      .poll(() => ended.textContent(), { timeout: 20_000 })
-      .toMatch(/No data|Measurement complete|Effort too short/);
-    await ended.locator('xpath=..').getByRole('button').click();
-    await waitForScreen(page, 'MIP Test');
+  // At each step of a manoeuvre the meter drops the link. The app must end in a dialog with a
+  // way out and tell the user; afterwards a reconnection measures as before, and the file
+  // holds exactly the cards listed, all of one length.
+  test.each<DropStep>([
+    {
+      step: 'before the prompt',
+      kept: 0,
+      async dropAndEnd(page) {
+        await overlay(page, 'ionModalDidPresent', () =>
+          shown(page).getByRole('button', { name: 'Add measurement' }).click(),
+        );
+        await dropLink(page);
+        await dialog(page, 'Before you start').getByRole('button', { name: 'OK' }).click();
+        // No capture is started: its OK leads to the device screen, to connect again there.
+        await dialog(page, 'Device disconnected').getByRole('button', { name: 'OK' }).click();
+        await connectDemo(page);
+      },
+    },
+    {
+      step: 'during the effort',
+      kept: 0,
+      async dropAndEnd(page) {
+        await startManoeuvre(page, 'Inhale');
+        // The back gesture waits for the capture: the prompt stays.
+        await page.goBack();
+        await dialog(page, 'Inhale').waitFor();
+        await dropLink(page, () =>
+          page.evaluate(async () => {
+            // Dropped in the page the moment the effort is under way, before it is long enough.
+            const percent = () =>
+              Number(
+                /(\d+)%/.exec(
+                  document.querySelector('.manoeuvre-live-text')?.textContent ?? '',
+                )?.[1],
+              );
+            while (!(percent() >= 20 && percent() < 100)) {
+              await new Promise((resolve) => setTimeout(resolve, 10));
+            }
+            window.talveroDemo!.dropLink();
+          }),
+        );
+        await dialog(page, 'Effort too short').getByRole('button', { name: 'OK' }).click();
+        await reconnectFromTheButton(page);
+      },
+    },
+    {
+      step: 'during the result dialog',
+      kept: 1,
+      async dropAndEnd(page) {
+        await startManoeuvre(page, 'Inhale');
+        const complete = dialog(page, 'Measurement complete');
+        await complete.waitFor({ timeout: 20_000 });
+        await dropLink(page);
+        // The manoeuvre was whole before the drop: its outcome stands and it can be kept.
+        await complete.getByRole('button', { name: 'View results' }).click();
+        await reconnectFromTheButton(page);
+      },
+    },
+    {
+      step: 'during the save',
+      kept: 1,
+      async dropAndEnd(page) {
+        await startManoeuvre(page, 'Inhale');
+        await dialog(page, 'Measurement complete').waitFor({ timeout: 20_000 });
+        await dropLink(page, () =>
+          page.evaluate(() => {
+            const keep = [...document.querySelectorAll('.manoeuvre-dialog-body ion-button')].find(
+              (button) => button.textContent === 'View results',
+            ) as HTMLElement;
+            keep.click();
+            // The next task: the card's transaction has gone to the storage worker by then.
+            setTimeout(() => window.talveroDemo!.dropLink());
+          }),
+        );
+        await reconnectFromTheButton(page);
+      },
+    },
+  ])(
+    'a link dropped $step: an outcome, a notice, and the next measurement works',
+    async ({ dropAndEnd, kept }) => {
+      const { app, page, test, seeded } = await openTest({ cards: 1 });
+      await waitForScreen(page, 'MIP Test');
+      const cards = shown(page).locator('.result-card');
+      await cards.first().waitFor();
+      await reconnectFromTheButton(page);
+      await play(page, { test: 'mip', effort: 'full' });
 
-    // Without a link, the add button takes the user to the device screen.
-    await shown(page).getByRole('button', { name: 'Add measurement' }).click();
-    await connectDemo(page);
-    await waitForScreen(page, 'MIP Test');
-    await overlay(page, 'ionModalDidPresent', () =>
-      shown(page).getByRole('button', { name: 'Add measurement' }).click(),
-    );
-    await page.evaluate(() => window.talveroDemo!.dropLink());
-    await dialog(page, 'Before you start').getByRole('button', { name: 'OK' }).click();
-    await dialog(page, 'Device disconnected').waitFor();
-    await dialog(page, 'Device disconnected').getByRole('button', { name: 'OK' }).click();
-    await waitForScreen(page, 'Connect device');
-    await closeChecked(app);
-  });
+      await dropAndEnd(page);
+      await waitForScreen(page, 'MIP Test');
+      await expect.poll(() => cards.count()).toBe(1 + kept);
+
+      await startManoeuvre(page, 'Inhale');
+      await dialog(page, 'Measurement complete').waitFor({ timeout: 20_000 });
+      await dialog(page, 'Measurement complete')
+        .getByRole('button', { name: 'View results' })
+        .click();
+      await expect.poll(() => cards.count()).toBe(2 + kept);
+
+      expect(app.consoleErrors).toEqual([]);
+      const reopened = await app.relaunch({ path: NON_APP_PATH });
+      const stored = await storedCards(reopened.page, test.id);
+      expect(stored).toHaveLength(2 + kept);
+      expect(stored[0]?.id).toBe(seeded[0]?.id);
+      expect(new Set(stored.map((card) => card.spots.length)).size).toBe(1);
+      await reopened.close();
+    },
+  );
 
   test('29 cards open the preparation dialog, 30 only the limit notice', async () => {
     for (const [count, expected] of [

@@ -81,6 +81,18 @@ function pageWorkerConnection(page: Page): ConnectionFactory {
   };
 }
 
+/** A page of the app's origin on which the app does not run. */
+export const NON_APP_PATH = '/assets/translations/en_US.json';
+
+/** The app's database file, opened through the page with the real AppDatabase. */
+const databaseThrough = (page: Page) =>
+  new AppDatabase({
+    fileName: DATABASE_FILE_NAME,
+    logger: new AppLogger(),
+    deleteOnOpen: false,
+    connect: pageWorkerConnection(page),
+  });
+
 export interface StoredData {
   readonly patients?: readonly User[];
   readonly tests?: readonly TestItem[];
@@ -93,12 +105,7 @@ export interface StoredData {
  * the real repositories; the page must be of the app's origin and the app not yet started.
  */
 export async function seedDatabase(page: Page, data: StoredData): Promise<void> {
-  const database = new AppDatabase({
-    fileName: DATABASE_FILE_NAME,
-    logger: new AppLogger(),
-    deleteOnOpen: false,
-    connect: pageWorkerConnection(page),
-  });
+  const database = databaseThrough(page);
   const users = new UserRepository(database);
   const tests = new TestItemRepository(database);
   const cards = new PressureCardRepository(database);
@@ -110,11 +117,24 @@ export async function seedDatabase(page: Page, data: StoredData): Promise<void> 
 }
 
 /**
+ * The cards stored for a test, read back with the real repository; the page must be of the
+ * app's origin and the app not running there (it holds the file while it runs).
+ */
+export async function storedCards(page: Page, testItemId: string): Promise<PressureCardData[]> {
+  const database = databaseThrough(page);
+  try {
+    return await new PressureCardRepository(database).getPressureCardsForTestItem(testItemId);
+  } finally {
+    await (await database.database()).close();
+  }
+}
+
+/**
  * A fresh profile whose database already holds these records, written before the app first
  * starts there (no service worker answers the page yet), then the app opened at `path`.
  */
 export async function launchWithData(data: StoredData, path = '/'): Promise<App> {
-  const app = await launchApp({ path: '/assets/translations/en_US.json' });
+  const app = await launchApp({ path: NON_APP_PATH });
   await seedDatabase(app.page, data);
   // The JSON page's own favicon request is no part of the app.
   app.consoleErrors.length = 0;
