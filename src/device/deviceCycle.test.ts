@@ -96,7 +96,7 @@ describe('a whole measurement on the simulated meter', () => {
     ]);
   });
 
-  it('ends the capture and tells the user once when the meter drops the link mid-effort', async () => {
+  it('ends the capture and tells the user once when the meter drops the link mid-effort; a reconnection measures again', async () => {
     const { central, service, clock, notices, capture: newCapture } = await connectedToDemo();
     central.setScenario({ samples: [0, -40, -50, -55, -55, -55, -55, -55] });
     const capture = newCapture('MIP');
@@ -108,6 +108,20 @@ describe('a whole measurement on the simulated meter', () => {
     expect(capture.outcome.value).toBe(BlowOutcome.tooShort);
     expect(service.isConnected.value).toBe(false);
     expect(noticeTexts(notices)).toEqual(['Error: Failed to connect to the device']);
+    capture.keepDecision.value = false;
+    await drive(clock, flush());
+
+    const [demo] = await new Promise<readonly DiscoveredDevice[]>((resolve) =>
+      service.discoveredDevices.listen({ onData: resolve }),
+    );
+    await expect(drive(clock, service.connect(demo))).resolves.toBe(true);
+    const script = [0, -20, -45, ...Array<number>(16).fill(-62), -5, 0, 0, 0];
+    central.setScenario({ samples: script });
+    await capture.startMeasurement();
+    await expect(untilOutcome(clock, capture)).resolves.toBe(BlowOutcome.success);
+    capture.keepDecision.value = true;
+    await drive(clock, flush());
+    expect(capture.kept).toEqual([script]);
   });
 
   it('refuses two subscriptions and still subscribes on the third attempt', async () => {

@@ -187,22 +187,24 @@ describe('measurement screen', () => {
       step: 'during the effort',
       kept: 0,
       async dropAndEnd(page) {
+        // An effort from the first sample; the meter's second notification carries five
+        // samples and half of the sixth.
+        await play(page, { samples: Array<number>(40).fill(-40) });
         await startManoeuvre(page, 'Inhale');
         // The back gesture waits for the capture: the prompt stays.
         await page.goBack();
         await dialog(page, 'Inhale').waitFor();
         await dropLink(page, () =>
           page.evaluate(async () => {
-            // Dropped in the page the moment the effort is under way, before it is long enough.
+            // Dropped in the page as soon as the second notification shows (5 of 20 samples),
+            // so the link goes down with half a sample received.
             const percent = () =>
               Number(
                 /(\d+)%/.exec(
                   document.querySelector('.manoeuvre-live-text')?.textContent ?? '',
                 )?.[1],
               );
-            while (!(percent() >= 20 && percent() < 100)) {
-              await new Promise((resolve) => setTimeout(resolve, 10));
-            }
+            while (percent() < 20) await new Promise((resolve) => setTimeout(resolve, 10));
             window.talveroDemo!.dropLink();
           }),
         );
@@ -256,6 +258,7 @@ describe('measurement screen', () => {
       await waitForScreen(page, 'MIP Test');
       await expect.poll(() => cards.count()).toBe(1 + kept);
 
+      await play(page, { test: 'mip', effort: 'full' });
       await startManoeuvre(page, 'Inhale');
       await dialog(page, 'Measurement complete').waitFor({ timeout: 20_000 });
       await dialog(page, 'Measurement complete')

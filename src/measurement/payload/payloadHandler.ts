@@ -17,7 +17,9 @@ export abstract class PayloadHandler {
   set subscription(next: Subscription | undefined) {
     const previous = this.current;
     this.current = next;
-    if (previous && previous !== next) void previous.cancel().catch(() => undefined);
+    if (previous === next) return;
+    if (previous) void previous.cancel().catch(() => undefined);
+    if (next) this.streamStarted();
   }
 
   /**
@@ -30,6 +32,9 @@ export abstract class PayloadHandler {
     await held.cancel();
     if (this.current === held) this.current = undefined;
   }
+
+  /** A new subscription feeds the handler: a fresh byte stream, from a new link. */
+  protected streamStarted(): void {}
 
   /** Handles one payload; never throws, whatever its length. */
   abstract handle(payload: Payload): void;

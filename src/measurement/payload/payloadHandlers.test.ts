@@ -99,6 +99,20 @@ describe('subscription slot', () => {
     expect(pressure.subscription).toBeUndefined();
   });
 
+  it('drops the half sample left by the stream before when a new subscription is stored', () => {
+    const { pressure, samples, log } = handler();
+    const subscription = { cancel: async () => undefined };
+    pressure.subscription = subscription;
+    pressure.handle([0, 33, 0]);
+    // The same subscription again is no new stream: the byte still waits.
+    pressure.subscription = subscription;
+    expect(pressure.leftoverBytes).toEqual([0]);
+    pressure.subscription = { cancel: async () => undefined };
+    pressure.handle([0, 31]);
+    expect(samples).toEqual([13.7318359375, -13.7318359375]);
+    expect(log.messages()).toContain('Leftover bytes dropped at a new subscription: [0]');
+  });
+
   it('keeps the slot when cancelling fails', async () => {
     const { pressure } = handler();
     const failing = { cancel: async () => Promise.reject(new Error('gone')) };

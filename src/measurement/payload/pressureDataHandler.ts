@@ -4,7 +4,8 @@ import { decodePressure } from './pressureWireFormat';
 
 /**
  * Decodes pressure payloads: unsigned 16-bit samples, least significant byte first, with
- * no header. A trailing odd byte waits for the next payload, across measurements too.
+ * no header. A trailing odd byte waits for the next payload, across measurements too, but
+ * not into the stream of a new subscription.
  */
 export class PressureDataHandler extends PayloadHandler {
   readonly leftoverBytes: number[] = [];
@@ -14,6 +15,18 @@ export class PressureDataHandler extends PayloadHandler {
     private readonly onSample: (value: number) => void,
   ) {
     super();
+  }
+
+  /**
+   * The other half of a sample cut off by a lost link never comes: paired with the first byte
+   * of the next link it would shift every later sample by a byte and turn them into nonsense.
+   */
+  protected override streamStarted(): void {
+    if (this.leftoverBytes.length === 0) return;
+    this.logger.debug(
+      `Leftover bytes dropped at a new subscription: ${formatList(this.leftoverBytes)}`,
+    );
+    this.leftoverBytes.length = 0;
   }
 
   handle(payload: Payload): void {
