@@ -75,6 +75,14 @@ async function startManoeuvre(page: Page, promptTitle: string): Promise<void> {
   await dialog(page, promptTitle).waitFor();
 }
 
+/** A MIP manoeuvre up to its "Measurement complete" dialog, which it yields. */
+async function untilComplete(page: Page) {
+  await startManoeuvre(page, 'Inhale');
+  const complete = dialog(page, 'Measurement complete');
+  await complete.waitFor({ timeout: 20_000 });
+  return complete;
+}
+
 /** Drops the link (by default at once) and waits for the notice that tells the user. */
 async function dropLink(
   page: Page,
@@ -216,9 +224,7 @@ describe('measurement screen', () => {
       step: 'during the result dialog',
       kept: 1,
       async dropAndEnd(page) {
-        await startManoeuvre(page, 'Inhale');
-        const complete = dialog(page, 'Measurement complete');
-        await complete.waitFor({ timeout: 20_000 });
+        const complete = await untilComplete(page);
         await dropLink(page);
         // The manoeuvre was whole before the drop: its outcome stands and it can be kept.
         await complete.getByRole('button', { name: 'View results' }).click();
@@ -229,15 +235,15 @@ describe('measurement screen', () => {
       step: 'during the save',
       kept: 1,
       async dropAndEnd(page) {
-        await startManoeuvre(page, 'Inhale');
-        await dialog(page, 'Measurement complete').waitFor({ timeout: 20_000 });
+        await untilComplete(page);
         await dropLink(page, () =>
           page.evaluate(() => {
             const keep = [...document.querySelectorAll('.manoeuvre-dialog-body ion-button')].find(
               (button) => button.textContent === 'View results',
             ) as HTMLElement;
             keep.click();
-            // The next task: the card's transaction has gone to the storage worker by then.
+            // In the next task: the card's transaction has gone to the storage worker by then,
+            // and the card is listed only once the worker has answered.
             setTimeout(() => window.talveroDemo!.dropLink());
           }),
         );
@@ -259,11 +265,8 @@ describe('measurement screen', () => {
       await expect.poll(() => cards.count()).toBe(1 + kept);
 
       await play(page, { test: 'mip', effort: 'full' });
-      await startManoeuvre(page, 'Inhale');
-      await dialog(page, 'Measurement complete').waitFor({ timeout: 20_000 });
-      await dialog(page, 'Measurement complete')
-        .getByRole('button', { name: 'View results' })
-        .click();
+      const complete = await untilComplete(page);
+      await complete.getByRole('button', { name: 'View results' }).click();
       await expect.poll(() => cards.count()).toBe(2 + kept);
 
       expect(app.consoleErrors).toEqual([]);
