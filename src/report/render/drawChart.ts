@@ -1,5 +1,5 @@
 import type { ChartPoint } from '../charts/chartGeometry';
-import { smoothSegments } from '../charts/smoothing';
+import { curvePath } from '../charts/curvePath';
 import type { Chart } from '../layout/reportContent';
 import { REGULAR, textAt, type Box, type PdfDocument } from './pdfTypes';
 
@@ -77,15 +77,13 @@ const coordinate = (value: number) => String(Math.round(value * 100) / 100);
  * operator costs PDFKit an allocation per segment, most of a report's build time.
  */
 function drawLine(doc: PdfDocument, points: readonly ChartPoint[], smooth: boolean): void {
-  const [first, ...rest] = points;
+  const { start, steps } = curvePath(points, smooth);
   const at = ({ x, y }: ChartPoint) => `${coordinate(x)} ${coordinate(y)}`;
-  const operators = [`${at(first)} m`];
-  if (smooth) {
-    for (const { c1, c2, to } of smoothSegments(points)) {
-      operators.push(`${at(c1)} ${at(c2)} ${at(to)} c`);
-    }
-  } else {
-    for (const point of rest) operators.push(`${at(point)} l`);
+  const operators = [`${at(start)} m`];
+  for (const step of steps) {
+    operators.push(
+      step.kind === 'line' ? `${at(step.to)} l` : `${at(step.c1)} ${at(step.c2)} ${at(step.to)} c`,
+    );
   }
   doc.addContent(operators.join('\n'));
   doc.stroke();
