@@ -1,7 +1,15 @@
 import type { ChartPoint } from '../charts/chartGeometry';
 import { curvePath } from '../charts/curvePath';
 import type { Chart } from '../layout/reportContent';
-import { REGULAR, textAt, type Box, type PdfDocument } from './pdfTypes';
+import {
+  coordinate,
+  REGULAR,
+  strokeSegments,
+  type Segment,
+  textAt,
+  type Box,
+  type PdfDocument,
+} from './pdfTypes';
 
 export const CHART_BLOCK_HEIGHT = 120;
 const LABEL_STRIP = 12;
@@ -38,8 +46,10 @@ function drawAxes(doc: PdfDocument, chart: Chart, plot: Box): void {
   const right = plot.x + plot.width;
 
   doc.save().lineWidth(0.5).strokeColor(GRID_COLOR);
-  for (const x of xValues) doc.moveTo(px(x), plot.y).lineTo(px(x), bottom).stroke();
-  for (const y of yValues) doc.moveTo(plot.x, py(y)).lineTo(right, py(y)).stroke();
+  strokeSegments(doc, [
+    ...xValues.map((x): Segment => [px(x), plot.y, px(x), bottom]),
+    ...yValues.map((y): Segment => [plot.x, py(y), right, py(y)]),
+  ]);
   doc.restore();
 
   doc.save().lineWidth(1).strokeColor('#000000');
@@ -68,9 +78,6 @@ function drawAxes(doc: PdfDocument, chart: Chart, plot: Box): void {
     textAt(doc, label, plot.x - 2 - width, py(y) - lineHeight / 2);
   });
 }
-
-/** Page coordinates to a hundredth of a point (1/7200 inch), finer than any printer. */
-const coordinate = (value: number) => String(Math.round(value * 100) / 100);
 
 /**
  * Writes the whole path as one piece of page content: a long curve drawn operator by
