@@ -1,5 +1,5 @@
 import type { ChartPoint } from './chartGeometry';
-import { smoothSegments } from './smoothing';
+import { smoothSegment, type CubicSegment } from './smoothing';
 
 /** One drawing step of a path, from the previous step's end. */
 export type PathStep =
@@ -77,7 +77,7 @@ function keptVertices(
 
 /**
  * The path through `points` (page coordinates), as drawn: smooth curves as the Bézier
- * segments of `smoothSegments`, with every segment that lies within `tolerance` of its chord
+ * segments of `smoothSegment`, with every segment that lies within `tolerance` of its chord
  * drawn as a straight line and straight stretches merged while no dropped point is further
  * than `tolerance` from the merged line. The first and last points and every local extreme
  * stay exactly where they are.
@@ -87,17 +87,12 @@ export function curvePath(
   smooth: boolean,
   tolerance = PATH_TOLERANCE,
 ): CurvePath {
-  const curves = smooth ? smoothSegments(points) : [];
   // Half the tolerance for drawing a segment straight, half for merging straight ones.
   const half = tolerance / 2;
   // Straight when both control points lie that close to the chord: the segment stays
   // inside their hull, so it strays no further than that.
-  const isStraight = (i: number) => {
-    if (!smooth) return true;
-    const { c1, c2, to } = curves[i - 1];
-    const from = points[i - 1];
-    return distanceToSegment(c1, from, to) <= half && distanceToSegment(c2, from, to) <= half;
-  };
+  const isStraight = ({ c1, c2, to }: CubicSegment, from: ChartPoint) =>
+    distanceToSegment(c1, from, to) <= half && distanceToSegment(c2, from, to) <= half;
   const isProtected = (i: number) => isLocalExtreme(points, i);
 
   const steps: PathStep[] = [];
@@ -108,12 +103,13 @@ export function curvePath(
     }
   };
   for (let i = 1; i < points.length; i += 1) {
-    if (isStraight(i)) {
+    const curve = smooth ? smoothSegment(points, i) : undefined;
+    if (!curve || isStraight(curve, points[i - 1])) {
       run.push(i);
       continue;
     }
     endRun();
-    steps.push({ kind: 'curve', ...curves[i - 1] });
+    steps.push({ kind: 'curve', ...curve });
     run = [i];
   }
   endRun();

@@ -59,7 +59,10 @@ function drawAxes(doc: PdfDocument, chart: Chart, plot: Box): void {
   doc.font(REGULAR).fontSize(AXIS_LABEL_SIZE).fillColor('#000000');
   const lineHeight = doc.currentLineHeight();
   const xLabels = xValues.map((x) => x.toFixed(1));
-  const widest = Math.max(...xLabels.map((label) => doc.widthOfString(label)));
+  // Labels only grow with their value, and the report's faces have tabular figures (every
+  // digit one width), so the last label is the widest; measuring them all would lay out a
+  // hundred strings that are never drawn.
+  const widest = doc.widthOfString(xLabels[xLabels.length - 1]);
   const xSpacing = xValues.length > 1 ? px(xValues[1]) - px(xValues[0]) : widest;
   const xStride = labelStride(xSpacing, widest);
   xLabels.forEach((label, k) => {
