@@ -17,14 +17,15 @@ export interface CurvePath {
 }
 
 /**
- * How far (in points) a simplified path may stray from the exact one: 0.02 pt is 1/3600 inch,
- * a sixth of a dot at 600 dpi. A padded curve's long run of zeros then draws as one line
- * instead of hundreds of curve segments, which is most of a report's size and build time.
+ * How far (in points) a simplified path may stray from the exact one: as far as writing its
+ * coordinates to a hundredth of a point already moves them, a twenty-fourth of a dot at
+ * 600 dpi. A padded curve's long run of zeros then draws as one line instead of hundreds of
+ * curve segments, which were most of a report's size and build time.
  */
 export const PATH_TOLERANCE = 0.005;
 
-/** Distance from `p` to the segment from `a` to `b`. */
-function distanceToSegment(p: ChartPoint, a: ChartPoint, b: ChartPoint): number {
+/** Squared distance from `p` to the segment from `a` to `b`. */
+function distanceSquared(p: ChartPoint, a: ChartPoint, b: ChartPoint): number {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
   const lengthSquared = dx * dx + dy * dy;
@@ -32,7 +33,9 @@ function distanceToSegment(p: ChartPoint, a: ChartPoint, b: ChartPoint): number 
     lengthSquared === 0
       ? 0
       : Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / lengthSquared));
-  return Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
+  const ex = p.x - (a.x + t * dx);
+  const ey = p.y - (a.y + t * dy);
+  return ex * ex + ey * ey;
 }
 
 /** A point above or below both neighbours: never merged away, so peaks keep their place. */
@@ -59,13 +62,13 @@ function keptVertices(
   while (stack.length > 0) {
     const [from, to] = stack.pop()!;
     let split = -1;
-    let farthest = tolerance;
+    let farthest = tolerance * tolerance;
     for (let k = from + 1; k < to; k += 1) {
       if (isProtected(run[k])) {
         split = k;
         break;
       }
-      const d = distanceToSegment(points[run[k]], points[run[from]], points[run[to]]);
+      const d = distanceSquared(points[run[k]], points[run[from]], points[run[to]]);
       if (d > farthest) [split, farthest] = [k, d];
     }
     if (split < 0) continue;
@@ -92,12 +95,13 @@ export function curvePath(
   // Straight when both control points lie that close to the chord: the segment stays
   // inside their hull, so it strays no further than that.
   const isStraight = ({ c1, c2, to }: CubicSegment, from: ChartPoint) =>
-    distanceToSegment(c1, from, to) <= half && distanceToSegment(c2, from, to) <= half;
+    distanceSquared(c1, from, to) <= half * half && distanceSquared(c2, from, to) <= half * half;
   const isProtected = (i: number) => isLocalExtreme(points, i);
 
   const steps: PathStep[] = [];
   let run: number[] = [0];
   const endRun = () => {
+    if (run.length < 2) return;
     for (const i of keptVertices(run, points, isProtected, half).slice(1)) {
       steps.push({ kind: 'line', to: points[i] });
     }
@@ -109,7 +113,7 @@ export function curvePath(
       continue;
     }
     endRun();
-    steps.push({ kind: 'curve', ...curve });
+    steps.push({ kind: 'curve', c1: curve.c1, c2: curve.c2, to: curve.to });
     run = [i];
   }
   endRun();

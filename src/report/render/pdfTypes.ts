@@ -27,8 +27,21 @@ export function textAt(
   doc.text(text, x, y, { lineBreak: false, ...options });
 }
 
-/** Page coordinates to a hundredth of a point (1/7200 inch), finer than any printer. */
-export const coordinate = (value: number) => String(Math.round(value * 100) / 100);
+/**
+ * A page coordinate to a hundredth of a point (1/7200 inch), finer than any printer, in its
+ * shortest form. Built from whole numbers: turning a fraction into text is the slowest step
+ * of writing a long curve.
+ */
+export function coordinate(value: number): string {
+  const hundredths = Math.round(value * 100);
+  const sign = hundredths < 0 ? '-' : '';
+  const size = Math.abs(hundredths);
+  const whole = Math.floor(size / 100);
+  const rest = size % 100;
+  if (rest === 0) return `${sign}${whole}`;
+  if (rest % 10 === 0) return `${sign}${whole}.${rest / 10}`;
+  return `${sign}${whole}.${rest < 10 ? '0' : ''}${rest}`;
+}
 
 /** A straight line between two page points. */
 export type Segment = readonly [x1: number, y1: number, x2: number, y2: number];
