@@ -4,8 +4,8 @@ import type { Chart } from '../layout/reportContent';
 import {
   coordinate,
   REGULAR,
-  strokeSegments,
-  type Segment,
+  strokeRules,
+  type Rule,
   textAt,
   type Box,
   type PdfDocument,
@@ -46,9 +46,9 @@ function drawAxes(doc: PdfDocument, chart: Chart, plot: Box): void {
   const right = plot.x + plot.width;
 
   doc.save().lineWidth(0.5).strokeColor(GRID_COLOR);
-  strokeSegments(doc, [
-    ...xValues.map((x): Segment => [px(x), plot.y, px(x), bottom]),
-    ...yValues.map((y): Segment => [plot.x, py(y), right, py(y)]),
+  strokeRules(doc, [
+    ...xValues.map((x): Rule => [px(x), plot.y, px(x), bottom]),
+    ...yValues.map((y): Rule => [plot.x, py(y), right, py(y)]),
   ]);
   doc.restore();
 

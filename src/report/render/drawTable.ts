@@ -1,4 +1,4 @@
-import { BOLD, REGULAR, strokeSegments, textAt, type PdfDocument, type Segment } from './pdfTypes';
+import { BOLD, REGULAR, strokeRules, textAt, type PdfDocument, type Rule } from './pdfTypes';
 
 const LINE_COLOR = '#9E9E9E';
 const HEADER_BACKGROUND = '#00BCD4';
@@ -106,9 +106,9 @@ export function drawTable(doc: PdfDocument, spec: TableSpec): number {
   }
 
   doc.save().lineWidth(1).strokeColor(LINE_COLOR);
-  strokeSegments(doc, [
-    ...[...rowTops, y].map((top): Segment => [x, top, x + width, top]),
-    ...[...lefts, x + width].map((left): Segment => [left, spec.y, left, y]),
+  strokeRules(doc, [
+    ...[...rowTops, y].map((top): Rule => [x, top, x + width, top]),
+    ...[...lefts, x + width].map((left): Rule => [left, spec.y, left, y]),
   ]);
   doc.restore();
   return y - spec.y;

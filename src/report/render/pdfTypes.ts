@@ -43,20 +43,18 @@ export function coordinate(value: number): string {
   return `${sign}${whole}.${rest < 10 ? '0' : ''}${rest}`;
 }
 
-/** A straight line between two page points. */
-export type Segment = readonly [x1: number, y1: number, x2: number, y2: number];
+/** A straight line between two page points: a grid line or a table rule. */
+export type Rule = readonly [x1: number, y1: number, x2: number, y2: number];
 
 /**
- * Strokes many straight lines as one path: written as page content in one piece, where a
+ * Strokes many rules as one path: written as page content in one piece, where a
  * PDFKit call per line would cost an operator call each for a chart's hundred grid lines.
  */
-export function strokeSegments(doc: PdfDocument, segments: readonly Segment[]): void {
+export function strokeRules(doc: PdfDocument, rules: readonly Rule[]): void {
   // To a millionth, as PDFKit writes its own operators: renderers snap thin rules to the
   // device's pixels, and a rule moved by a hundredth of a point can snap to the next one.
   const at = (value: number) => String(Math.round(value * 1e6) / 1e6);
-  const operators = segments.map(
-    ([x1, y1, x2, y2]) => `${at(x1)} ${at(y1)} m ${at(x2)} ${at(y2)} l`,
-  );
+  const operators = rules.map(([x1, y1, x2, y2]) => `${at(x1)} ${at(y1)} m ${at(x2)} ${at(y2)} l`);
   doc.addContent(operators.join('\n'));
   doc.stroke();
 }
