@@ -25,15 +25,17 @@ export function bestWindow(
     start: 0,
     end: 0,
   };
+  // The points of a window are a stretch of the sorted list; summing just that stretch, in
+  // the same order, gives the very same means as summing over the whole curve each time.
+  let first = 0;
+  let end = 0;
   for (const { x: a } of sorted) {
+    while (sorted[first].x < a) first += 1;
+    end = Math.max(end, first);
+    while (end < sorted.length && sorted[end].x <= a + 1) end += 1;
     let sum = 0;
-    let count = 0;
-    for (const point of sorted) {
-      if (point.x >= a && point.x <= a + 1) {
-        sum += point.y;
-        count += 1;
-      }
-    }
+    for (let k = first; k < end; k += 1) sum += sorted[k].y;
+    const count = end - first;
     if (count === 0) continue;
     const mean = sum / count;
     if (lowest ? mean < window.mean : mean > window.mean) window = { mean, start: a, end: a + 1 };

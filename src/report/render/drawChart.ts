@@ -1,7 +1,15 @@
 import type { ChartPoint } from '../charts/chartGeometry';
-import { smoothSegments } from '../charts/smoothing';
+import { curvePath } from '../charts/curvePath';
 import type { Chart } from '../layout/reportContent';
-import { REGULAR, textAt, type Box, type PdfDocument } from './pdfTypes';
+import {
+  coordinate,
+  REGULAR,
+  strokeRules,
+  type Rule,
+  textAt,
+  type Box,
+  type PdfDocument,
+} from './pdfTypes';
 
 export const CHART_BLOCK_HEIGHT = 120;
 const LABEL_STRIP = 12;
@@ -38,8 +46,10 @@ function drawAxes(doc: PdfDocument, chart: Chart, plot: Box): void {
   const right = plot.x + plot.width;
 
   doc.save().lineWidth(0.5).strokeColor(GRID_COLOR);
-  for (const x of xValues) doc.moveTo(px(x), plot.y).lineTo(px(x), bottom).stroke();
-  for (const y of yValues) doc.moveTo(plot.x, py(y)).lineTo(right, py(y)).stroke();
+  strokeRules(doc, [
+    ...xValues.map((x): Rule => [px(x), plot.y, px(x), bottom]),
+    ...yValues.map((y): Rule => [plot.x, py(y), right, py(y)]),
+  ]);
   doc.restore();
 
   doc.save().lineWidth(1).strokeColor('#000000');
@@ -49,7 +59,10 @@ function drawAxes(doc: PdfDocument, chart: Chart, plot: Box): void {
   doc.font(REGULAR).fontSize(AXIS_LABEL_SIZE).fillColor('#000000');
   const lineHeight = doc.currentLineHeight();
   const xLabels = xValues.map((x) => x.toFixed(1));
-  const widest = Math.max(...xLabels.map((label) => doc.widthOfString(label)));
+  // Labels only grow with their value, and the report's faces have tabular figures (every
+  // digit one width), so the last label is the widest; measuring them all would lay out a
+  // hundred strings that are never drawn.
+  const widest = doc.widthOfString(xLabels[xLabels.length - 1]);
   const xSpacing = xValues.length > 1 ? px(xValues[1]) - px(xValues[0]) : widest;
   const xStride = labelStride(xSpacing, widest);
   xLabels.forEach((label, k) => {
@@ -69,23 +82,18 @@ function drawAxes(doc: PdfDocument, chart: Chart, plot: Box): void {
   });
 }
 
-/** Page coordinates to a hundredth of a point (1/7200 inch), finer than any printer. */
-const coordinate = (value: number) => String(Math.round(value * 100) / 100);
-
 /**
  * Writes the whole path as one piece of page content: a long curve drawn operator by
  * operator costs PDFKit an allocation per segment, most of a report's build time.
  */
 function drawLine(doc: PdfDocument, points: readonly ChartPoint[], smooth: boolean): void {
-  const [first, ...rest] = points;
+  const { start, steps } = curvePath(points, smooth);
   const at = ({ x, y }: ChartPoint) => `${coordinate(x)} ${coordinate(y)}`;
-  const operators = [`${at(first)} m`];
-  if (smooth) {
-    for (const { c1, c2, to } of smoothSegments(points)) {
-      operators.push(`${at(c1)} ${at(c2)} ${at(to)} c`);
-    }
-  } else {
-    for (const point of rest) operators.push(`${at(point)} l`);
+  const operators = [`${at(start)} m`];
+  for (const step of steps) {
+    operators.push(
+      step.kind === 'line' ? `${at(step.to)} l` : `${at(step.c1)} ${at(step.c2)} ${at(step.to)} c`,
+    );
   }
   doc.addContent(operators.join('\n'));
   doc.stroke();

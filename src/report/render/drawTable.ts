@@ -1,4 +1,4 @@
-import { BOLD, REGULAR, textAt, type PdfDocument } from './pdfTypes';
+import { BOLD, REGULAR, strokeRules, textAt, type PdfDocument, type Rule } from './pdfTypes';
 
 const LINE_COLOR = '#9E9E9E';
 const HEADER_BACKGROUND = '#00BCD4';
@@ -35,8 +35,23 @@ export function columnWidths(
   return Array.from({ length: count }, (_, i) => fixed[i] ?? share);
 }
 
+/**
+ * Most cells hold one short line. Those are measured and drawn without PDFKit's line
+ * wrapper, which runs a Unicode line-break pass on every call; a point to spare keeps the
+ * wrapper for any text it might break differently.
+ */
+function fitsOneLine(doc: PdfDocument, text: string, width: number): boolean {
+  return !text.includes('\n') && doc.widthOfString(text) <= width - 1;
+}
+
 function textHeight(doc: PdfDocument, text: string, width: number): number {
+  if (fitsOneLine(doc, text, width)) return doc.currentLineHeight(true);
   return doc.heightOfString(text, { width });
+}
+
+function cellText(doc: PdfDocument, text: string, x: number, y: number, width: number): void {
+  if (fitsOneLine(doc, text, width)) textAt(doc, text, x, y);
+  else doc.text(text, x, y, { width });
 }
 
 function rowHeight(doc: PdfDocument, texts: readonly string[], spec: TableSpec): number {
@@ -66,7 +81,7 @@ export function drawTable(doc: PdfDocument, spec: TableSpec): number {
   spec.header.forEach((text, i) => {
     const inner = widths[i] - 2 * style.padding;
     const top = y + (headerHeight - textHeight(doc, text, inner)) / 2;
-    doc.text(text, lefts[i] + style.padding, top, { width: inner });
+    cellText(doc, text, lefts[i] + style.padding, top, inner);
   });
   rowTops.push(y);
   y += headerHeight;
@@ -84,19 +99,17 @@ export function drawTable(doc: PdfDocument, spec: TableSpec): number {
       }
       const inner = widths[i] - 2 * style.padding;
       const top = y + (height - textHeight(doc, cell.text, inner)) / 2;
-      doc.text(cell.text, lefts[i] + style.padding, top, { width: inner });
+      cellText(doc, cell.text, lefts[i] + style.padding, top, inner);
     });
     rowTops.push(y);
     y += height;
   }
 
   doc.save().lineWidth(1).strokeColor(LINE_COLOR);
-  for (const top of [...rowTops, y])
-    doc
-      .moveTo(x, top)
-      .lineTo(x + width, top)
-      .stroke();
-  for (const left of [...lefts, x + width]) doc.moveTo(left, spec.y).lineTo(left, y).stroke();
+  strokeRules(doc, [
+    ...[...rowTops, y].map((top): Rule => [x, top, x + width, top]),
+    ...[...lefts, x + width].map((left): Rule => [left, spec.y, left, y]),
+  ]);
   doc.restore();
   return y - spec.y;
 }

@@ -26,3 +26,35 @@ export function textAt(
 ): void {
   doc.text(text, x, y, { lineBreak: false, ...options });
 }
+
+/**
+ * A page coordinate to a hundredth of a point (1/7200 inch), finer than any printer, in its
+ * shortest form. Built from whole numbers: turning a fraction into text is the slowest step
+ * of writing a long curve.
+ */
+export function coordinate(value: number): string {
+  const hundredths = Math.round(value * 100);
+  const sign = hundredths < 0 ? '-' : '';
+  const size = Math.abs(hundredths);
+  const whole = Math.floor(size / 100);
+  const rest = size % 100;
+  if (rest === 0) return `${sign}${whole}`;
+  if (rest % 10 === 0) return `${sign}${whole}.${rest / 10}`;
+  return `${sign}${whole}.${rest < 10 ? '0' : ''}${rest}`;
+}
+
+/** A straight line between two page points: a grid line or a table rule. */
+export type Rule = readonly [x1: number, y1: number, x2: number, y2: number];
+
+/**
+ * Strokes many rules as one path: written as page content in one piece, where a
+ * PDFKit call per line would cost an operator call each for a chart's hundred grid lines.
+ */
+export function strokeRules(doc: PdfDocument, rules: readonly Rule[]): void {
+  // To a millionth, as PDFKit writes its own operators: renderers snap thin rules to the
+  // device's pixels, and a rule moved by a hundredth of a point can snap to the next one.
+  const at = (value: number) => String(Math.round(value * 1e6) / 1e6);
+  const operators = rules.map(([x1, y1, x2, y2]) => `${at(x1)} ${at(y1)} m ${at(x2)} ${at(y2)} l`);
+  doc.addContent(operators.join('\n'));
+  doc.stroke();
+}
