@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SCHEMA_VERSION } from '../../src/storage';
 import { aCard, aTestItem } from '../../src/storage/testing';
+import { expectNoAxeViolations } from './axe';
 import { launchApp } from './harness';
 import { launchWithData, patient } from './seeding';
 import { noticeTitle, shown, waitForScreen } from './support';
@@ -82,6 +83,7 @@ test('a backup downloads as a valid SQLite file that restores into a fresh profi
   await expect
     .poll(() => confirm.locator('.alert-message').innerText())
     .toBe('This device holds 0 patients; the backup holds 3 patients from Dec 20, 2026. Replace?');
+  await expectNoAxeViolations(target.page, 'restore-confirm');
   await confirm.getByRole('button', { name: 'Replace' }).click();
 
   // The app starts again on the restored file.

@@ -3,11 +3,21 @@ import { expect, test } from 'vitest';
 import { ArgbColor, TestItem } from '../../src/core';
 import type { DemoScenario } from '../../src/device';
 import { aCard } from '../../src/storage/testing';
+import { expectNoAxeViolations } from './axe';
 import { launchWithData, patient } from './seeding';
-import { clippedTexts, overlay, shown, snap, texts, transitionsDone } from './support';
+import {
+  clippedTexts,
+  notice,
+  overlay,
+  shown,
+  snap,
+  swipeToDelete,
+  texts,
+  transitionsDone,
+} from './support';
 
 // The measurement and device screens and every dialog of a manoeuvre, photographed in light
-// and dark, English and Spanish, on a phone and a tablet, and checked for cut-off text.
+// and dark, English and Spanish, on a phone and a tablet, and checked for cut-off text and by axe.
 
 const SIZES = {
   phone: { width: 412, height: 915 },
@@ -42,6 +52,7 @@ test.each(COMBINATIONS)(
         await snap(page, 'measurement', key);
         const cut = await clippedTexts(page);
         if (cut.length > 0) clipped[key] = cut;
+        await expectNoAxeViolations(page, key);
       }
     };
 
@@ -81,6 +92,20 @@ test.each(COMBINATIONS)(
     }
     await shown(page).locator('.result-card').waitFor();
     await look('measurement-card');
+
+    const card = (await shown(page).locator('.swipe-row').first().textContent()) ?? '';
+    await overlay(page, 'ionToastDidPresent', () => swipeToDelete(page, card));
+    await look('card-undo');
+    await notice(page).getByRole('button', { name: t.undo }).click();
+    await shown(page).locator('.result-card').waitFor();
+
+    await shown(page).getByRole('button', { name: t.export_pdf }).click();
+    const sheet = page.locator('ion-action-sheet.report-sheet');
+    await sheet.getByRole('button', { name: t.cancel }).waitFor();
+    await transitionsDone(page);
+    await look('report-sheet');
+    await sheet.getByRole('button', { name: t.cancel }).click();
+    await sheet.waitFor({ state: 'detached' });
 
     await overlay(page, 'ionModalDidPresent', () => shown(page).locator('.extended-fab').click());
     await page.evaluate(() => window.talveroDemo!.dropLink());

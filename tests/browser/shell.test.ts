@@ -2,6 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, onTestFinished, test } from 'vitest';
+import { expectNoAxeViolations } from './axe';
 import { contrastRatio, MIN_TEXT_CONTRAST } from '../../src/app/notices/readableText';
 import { launchApp } from './harness';
 import { overlay, shown, snap, texts, waitForScreen } from './support';
@@ -290,8 +291,10 @@ describe('app shell', () => {
       page.getByRole('alert').getByText('Talvero está abierto en otra pestaña').waitFor();
     await inOtherTab(second);
     await snap(second, 'screenshots', 'second-tab-light-es');
+    await expectNoAxeViolations(second, 'second-tab-light-es');
     await second.emulateMedia({ colorScheme: 'dark' });
     await snap(second, 'screenshots', 'second-tab-dark-es');
+    await expectNoAxeViolations(second, 'second-tab-dark-es');
 
     await second.getByRole('button', { name: 'Usar aquí' }).click();
     await waitForScreen(second, es['user-managment-title']);

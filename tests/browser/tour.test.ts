@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { expectNoAxeViolations } from './axe';
 import { launchWithPatients, patient } from './seeding';
 import {
   clippedTexts,
@@ -7,10 +8,13 @@ import {
   shown,
   snap,
   swipeToDelete,
+  texts,
   transitionsDone,
+  waitForScreen,
 } from './support';
 
-// Every patient screen photographed for a person to look at, and checked for cut-off text.
+// Every patient screen, the settings and About screens photographed for a person to look at, and
+// checked for cut-off text and by axe.
 
 test('every patient screen in light and dark, in English and Spanish, with no text cut off', async () => {
   const clipped: Record<string, string[]> = {};
@@ -34,6 +38,7 @@ test('every patient screen in light and dark, in English and Spanish, with no te
   } as const;
   for (const language of ['en_US', 'es_ES'] as const) {
     const w = words[language];
+    const t = await texts(language);
     const empty = await launchWithPatients([], language);
     await shown(empty.page).locator('.empty-state').waitFor();
     for (const scheme of ['light', 'dark'] as const) {
@@ -41,6 +46,7 @@ test('every patient screen in light and dark, in English and Spanish, with no te
       await snap(empty.page, 'patients', `list-empty-${language}-${scheme}`);
       const cut = await clippedTexts(empty.page);
       if (cut.length > 0) clipped[`list-empty-${language}-${scheme}`] = cut;
+      await expectNoAxeViolations(empty.page, `list-empty-${language}-${scheme}`);
     }
     await empty.close();
     const app = await launchWithPatients(
@@ -61,6 +67,7 @@ test('every patient screen in light and dark, in English and Spanish, with no te
         await snap(page, 'patients', key);
         const cut = await clippedTexts(page);
         if (cut.length > 0) clipped[key] = cut;
+        await expectNoAxeViolations(page, key);
       }
     };
     const tap = (name: string) => shown(page).getByRole('button', { name, exact: true }).click();
@@ -76,6 +83,27 @@ test('every patient screen in light and dark, in English and Spanish, with no te
     await look('list-search-none');
     await search.fill('');
     await expect.poll(() => shown(page).locator('.patient-row-name').count()).toBe(3);
+    await overlay(page, 'ionToastDidPresent', () => swipeToDelete(page, 'Jo'));
+    await look('list-undo');
+    await notice(page).getByRole('button', { name: t.undo }).click();
+    await expect.poll(() => shown(page).locator('.patient-row-name').count()).toBe(3);
+
+    await tap(t.settings_title);
+    await waitForScreen(page, t.settings_title);
+    await look('settings');
+    await overlay(page, 'ionPopoverDidPresent', () =>
+      shown(page).locator('.language-selector-select').click(),
+    );
+    await look('language-menu');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await tap(w.back);
+    await waitForScreen(page, t['user-managment-title']);
+    await tap('About');
+    await waitForScreen(page, t.about_title);
+    await look('about');
+    await tap(w.back);
+    await waitForScreen(page, t['user-managment-title']);
 
     await tap(language === 'en_US' ? 'Add patient' : 'Añadir paciente');
     await shown(page).locator('.patient-form').waitFor();

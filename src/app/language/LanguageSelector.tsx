@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core';
+import { popoverNamed } from '../ui/popoverNamed';
 import { IonSelect, IonSelectOption } from './selectElements';
 import { useLanguage } from './useLanguage';
 
@@ -23,6 +24,7 @@ export const LanguageSelector = observer(function LanguageSelector() {
         labelPlacement="start"
         justify="start"
         interface="popover"
+        interfaceOptions={popoverNamed(translate('language_selector_title'))}
         value={current}
         onIonChange={(event) => language.chooseLanguage(event.detail.value as string | undefined)}
       >

@@ -3,5 +3,6 @@ export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Icon, type IconProps } from './Icon';
 export { BottomBar, PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { SwipeToDeleteRow, type SwipeToDeleteRowProps } from './SwipeToDeleteRow';
+export { popoverNamed } from './popoverNamed';
 export { PROGRESS_DELAY_MS, ReportSheet, type ReportOffer } from './reportSheet/reportSheet';
 export { ReportSheetHost } from './reportSheet/ReportSheetHost';

@@ -180,6 +180,7 @@ export const TRANSLATION_KEYS = [
   'report_building',
   // Finding and entering patients at clinic speed.
   'search_patients',
+  'clear_search',
   'no_matching_patients',
   'loading',
   'edit_patient_details',

@@ -15,14 +15,16 @@ import type { MeasurementDialog, MeasurementFlow } from './measurementFlow';
 import { LivePrompt } from './LivePrompt';
 import type { MeasurementViewModel } from '../../measurement';
 
-const PRIMARY = '#264653';
+// The brand colour #264653 in light; in dark the theme's lighter primary, which stays readable on
+// the dialog's dark surface.
+const PRIMARY = 'var(--ion-color-primary)';
 const SUCCESS = '#2A9D8F';
 const WARNING = '#E76F51';
 
 /** The test type's colour in the prompt; any unknown type is drawn as MEP. */
 const TYPE_COLORS: Readonly<Record<TestType['name'], string>> = {
   mep: '#E76F51',
-  mip: '#264653',
+  mip: PRIMARY,
   snip: '#E9C46A',
 };
 

@@ -1,5 +1,6 @@
 import { IonRadio, IonRadioGroup } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { popoverNamed } from '../../app';
 import { PredictionModel, translate } from '../../core';
 import { DateOfBirthField } from './DateOfBirthField';
 import { IonSelect, IonSelectOption } from './formElements';
@@ -81,6 +82,7 @@ export const PatientForm = observer(function PatientForm({
           placeholder={translate('pick_prediction_model')}
           fill="outline"
           interface="popover"
+          interfaceOptions={popoverNamed(translate('prediction_model'))}
           value={model.model.value?.name}
           errorText={modelError}
           onIonChange={(event) => {

@@ -4,7 +4,6 @@ import {
   IonInfiniteScrollContent,
   IonList,
   IonPage,
-  IonSearchbar,
   IonSpinner,
 } from '@ionic/react';
 import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
@@ -26,6 +25,7 @@ import { translate, type User } from '../../core';
 import { BackupReminder } from '../settings/BackupReminder';
 import { SETTINGS_PATH } from '../settings/bindings';
 import { PatientRow } from './PatientRow';
+import { PatientSearch } from './PatientSearch';
 import { UsersViewModel } from './usersViewModel';
 import './patients.css';
 
@@ -117,17 +117,7 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
       <IonContent>
         <BackupReminder hasPatients={users.length > 0} />
         {(users.length > 0 || search !== '') && (
-          <IonSearchbar
-            className="patient-search"
-            value={search}
-            placeholder={translate('search_patients')}
-            aria-label={translate('search_patients')}
-            inputmode="search"
-            autocapitalize="off"
-            spellcheck={false}
-            debounce={0}
-            onIonInput={(event) => void viewModel.setSearch(event.detail.value ?? '')}
-          />
+          <PatientSearch value={search} onSearch={(text) => void viewModel.setSearch(text)} />
         )}
         {body}
       </IonContent>
