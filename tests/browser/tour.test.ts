@@ -81,14 +81,15 @@ test('every patient screen in light and dark, in English and Spanish, with no te
     await search.fill('zzz');
     await shown(page).locator('.list-message').waitFor();
     await look('list-search-none');
-    await search.fill('');
+    // Ionic names its clear button "reset" in every language; ours says what it does.
+    await shown(page).getByRole('button', { name: t.clear_search }).click();
     await expect.poll(() => shown(page).locator('.patient-row-name').count()).toBe(3);
     await overlay(page, 'ionToastDidPresent', () => swipeToDelete(page, 'Jo'));
     await look('list-undo');
     await notice(page).getByRole('button', { name: t.undo }).click();
     await expect.poll(() => shown(page).locator('.patient-row-name').count()).toBe(3);
 
-    await tap(t.settings_title);
+    await shown(page).locator('ion-header').getByRole('button', { name: t.settings_title }).click();
     await waitForScreen(page, t.settings_title);
     await look('settings');
     await overlay(page, 'ionPopoverDidPresent', () =>
