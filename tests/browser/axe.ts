@@ -34,7 +34,7 @@ declare global {
 }
 
 /** One line per failing element: rule, impact, where, and what axe says to fix. */
-function describe(violations: readonly Result[]): string {
+function listed(violations: readonly Result[]): string {
   return violations
     .flatMap((violation) =>
       violation.nodes.map(
@@ -74,5 +74,5 @@ export async function expectNoAxeViolations(page: Page, context: string): Promis
     { tags: WCAG_22_AA, exclusions: IONIC_EXCLUSIONS },
   );
   // Soft: a walk over many screens reports every one that fails, not only the first.
-  expect.soft(violations.length === 0 ? '' : describe(violations), `axe on ${context}`).toBe('');
+  expect.soft(violations.length === 0 ? '' : listed(violations), `axe on ${context}`).toBe('');
 }

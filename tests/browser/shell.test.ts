@@ -366,6 +366,7 @@ describe('app shell', () => {
     // Warning yellow takes dark text: white would not reach AA on it.
     expect(contrastRatio(text, warning.background)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
     await snap(page, 'screenshots', 'notice-light-en');
+    await expectNoAxeViolations(page, 'notice-light-en');
 
     // The second notice waited for the first to end, and then got a toast of its own.
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -379,6 +380,7 @@ describe('app shell', () => {
     await presented.waitFor();
     await expect(look()).resolves.toMatchObject(warning);
     await snap(page, 'screenshots', 'notice-dark-en');
+    await expectNoAxeViolations(page, 'notice-dark-en');
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
