@@ -16,27 +16,29 @@ import {
 // Every patient screen, the settings and About screens photographed for a person to look at, and
 // checked for cut-off text and by axe.
 
-test('every patient screen in light and dark, in English and Spanish, with no text cut off', async () => {
-  const clipped: Record<string, string[]> = {};
-  const words = {
-    en_US: {
-      save: 'Save patient',
-      newTest: 'New test',
-      edit: 'Edit patient details',
-      month: 'March',
-      back: 'Back',
-      keep: 'Keep editing',
-    },
-    es_ES: {
-      save: 'Guardar paciente',
-      newTest: 'Nueva prueba',
-      edit: 'Editar los datos del paciente',
-      month: 'marzo',
-      back: 'Atrás',
-      keep: 'Seguir editando',
-    },
-  } as const;
-  for (const language of ['en_US', 'es_ES'] as const) {
+const words = {
+  en_US: {
+    save: 'Save patient',
+    newTest: 'New test',
+    edit: 'Edit patient details',
+    month: 'March',
+    back: 'Back',
+    keep: 'Keep editing',
+  },
+  es_ES: {
+    save: 'Guardar paciente',
+    newTest: 'Nueva prueba',
+    edit: 'Editar los datos del paciente',
+    month: 'marzo',
+    back: 'Atrás',
+    keep: 'Seguir editando',
+  },
+} as const;
+
+test.each(['en_US', 'es_ES'] as const)(
+  'every patient screen in light and dark, in %s, with no text cut off',
+  async (language) => {
+    const clipped: Record<string, string[]> = {};
     const w = words[language];
     const t = await texts(language);
     const empty = await launchWithPatients([], language);
@@ -178,6 +180,6 @@ test('every patient screen in light and dark, in English and Spanish, with no te
     await look('tests-not-found');
     expect(app.consoleErrors).toEqual([]);
     await app.close();
-  }
-  expect(clipped).toEqual({});
-});
+    expect(clipped).toEqual({});
+  },
+);
