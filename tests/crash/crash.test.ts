@@ -1,0 +1,195 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { launchApp, type App } from '../browser/harness';
+import { killBrowser } from '../browser/kill';
+import { pageStorage, type PageStorage } from '../browser/seeding';
+import { shown, waitForScreen } from '../browser/support';
+import { readStoredFile, Workload } from './driver';
+import { Journal, type Verdict } from './journal';
+import { SeededRandom } from './random';
+
+// The browser is SIGKILLed at random moments while it writes as the app does, on one profile
+// kept across the kills; then a tab is closed and a page reloaded in the middle of a save. After
+// each, the app must start on that profile and the file must be sound, hold every acknowledged
+// write whole, and hold no manoeuvre without the padding of its test's other cards.
+
+const KILLS = Number(process.env.CRASH_KILLS ?? 20);
+const SEED = Number(process.env.CRASH_SEED ?? Math.floor(Math.random() * 2 ** 32));
+/** Tab closes, and as many reloads, during a save. */
+const INTERRUPTIONS = Math.max(3, Math.round(KILLS / 20));
+/** Writes run for up to this long before the kill. */
+const MAX_WRITING_MS = 1500;
+/** The app's origin without the app: a shipped file, so the driver's worker holds the file. */
+const WITHOUT_APP = '/assets/translations/en_US.json';
+
+interface Figures {
+  kills: number;
+  tabsClosed: number;
+  reloads: number;
+  /** The kinds of write in flight at the kills, and at the closes and reloads. */
+  inFlightAtKills: Record<string, number>;
+  inFlightAtCloses: Record<string, number>;
+  /** Interruptions that found a write in flight, by what the file held afterwards. */
+  rolledBack: number;
+  committed: number;
+  corruptFiles: number;
+  lostWrites: number;
+  halfApplied: number;
+  unexpectedRows: number;
+  neitherState: number;
+  failedStarts: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens the app on the page and waits until it lists the stored patients. */
+async function appStarts(page: Page, baseUrl: string, patients: number): Promise<boolean> {
+  try {
+    await page.goto(`${baseUrl}/`);
+    await waitForScreen(page, 'Patients');
+    if (patients > 0) await shown(page).locator('.patient-row-name').first().waitFor();
+    return true;
+  } catch (error) {
+    console.log(`The app did not start: ${String(error)}`);
+    return false;
+  }
+}
+
+test(
+  `${KILLS} SIGKILLs during writes, tabs closed and pages reloaded during saves`,
+  { timeout: (KILLS + 2 * INTERRUPTIONS) * 60_000 },
+  async () => {
+    console.log(`crash suite: seed ${SEED} (CRASH_SEED=${SEED} replays it), ${KILLS} kills`);
+    const moments = new SeededRandom(SEED);
+    const writes = new SeededRandom(SEED ^ 0x5bd1e995);
+    const started = Date.now();
+    const figures: Figures = {
+      kills: 0,
+      tabsClosed: 0,
+      reloads: 0,
+      inFlightAtKills: {},
+      inFlightAtCloses: {},
+      rolledBack: 0,
+      committed: 0,
+      corruptFiles: 0,
+      lostWrites: 0,
+      halfApplied: 0,
+      unexpectedRows: 0,
+      neitherState: 0,
+      failedStarts: 0,
+    };
+    const journal = new Journal();
+    let workload = new Workload();
+    const profileDir = await mkdtemp(join(tmpdir(), 'talvero-crash-'));
+    let app: App = await launchApp({ profileDir, path: WITHOUT_APP });
+    let page = app.page;
+    let storage: PageStorage = pageStorage(page);
+
+    /** The checks after an interruption, on a page of the browser now running. */
+    async function afterInterruption(what: string, tally: Record<string, number>): Promise<void> {
+      const pending = journal.pending;
+      if (pending) tally[pending.kind] = (tally[pending.kind] ?? 0) + 1;
+      if (!(await appStarts(page, app.baseUrl, journal.patients))) figures.failedStarts += 1;
+      await page.goto(app.baseUrl + WITHOUT_APP);
+      storage = pageStorage(page);
+      const file = await readStoredFile(storage).catch((error: unknown) => ({
+        integrity: `unreadable: ${String(error)}`,
+        records: { users: [], testItems: [], cards: [] },
+      }));
+      if (file.integrity !== 'ok') {
+        figures.corruptFiles += 1;
+        console.log(`${what}: integrity_check says ${file.integrity}; starting a new file`);
+        // A reload ends the worker that holds the damaged file.
+        await page.reload();
+        storage = pageStorage(page, { deleteOnOpen: true });
+        await storage.database.initializeDatabase();
+        journal.reset(file.records);
+        workload = new Workload();
+        return;
+      }
+      const verdict: Verdict = journal.check(file.records);
+      workload = new Workload(file.records);
+      if (pending) figures[verdict.state === 'after' ? 'committed' : 'rolledBack'] += 1;
+      figures.lostWrites += verdict.lost.length;
+      figures.unexpectedRows += verdict.unexpected.length;
+      figures.halfApplied += verdict.halfApplied.length;
+      if (verdict.state === 'neither') figures.neitherState += 1;
+      if (verdict.state === 'neither' || verdict.halfApplied.length > 0) {
+        console.log(`${what}, ${pending?.kind ?? 'no'} write in flight:`, verdict);
+      }
+    }
+
+    try {
+      for (let kill = 1; kill <= KILLS; kill += 1) {
+        let stop = false;
+        const writing = (async () => {
+          while (!stop) await workload.nextWrite(storage, journal, writes);
+        })().catch(() => undefined);
+        await sleep(moments.between(0, MAX_WRITING_MS));
+        stop = true;
+        await killBrowser(app);
+        await writing;
+        figures.kills += 1;
+        app = await launchApp({ profileDir, path: WITHOUT_APP });
+        page = app.page;
+        await afterInterruption(`kill ${kill}`, figures.inFlightAtKills);
+        if (kill % 20 === 0) console.log(`${kill} kills, ${journal.acknowledgedCount} writes`);
+      }
+
+      for (let round = 0; round < 2 * INTERRUPTIONS; round += 1) {
+        const closing = round % 2 === 0;
+        let test = workload.fullestTest();
+        if (!test) {
+          await workload.addTest(storage, journal, writes);
+          test = workload.fullestTest()!;
+        }
+        const saving = workload
+          .saveManoeuvre(test, storage, journal, writes, { longer: true })
+          .catch(() => undefined);
+        await sleep(moments.between(0, 40));
+        if (closing) {
+          await page.close();
+          page = await app.context.newPage();
+          figures.tabsClosed += 1;
+        } else {
+          await page.reload();
+          figures.reloads += 1;
+        }
+        await saving;
+        await afterInterruption(closing ? 'tab closed' : 'page reloaded', figures.inFlightAtCloses);
+      }
+    } finally {
+      await app.close();
+      await rm(profileDir, { recursive: true, force: true });
+      const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+      const tally = (counts: Record<string, number>) =>
+        Object.entries(counts)
+          .map(([kind, count]) => `${count} ${kind}`)
+          .join(', ') || 'none';
+      console.log(
+        [
+          `crash suite, seed ${SEED}, ${minutes} min:`,
+          `  kills ${figures.kills} (write in flight: ${tally(figures.inFlightAtKills)})`,
+          `  tabs closed ${figures.tabsClosed}, pages reloaded ${figures.reloads} during a save ` +
+            `(still in flight: ${tally(figures.inFlightAtCloses)})`,
+          `  acknowledged writes ${journal.acknowledgedCount}; the write in flight rolled back ` +
+            `${figures.rolledBack} times, committed ${figures.committed} times`,
+          `  corrupt files ${figures.corruptFiles}, acknowledged writes lost ${figures.lostWrites}, ` +
+            `half-applied manoeuvres ${figures.halfApplied}, unexpected rows ` +
+            `${figures.unexpectedRows}, failed starts ${figures.failedStarts}`,
+        ].join('\n'),
+      );
+    }
+    expect(figures).toMatchObject({
+      corruptFiles: 0,
+      lostWrites: 0,
+      halfApplied: 0,
+      unexpectedRows: 0,
+      neitherState: 0,
+      failedStarts: 0,
+    });
+  },
+);
