@@ -18,10 +18,11 @@ function processes(): ProcessRow[] {
 }
 
 /**
- * The main process of the browser on this profile and every process it started (renderers,
- * GPU, utilities), main process first.
+ * The main process of the app's browser and every process it started (renderers, GPU,
+ * utilities), main process first. Listing them takes a while on a busy machine, so a test that
+ * kills at a chosen moment lists them beforehand.
  */
-function browserProcesses(profileDir: string): number[] {
+export function browserProcesses({ profileDir }: App): number[] {
   const rows = processes();
   const main = rows.find(
     (row) => row.args.includes(`--user-data-dir=${profileDir}`) && !row.args.includes('--type='),
@@ -38,8 +39,11 @@ function browserProcesses(profileDir: string): number[] {
  * SIGKILLs the browser with its renderers in one go, so that the page's worker stops where it
  * is rather than when it notices that the browser is gone; then lets go of the test's handle.
  */
-export async function killBrowser(app: App): Promise<void> {
-  for (const pid of browserProcesses(app.profileDir)) {
+export async function killBrowser(
+  app: App,
+  tree: readonly number[] = browserProcesses(app),
+): Promise<void> {
+  for (const pid of tree) {
     try {
       process.kill(pid, 'SIGKILL');
     } catch {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { launchApp, type App } from '../browser/harness';
-import { killBrowser } from '../browser/kill';
+import { browserProcesses, killBrowser } from '../browser/kill';
 import { pageStorage, type PageStorage } from '../browser/seeding';
 import { shown, waitForScreen } from '../browser/support';
 import { readStoredFile, Workload } from './driver';
@@ -41,6 +41,7 @@ interface Figures {
   unexpectedRows: number;
   neitherState: number;
   failedStarts: number;
+  failedWrites: number;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -80,6 +81,7 @@ test(
       unexpectedRows: 0,
       neitherState: 0,
       failedStarts: 0,
+      failedWrites: 0,
     };
     const journal = new Journal();
     let workload = new Workload();
@@ -124,13 +126,19 @@ test(
 
     try {
       for (let kill = 1; kill <= KILLS; kill += 1) {
+        const tree = browserProcesses(app);
         let stop = false;
         const writing = (async () => {
           while (!stop) await workload.nextWrite(storage, journal, writes);
-        })().catch(() => undefined);
+        })().catch((error: unknown) => {
+          // Before the kill, a refused write is a fault of its own.
+          if (stop) return;
+          figures.failedWrites += 1;
+          console.log(`kill ${kill}: a write failed before the kill: ${String(error)}`);
+        });
         await sleep(moments.between(0, MAX_WRITING_MS));
         stop = true;
-        await killBrowser(app);
+        await killBrowser(app, tree);
         await writing;
         figures.kills += 1;
         app = await launchApp({ profileDir, path: WITHOUT_APP });
@@ -141,15 +149,15 @@ test(
 
       for (let round = 0; round < 2 * INTERRUPTIONS; round += 1) {
         const closing = round % 2 === 0;
-        let test = workload.fullestTest();
+        let test = workload.mostPaddingTest();
         if (!test) {
           await workload.addTest(storage, journal, writes);
-          test = workload.fullestTest()!;
+          test = workload.mostPaddingTest()!;
         }
         const saving = workload
           .saveManoeuvre(test, storage, journal, writes, { longer: true })
           .catch(() => undefined);
-        await sleep(moments.between(0, 40));
+        await sleep(moments.between(0, 15));
         if (closing) {
           await page.close();
           page = await app.context.newPage();
@@ -179,7 +187,8 @@ test(
             `${figures.rolledBack} times, committed ${figures.committed} times`,
           `  corrupt files ${figures.corruptFiles}, acknowledged writes lost ${figures.lostWrites}, ` +
             `half-applied manoeuvres ${figures.halfApplied}, unexpected rows ` +
-            `${figures.unexpectedRows}, failed starts ${figures.failedStarts}`,
+            `${figures.unexpectedRows}, failed starts ${figures.failedStarts}, ` +
+            `failed writes ${figures.failedWrites}`,
         ].join('\n'),
       );
     }
@@ -190,6 +199,7 @@ test(
       unexpectedRows: 0,
       neitherState: 0,
       failedStarts: 0,
+      failedWrites: 0,
     });
   },
 );

@@ -36,9 +36,9 @@ export class Workload {
     return [...this.cards.values()].reduce((sum, cards) => sum + cards.length, 0);
   }
 
-  /** The test with the most cards: its save carries the most padding. */
-  fullestTest(): TestItem | undefined {
-    const open = this.openTests();
+  /** The test whose next, longer trial pads the most cards. */
+  mostPaddingTest(): TestItem | undefined {
+    const open = this.openTests().filter((item) => this.longestOf(item.id) < MAX_SPOTS);
     return open.sort((a, b) => this.cardsOf(b.id).length - this.cardsOf(a.id).length)[0];
   }
 
@@ -88,7 +88,7 @@ export class Workload {
     { longer = false } = {},
   ): Promise<void> {
     const listed = this.cardsOf(test.id);
-    const longest = listed.reduce((most, card) => Math.max(most, card.spots.length), 0);
+    const longest = this.longestOf(test.id);
     const shortest = longer ? longest + 1 : longest - 60;
     const length = random.between(
       Math.min(Math.max(MIN_SPOTS, shortest), MAX_SPOTS),
@@ -132,6 +132,10 @@ export class Workload {
 
   private openTests(): TestItem[] {
     return this.tests.filter((item) => this.cardsOf(item.id).length < MAX_CARDS_PER_TEST);
+  }
+
+  private longestOf(testItemId: string): number {
+    return this.cardsOf(testItemId).reduce((most, card) => Math.max(most, card.spots.length), 0);
   }
 
   private cardsOf(testItemId: string): PressureCardData[] {
