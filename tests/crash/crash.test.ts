@@ -84,6 +84,7 @@ test(
       failedWrites: 0,
     };
     const journal = new Journal();
+    const uneven = new Set<string>();
     let workload = new Workload();
     const profileDir = await mkdtemp(join(tmpdir(), 'talvero-crash-'));
     let app: App = await launchApp({ profileDir, path: WITHOUT_APP });
@@ -114,10 +115,14 @@ test(
       }
       const verdict: Verdict = journal.check(file.records);
       workload = new Workload(file.records);
-      if (pending) figures[verdict.state === 'after' ? 'committed' : 'rolledBack'] += 1;
-      figures.lostWrites += verdict.lost.length;
+      if (pending && verdict.state === 'before') figures.rolledBack += 1;
+      if (pending && verdict.state === 'after') figures.committed += 1;
+      figures.lostWrites += verdict.lostWrites;
       figures.unexpectedRows += verdict.unexpected.length;
-      figures.halfApplied += verdict.halfApplied.length;
+      // A test stays uneven until a save pads it again: each is counted once.
+      const newlyUneven = verdict.halfApplied.filter((id) => !uneven.has(id));
+      newlyUneven.forEach((id) => uneven.add(id));
+      figures.halfApplied += newlyUneven.length;
       if (verdict.state === 'neither') figures.neitherState += 1;
       if (verdict.state === 'neither' || verdict.halfApplied.length > 0) {
         console.log(`${what}, ${pending?.kind ?? 'no'} write in flight:`, verdict);

@@ -36,6 +36,8 @@ export interface Verdict {
   readonly state: 'before' | 'after' | 'neither';
   /** Acknowledged rows missing or not whole, as "table id". */
   readonly lost: readonly string[];
+  /** The acknowledged writes those rows come from. */
+  readonly lostWrites: number;
   /** Rows that no acknowledged write and not the one in flight made. */
   readonly unexpected: readonly string[];
   /** Tests whose cards are not all of one length: a manoeuvre stored without its padding. */
@@ -90,6 +92,8 @@ export class Journal {
   private acknowledged = emptySnapshot();
   private inFlight: Write | undefined;
   private acknowledgedWrites = 0;
+  /** The acknowledged write that last put or took out each row, by "table id". */
+  private readonly lastWrite = new Map<string, number>();
 
   /** Writes the worker has reported done, over the whole run. */
   get acknowledgedCount(): number {
@@ -113,8 +117,11 @@ export class Journal {
   acknowledge(): void {
     if (!this.inFlight) throw new Error('No write in flight');
     this.acknowledged = applied(this.acknowledged, this.inFlight);
-    this.inFlight = undefined;
     this.acknowledgedWrites += 1;
+    for (const { table, id } of this.inFlight.changes) {
+      this.lastWrite.set(`${table} ${id}`, this.acknowledgedWrites);
+    }
+    this.inFlight = undefined;
   }
 
   /** Compares what is stored with what must be, then starts again from what is stored. */
@@ -138,8 +145,9 @@ export class Journal {
       : after && sameSnapshot(found, after)
         ? 'after'
         : 'neither';
+    const lostWrites = new Set(lost.map((row) => this.lastWrite.get(row))).size;
     this.reset(stored);
-    return { state, lost, unexpected, halfApplied: unevenTests(stored.cards) };
+    return { state, lost, lostWrites, unexpected, halfApplied: unevenTests(stored.cards) };
   }
 
   /** Takes what is stored as acknowledged: after a check, or a file started afresh. */
