@@ -1,13 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import browser from './vitest.browser.config';
 
-// The crash suite: the browser killed during writes, on the production build; see
-// tests/crash/crash.test.ts. `npm run test:crash` sets the number of kills.
+// The crash suite, on the browser tests' set-up (the production build, the system Chromium);
+// see tests/crash/crash.test.ts. `npm run test:crash` sets the number of kills.
 export default defineConfig({
-  test: {
-    include: ['tests/crash/**/*.test.ts'],
-    environment: 'node',
-    globalSetup: ['tests/browser/global-setup.ts'],
-    hookTimeout: 120_000,
-    teardownTimeout: 30_000,
-  },
+  test: { ...browser.test, include: ['tests/crash/**/*.test.ts'] },
 });

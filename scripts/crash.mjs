@@ -2,19 +2,16 @@
 // Runs the crash suite: the browser SIGKILLed at random moments while it writes, then checked.
 // Usage: node scripts/crash.mjs [--kills N (default 200)] [--seed S (replays a printed run)]
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { root, vitestBin as vitest } from './vitest-bin.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const vitest = join(
-  dirname(createRequire(import.meta.url).resolve('vitest/package.json')),
-  'vitest.mjs',
-);
 const { values } = parseArgs({
   options: { kills: { type: 'string', default: '200' }, seed: { type: 'string' } },
 });
+if (!/^\d+$/.test(values.kills) || (values.seed !== undefined && !/^\d+$/.test(values.seed))) {
+  console.error('Usage: node scripts/crash.mjs [--kills N] [--seed S], N and S whole numbers');
+  process.exit(2);
+}
 const env = { ...process.env, CRASH_KILLS: values.kills };
 if (values.seed !== undefined) env.CRASH_SEED = values.seed;
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { launchApp, type App } from '../browser/harness';
 import { browserProcesses, killBrowser } from '../browser/kill';
-import { pageStorage, type PageStorage } from '../browser/seeding';
+import { NON_APP_PATH, pageStorage, type PageStorage } from '../browser/seeding';
 import { shown, waitForScreen } from '../browser/support';
 import { readStoredFile, Workload } from './driver';
 import { Journal, type Verdict } from './journal';
@@ -22,8 +22,6 @@ const SEED = Number(process.env.CRASH_SEED ?? Math.floor(Math.random() * 2 ** 32
 const INTERRUPTIONS = Math.max(3, Math.round(KILLS / 20));
 /** Writes run for up to this long before the kill. */
 const MAX_WRITING_MS = 1500;
-/** The app's origin without the app: a shipped file, so the driver's worker holds the file. */
-const WITHOUT_APP = '/assets/translations/en_US.json';
 
 interface Figures {
   kills: number;
@@ -87,7 +85,7 @@ test(
     const uneven = new Set<string>();
     let workload = new Workload();
     const profileDir = await mkdtemp(join(tmpdir(), 'talvero-crash-'));
-    let app: App = await launchApp({ profileDir, path: WITHOUT_APP });
+    let app: App = await launchApp({ profileDir, path: NON_APP_PATH });
     let page = app.page;
     let storage: PageStorage = pageStorage(page);
 
@@ -96,7 +94,7 @@ test(
       const pending = journal.pending;
       if (pending) tally[pending.kind] = (tally[pending.kind] ?? 0) + 1;
       if (!(await appStarts(page, app.baseUrl, journal.patients))) figures.failedStarts += 1;
-      await page.goto(app.baseUrl + WITHOUT_APP);
+      await page.goto(app.baseUrl + NON_APP_PATH);
       storage = pageStorage(page);
       const file = await readStoredFile(storage).catch((error: unknown) => ({
         integrity: `unreadable: ${String(error)}`,
@@ -146,7 +144,7 @@ test(
         await killBrowser(app, tree);
         await writing;
         figures.kills += 1;
-        app = await launchApp({ profileDir, path: WITHOUT_APP });
+        app = await launchApp({ profileDir, path: NON_APP_PATH });
         page = app.page;
         await afterInterruption(`kill ${kill}`, figures.inFlightAtKills);
         if (kill % 20 === 0) console.log(`${kill} kills, ${journal.acknowledgedCount} writes`);
