@@ -61,7 +61,9 @@ test(
   `${KILLS} SIGKILLs during writes, tabs closed and pages reloaded during saves`,
   { timeout: (KILLS + 2 * INTERRUPTIONS) * 60_000 },
   async () => {
-    console.log(`crash suite: seed ${SEED} (CRASH_SEED=${SEED} replays it), ${KILLS} kills`);
+    console.log(
+      `crash suite: seed ${SEED}, ${KILLS} kills (npm run test:crash -- --seed ${SEED} replays it)`,
+    );
     const moments = new SeededRandom(SEED);
     const writes = new SeededRandom(SEED ^ 0x5bd1e995);
     const started = Date.now();
