@@ -125,7 +125,12 @@ test(
       figures.halfApplied += newlyUneven.length;
       if (verdict.state === 'neither') figures.neitherState += 1;
       if (verdict.state === 'neither' || verdict.halfApplied.length > 0) {
-        console.log(`${what}, ${pending?.kind ?? 'no'} write in flight:`, verdict);
+        const some = (ids: readonly string[]) => `${ids.length} (${ids.slice(0, 3).join(', ')})`;
+        console.log(
+          `${what}, ${pending?.kind ?? 'no'} write in flight: the file holds the state ` +
+            `${verdict.state}; lost rows ${some(verdict.lost)}, unexpected rows ` +
+            `${some(verdict.unexpected)}, uneven tests ${some(verdict.halfApplied)}`,
+        );
       }
     }
 
