@@ -84,7 +84,7 @@ test(
       failedWrites: 0,
     };
     const journal = new Journal();
-    const uneven = new Set<string>();
+    let uneven = new Set<string>();
     let workload = new Workload();
     const profileDir = await mkdtemp(join(tmpdir(), 'talvero-crash-'));
     let app: App = await launchApp({ profileDir, path: NON_APP_PATH });
@@ -119,10 +119,15 @@ test(
       if (pending && verdict.state === 'after') figures.committed += 1;
       figures.lostWrites += verdict.lostWrites;
       figures.unexpectedRows += verdict.unexpected.length;
-      // A test stays uneven until a save pads it again: each is counted once.
-      const newlyUneven = verdict.halfApplied.filter((id) => !uneven.has(id));
-      newlyUneven.forEach((id) => uneven.add(id));
-      figures.halfApplied += newlyUneven.length;
+      // The save in flight, cut between its card and its padding, or any other test that has
+      // become uneven (one stays so until a later save pads it).
+      const cut =
+        pending?.testItemId !== undefined && verdict.halfApplied.includes(pending.testItemId);
+      const others = verdict.halfApplied.filter(
+        (id) => id !== pending?.testItemId && !uneven.has(id),
+      );
+      figures.halfApplied += (cut ? 1 : 0) + others.length;
+      uneven = new Set(verdict.halfApplied);
       if (verdict.state === 'neither') figures.neitherState += 1;
       if (verdict.state === 'neither' || verdict.halfApplied.length > 0) {
         const some = (ids: readonly string[]) => `${ids.length} (${ids.slice(0, 3).join(', ')})`;

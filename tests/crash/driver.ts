@@ -101,7 +101,8 @@ export class Workload {
       id: each.id,
       row: rowOf(each),
     }));
-    journal.begin({ kind: others.length > 0 ? 'padded manoeuvre' : 'manoeuvre', changes });
+    const kind = others.length > 0 ? 'padded manoeuvre' : 'manoeuvre';
+    journal.begin({ kind, changes, testItemId: test.id });
     await storage.cards.insertPressureCard(card, others);
     journal.acknowledge();
     listed.push(card);

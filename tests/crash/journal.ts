@@ -22,6 +22,8 @@ export type WriteKind = 'patient' | 'test' | 'manoeuvre' | 'padded manoeuvre' | 
 export interface Write {
   readonly kind: WriteKind;
   readonly changes: readonly RowChange[];
+  /** The test a manoeuvre is saved to. */
+  readonly testItemId?: string;
 }
 
 export interface StoredRecords {
