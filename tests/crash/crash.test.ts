@@ -22,6 +22,12 @@ const SEED = Number(process.env.CRASH_SEED ?? Math.floor(Math.random() * 2 ** 32
 const INTERRUPTIONS = Math.max(3, Math.round(KILLS / 20));
 /** Writes run for up to this long before the kill. */
 const MAX_WRITING_MS = 1500;
+/**
+ * The share of kills that come after the writes stop, as between a clinician's saves, around
+ * the moment the idle worker checkpoints its log (200 ms after its last request).
+ */
+const IDLE_SHARE = 0.25;
+const IDLE_KILL_MS = [150, 320] as const;
 
 interface Figures {
   kills: number;
@@ -94,7 +100,8 @@ test(
     /** The checks after an interruption, on a page of the browser now running. */
     async function afterInterruption(what: string, tally: Record<string, number>): Promise<void> {
       const pending = journal.pending;
-      if (pending) tally[pending.kind] = (tally[pending.kind] ?? 0) + 1;
+      const kind = pending?.kind ?? 'idle';
+      tally[kind] = (tally[kind] ?? 0) + 1;
       if (!(await appStarts(page, app.baseUrl, journal.patients))) figures.failedStarts += 1;
       await page.goto(app.baseUrl + NON_APP_PATH);
       storage = pageStorage(page);
@@ -151,8 +158,13 @@ test(
           figures.failedWrites += 1;
           console.log(`kill ${kill}: a write failed before the kill: ${String(error)}`);
         });
+        const idle = moments.next() < IDLE_SHARE;
         await sleep(moments.between(0, MAX_WRITING_MS));
         stop = true;
+        if (idle) {
+          await writing;
+          await sleep(moments.between(...IDLE_KILL_MS));
+        }
         await killBrowser(app, tree);
         await writing;
         figures.kills += 1;
@@ -195,7 +207,7 @@ test(
       console.log(
         [
           `crash suite, seed ${SEED}, ${minutes} min:`,
-          `  kills ${figures.kills} (write in flight: ${tally(figures.inFlightAtKills)})`,
+          `  kills ${figures.kills} (write in flight then: ${tally(figures.inFlightAtKills)})`,
           `  tabs closed ${figures.tabsClosed}, pages reloaded ${figures.reloads} during a save ` +
             `(still in flight: ${tally(figures.inFlightAtCloses)})`,
           `  acknowledged writes ${journal.acknowledgedCount}; the write in flight rolled back ` +

@@ -95,8 +95,10 @@ export class Workload {
       Math.min(Math.max(MIN_SPOTS, longest + 60), MAX_SPOTS),
     );
     const card = aManoeuvre(test.id, length);
-    const others = alignToLongest([...listed, card]).padded.filter((padded) => padded !== card);
-    const changes = [card, ...others].map((each): RowChange => ({
+    const others = alignToLongest([...listed, card]).padding.filter(
+      (padded) => padded.card !== card,
+    );
+    const changes = [card, ...others.map((padded) => padded.card)].map((each): RowChange => ({
       table: 'pressure_cards',
       id: each.id,
       row: rowOf(each),
