@@ -197,8 +197,11 @@ test(
         await afterInterruption(closing ? 'tab closed' : 'page reloaded', figures.inFlightAtCloses);
       }
     } finally {
-      await app.close();
-      await rm(profileDir, { recursive: true, force: true });
+      await app.close({ keepProfile: true });
+      const faults = figures.corruptFiles + figures.failedStarts + figures.neitherState;
+      // A profile that showed a fault is kept, for a look at its files.
+      if (faults === 0) await rm(profileDir, { recursive: true, force: true });
+      else console.log(`the profile is kept in ${profileDir}`);
       const minutes = ((Date.now() - started) / 60_000).toFixed(1);
       const tally = (counts: Record<string, number>) =>
         Object.entries(counts)
