@@ -3,16 +3,9 @@
 // of each property are split over parallel shards, each with its own seed, so a failure names
 // the seed that reproduces it. Usage: node scripts/fuzz.mjs [cases per property, default 10^6]
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { root, vitestBin as vitest } from './vitest-bin.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const vitest = join(
-  dirname(createRequire(import.meta.url).resolve('vitest/package.json')),
-  'vitest.mjs',
-);
 const cases = Number(process.argv[2] ?? 1_000_000);
 const shards = Math.max(1, Math.min(8, availableParallelism() - 1));
 const perShard = Math.ceil(cases / shards);

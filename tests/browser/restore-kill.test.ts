@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppLogger, PressureCardData } from '../../src/core';
 import { aCard, aTestItem, aUser, openTestStorage } from '../../src/storage/testing';
 import { launchApp, type App } from './harness';
+import { killBrowser } from './kill';
 import { launchWithData, patient } from './seeding';
 import { shown, waitForScreen } from './support';
 
@@ -46,21 +46,6 @@ afterAll(async () => {
   if (files) await rm(files, { recursive: true, force: true });
 });
 
-/** The browser process of this profile, which this test started. */
-function browserPid(profileDir: string): number {
-  const lines = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n');
-  const main = lines.find(
-    (line) => line.includes(`--user-data-dir=${profileDir}`) && !line.includes('--type='),
-  );
-  if (!main) throw new Error('The browser process was not found');
-  return Number(main.trim().split(/\s+/, 1)[0]);
-}
-
-async function kill(app: App): Promise<void> {
-  process.kill(browserPid(app.profileDir), 'SIGKILL');
-  await app.close({ keepProfile: true }).catch(() => undefined);
-}
-
 const firstNames = async (page: Page) =>
   (await shown(page).locator('.patient-row-name').allInnerTexts()).map(
     (name) => name.trim().split(/\s+/, 1)[0],
@@ -92,7 +77,7 @@ test('a browser killed at any moment of a restore keeps the old patients or the 
   for (const fraction of [0, 0.1, 0.2, 0.3, 0.4, 0.6, 0.8, 1.2]) {
     const app = await confirmRestore();
     await new Promise((resolve) => setTimeout(resolve, fraction * restoreMs));
-    await kill(app);
+    await killBrowser(app);
 
     const after = await launchApp({ profileDir: app.profileDir });
     await waitForScreen(after.page, 'Patients');

@@ -85,13 +85,35 @@ function pageWorkerConnection(page: Page): ConnectionFactory {
 export const NON_APP_PATH = '/assets/translations/en_US.json';
 
 /** The app's database file, opened through the page with the real AppDatabase. */
-const databaseThrough = (page: Page) =>
+const databaseThrough = (page: Page, deleteOnOpen = false) =>
   new AppDatabase({
     fileName: DATABASE_FILE_NAME,
     logger: new AppLogger(),
-    deleteOnOpen: false,
+    deleteOnOpen,
     connect: pageWorkerConnection(page),
   });
+
+export interface PageStorage {
+  readonly database: AppDatabase;
+  readonly users: UserRepository;
+  readonly testItems: TestItemRepository;
+  readonly cards: PressureCardRepository;
+}
+
+/**
+ * The real AppDatabase and repositories here in Node, on the app's database file in the page's
+ * OPFS; the page must be of the app's origin and the app not running there. The file opens with
+ * the first query.
+ */
+export function pageStorage(page: Page, { deleteOnOpen = false } = {}): PageStorage {
+  const database = databaseThrough(page, deleteOnOpen);
+  return {
+    database,
+    users: new UserRepository(database),
+    testItems: new TestItemRepository(database),
+    cards: new PressureCardRepository(database),
+  };
+}
 
 export interface StoredData {
   readonly patients?: readonly User[];
@@ -105,12 +127,9 @@ export interface StoredData {
  * the real repositories; the page must be of the app's origin and the app not yet started.
  */
 export async function seedDatabase(page: Page, data: StoredData): Promise<void> {
-  const database = databaseThrough(page);
-  const users = new UserRepository(database);
-  const tests = new TestItemRepository(database);
-  const cards = new PressureCardRepository(database);
+  const { database, users, testItems, cards } = pageStorage(page);
   for (const patient of data.patients ?? []) await users.insertUser(patient);
-  for (const test of data.tests ?? []) await tests.insertTestItem(test);
+  for (const test of data.tests ?? []) await testItems.insertTestItem(test);
   for (const card of data.cards ?? []) await cards.insertPressureCard(card);
   await database.updateLanguage(data.language ?? 'en_US');
   await (await database.database()).close();

@@ -16,6 +16,11 @@ import type { WireError, WorkerRequest, WorkerRequests, WorkerResponse } from '.
 const POOL_ATTEMPTS = 6;
 const FIRST_RETRY_MS = 100;
 /**
+ * Files the pool keeps (the library's own default): the database, its log and journal, the
+ * restore's safety copy and marker, and a temporary file.
+ */
+const POOL_CAPACITY = 6;
+/**
  * How long the worker must have had no request before it checkpoints. SQLite checkpoints by
  * itself inside the commit that fills the log to 1,000 pages, which made about every twelfth
  * manoeuvre save several times slower; checkpointing while idle keeps the log short, so that
@@ -164,7 +169,9 @@ function poolVolume(pool: SAHPoolUtil): DatabaseVolume {
 /**
  * Installs the "opfs-sahpool" VFS. Its files can be held by one worker only: another tab, or a
  * worker being replaced that has not let go yet. Retries cover the latter; after them the pool
- * counts as held by another tab.
+ * counts as held by another tab. The library makes the pool's files one by one on the first
+ * start and adds none to a pool that has some, so a first start killed halfway would leave too
+ * few to open the database, at every start after it; the pool is made up to its size here.
  */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const options = {
@@ -175,7 +182,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   };
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      return pool;
     } catch (error) {
       if (!isHeldElsewhere(error)) throw error;
       if (attempt === POOL_ATTEMPTS) throw new DatabaseInUseError({ cause: error });
