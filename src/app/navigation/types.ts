@@ -18,6 +18,11 @@ export interface RouteDefinition {
    * models; the returned function removes them (close steps run) when the route is popped.
    */
   readonly bind?: (route: RouteContext) => (() => void) | void;
+  /**
+   * For a route whose screen and binding load on first use: a promise while their code is still
+   * on its way (the route opens once it has come), nothing once it is here.
+   */
+  readonly pending?: () => Promise<void> | undefined;
 }
 
 export interface AppNavigator {

@@ -48,14 +48,17 @@ export function startApp(screenRoutes: readonly RouteDefinition[]): void {
 
   const inOtherTab = (locale: string) =>
     root.render(<OtherTabScreen locale={locale} onUseHere={() => void takeOver()} />);
+  // The device link's code loads meanwhile, beside the claim on the database.
+  const platformLoading = browserPlatform();
+  platformLoading.catch(() => undefined);
   claimDatabase().then((claim) => {
     if (!claim) {
       inOtherTab(browserLocale());
       askHolderLocale(inOtherTab);
       return;
     }
-    const platform = browserPlatform();
-    const started = startServices(platform).then(() => {
+    const started = platformLoading.then(async (platform) => {
+      await startServices(platform);
       const reportSheet = registerReportServices(registry, platform);
       registry.put(AppSession, new BrowserSession());
       setTranslationLocale(registry.find(LanguageController).currentLocale.value);

@@ -4,4 +4,3 @@ export { Icon, type IconProps } from './Icon';
 export { BottomBar, PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { SwipeToDeleteRow, type SwipeToDeleteRowProps } from './SwipeToDeleteRow';
 export { PROGRESS_DELAY_MS, ReportSheet, type ReportOffer } from './reportSheet/reportSheet';
-export { ReportSheetHost } from './reportSheet/ReportSheetHost';

@@ -4,14 +4,13 @@ import {
   IonInfiniteScrollContent,
   IonList,
   IonPage,
-  IonSearchbar,
   IonSpinner,
 } from '@ionic/react';
 import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
 import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
 import settingsSvg from '@material-design-icons/svg/filled/settings.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import {
   ABOUT_PATH,
   AppBar,
@@ -24,10 +23,15 @@ import {
 } from '../../app';
 import { translate, type User } from '../../core';
 import { BackupReminder } from '../settings/BackupReminder';
-import { SETTINGS_PATH } from '../settings/bindings';
+import { SETTINGS_PATH } from '../settings/settingsPath';
 import { PatientRow } from './PatientRow';
 import { UsersViewModel } from './usersViewModel';
 import './patients.css';
+
+// The search field comes just after the list has drawn; its place is kept meanwhile.
+const PatientSearch = lazy(async () => ({
+  default: (await import('./PatientSearch')).PatientSearch,
+}));
 
 /** The home screen: the stored patients, page by page. */
 export const PatientsListScreen = observer(function PatientsListScreen() {
@@ -117,17 +121,19 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
       <IonContent>
         <BackupReminder hasPatients={users.length > 0} />
         {(users.length > 0 || search !== '') && (
-          <IonSearchbar
-            className="patient-search"
-            value={search}
-            placeholder={translate('search_patients')}
-            aria-label={translate('search_patients')}
-            inputmode="search"
-            autocapitalize="off"
-            spellcheck={false}
-            debounce={0}
-            onIonInput={(event) => void viewModel.setSearch(event.detail.value ?? '')}
-          />
+          <Suspense fallback={<div className="patient-search" />}>
+            <PatientSearch
+              className="patient-search"
+              value={search}
+              placeholder={translate('search_patients')}
+              aria-label={translate('search_patients')}
+              inputmode="search"
+              autocapitalize="off"
+              spellcheck={false}
+              debounce={0}
+              onIonInput={(event) => void viewModel.setSearch(event.detail.value ?? '')}
+            />
+          </Suspense>
         )}
         {body}
       </IonContent>
