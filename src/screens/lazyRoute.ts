@@ -9,8 +9,8 @@ export interface RouteCode {
 
 /**
  * A route that is not on the first page: its screen and binding (and the Ionic components,
- * charts, forms and view models only they use) are left out of the first download and fetched
- * once the first page is up, so that opening the route later does not wait for the network.
+ * charts, forms and view models only they use) are left out of the first download; the app
+ * fetches them once the first page is up (AppRouter), or on first use.
  */
 export function lazyRoute(path: string, load: () => Promise<RouteCode>): RouteDefinition {
   let loading: Promise<RouteCode> | undefined;
@@ -23,10 +23,6 @@ export function lazyRoute(path: string, load: () => Promise<RouteCode>): RouteDe
         throw error;
       },
     ));
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  window.addEventListener('load', () => whenIdle(() => void fetchOnce().catch(() => undefined)), {
-    once: true,
-  });
   const Screen = lazy(async () => ({ default: (await fetchOnce()).screen }));
   return {
     path,
@@ -35,6 +31,6 @@ export function lazyRoute(path: string, load: () => Promise<RouteCode>): RouteDe
       if (!code) throw new Error(`Route ${path} bound before its code arrived`);
       return code.bind?.(route);
     },
-    pending: () => (code ? undefined : fetchOnce().then(() => undefined)),
+    loadCode: () => (code ? undefined : fetchOnce().then(() => undefined)),
   };
 }

@@ -27,7 +27,7 @@ export function RouteHost({ route }: { readonly route: RouteDefinition }) {
   useLayoutEffect(() => {
     if (entry && !reopened) return;
     // The binding needs its code: the route opens once it has come.
-    const pending = route.pending?.();
+    const pending = route.loadCode?.();
     if (pending) {
       pending.then(
         () => setArrived((count) => count + 1),

@@ -54,7 +54,7 @@ export function createNavigator({ stack, routes, history }: NavigatorDeps) {
       return Promise.reject(error);
     }
     // A route whose code has not come yet opens once it has: its binding needs it.
-    const pending = match.route.pending?.();
+    const pending = match.route.loadCode?.();
     if (pending) {
       return pending.then(
         () => push<R>(owner, path, argument),

@@ -19,10 +19,11 @@ export interface RouteDefinition {
    */
   readonly bind?: (route: RouteContext) => (() => void) | void;
   /**
-   * For a route whose screen and binding load on first use: a promise while their code is still
-   * on its way (the route opens once it has come), nothing once it is here.
+   * For a route whose screen and binding load on first use: starts loading their code if it has
+   * not come yet, and returns a promise while it is on its way (the route opens once it has
+   * come), nothing once it is here.
    */
-  readonly pending?: () => Promise<void> | undefined;
+  readonly loadCode?: () => Promise<void> | undefined;
 }
 
 export interface AppNavigator {
