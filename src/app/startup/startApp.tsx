@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { appLogger, consoleSink, localeKey, registry, setTranslationLocale } from '../../core';
@@ -33,6 +34,9 @@ import '../theme/theme.css';
 export function startApp(screenRoutes: readonly RouteDefinition[]): void {
   if (import.meta.env.DEV) appLogger().attach(consoleSink);
   setupIonicReact({ mode: 'md' });
+  // @ionic/react registers its buttons and items without the ripple element they draw inside;
+  // the overlays that used to bring it along at start load with their screens now.
+  defineRippleEffect();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
