@@ -71,7 +71,7 @@ function row(label, f) {
   const t = (v) => `${(v / 1000).toFixed(2)} s`.padStart(9);
   console.log(
     `${label.padEnd(10)}${s(f.performance)}${t(f.fcp)}${t(f.lcp)}` +
-      `${`${Math.round(f.tbt)} ms`.padStart(9)}${s(f.accessibility)}${s(f.bestPractices)}`,
+      `${`${Math.round(f.tbt)} ms`.padStart(9)}${s(f.accessibility)}${String(f.bestPractices).padStart(10)}`,
   );
 }
 
@@ -110,7 +110,7 @@ try {
   console.log(`\nLighthouse ${results[0].lighthouseVersion}, mobile, simulated throttling, ${url}`);
   console.log(
     `${''.padEnd(10)}${'perf'.padStart(8)}${'FCP'.padStart(9)}${'LCP'.padStart(9)}` +
-      `${'TBT'.padStart(9)}${'a11y'.padStart(8)}${'best pr.'.padStart(8)}`,
+      `${'TBT'.padStart(9)}${'a11y'.padStart(8)}${'best pr.'.padStart(10)}`,
   );
   const all = results.map(figures);
   all.forEach((f, i) => row(`run ${i + 1}`, f));
