@@ -115,6 +115,38 @@ export default tseslint.config(
     },
   },
   {
+    // The build leaves these Ionic overlays' elements unregistered (vite.config.ts): they are
+    // imported from the modules that register them (src/screens/overlays/, the shell's hosts).
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonActionSheet',
+                'IonAlert',
+                'IonLoading',
+                'IonModal',
+                'IonPopover',
+                'IonToast',
+                'useIonActionSheet',
+                'useIonAlert',
+                'useIonLoading',
+                'useIonModal',
+                'useIonPopover',
+                'useIonToast',
+              ],
+              message: 'Import Ionic overlays from src/screens/overlays/, which registers them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: platformFree,
     ignores: ['src/**/adapters/**'],
     rules: {

@@ -27,6 +27,53 @@ export const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 };
 
+/**
+ * Ionic elements whose code @ionic/react would load with the first page although the first page
+ * never draws them: its index registers every overlay it wraps as soon as it runs, and its tab,
+ * back-button, nav and icon wrappers keep theirs (the app draws its own SVG icons). @ionic/react's own registration of these is made a
+ * no-op; the app never renders the latter, and each overlay is registered by the module that
+ * shows it (`src/screens/overlays/`, the notice and report-sheet hosts), so its code loads
+ * with that screen.
+ */
+const ELEMENTS_DEFINED_BY_APP = [
+  'ion-action-sheet',
+  'ion-alert',
+  'ion-loading',
+  'ion-modal',
+  'ion-popover',
+  'ion-toast',
+  'ion-back-button',
+  'ion-icon',
+  'ion-nav',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tabs',
+];
+
+function ionicElementsDefinedByApp(): Plugin {
+  const definition = new RegExp(
+    `^import \\{ defineCustomElement as (\\S+) \\} from '(?:@ionic/core|ionicons)/components/(${ELEMENTS_DEFINED_BY_APP.join('|')})\\.js';$`,
+    'gm',
+  );
+  return {
+    name: 'talvero:ionic-elements-defined-by-app',
+    transform: {
+      filter: { id: /node_modules\/@ionic\/react\/dist\/index\.js$/ },
+      handler(code) {
+        const found = new Set<string>();
+        const rewritten = code.replace(definition, (_line, name: string, tag: string) => {
+          found.add(tag);
+          return `const ${name} = () => {};`;
+        });
+        const missing = ELEMENTS_DEFINED_BY_APP.filter((tag) => !found.has(tag));
+        if (missing.length > 0)
+          this.error(`@ionic/react no longer imports ${missing.join(', ')} as expected`);
+        return { code: rewritten, map: null };
+      },
+    },
+  };
+}
+
 const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(react\/dist|core\/components)\/[^/]+\.js$/;
 
 function filesUnder(dir: string): string[] {
@@ -60,7 +107,7 @@ function shippedAssets(): Plugin {
  * Gzipped JS that the first page loads before it can draw: the entry chunk and every chunk it
  * imports statically. Sizes are deterministic, so a build that grows past the budget fails.
  */
-const INITIAL_JS_BUDGET_KB = 265;
+const INITIAL_JS_BUDGET_KB = 200;
 
 function initialJsBudget(): Plugin {
   return {
@@ -105,6 +152,29 @@ function devInlineScripts(): Plugin {
 }
 
 /**
+ * The offline cache that a first visit downloads. Sizes are deterministic, so a build that
+ * grows past the budget fails, as does one that lists a file twice. The goal is 2.5 MB; the
+ * SQLite WASM, the first page, the PDF code and the screens' Ionic elements alone come to more
+ * today, so this limit only stops growth.
+ */
+const PRECACHE_BUDGET_BYTES = 3_400_000;
+
+function precacheBudget<Entry extends { url: string; size: number }>(entries: Entry[]) {
+  const urls = entries.map((entry) => entry.url);
+  const twice = urls.filter((url, index) => urls.indexOf(url) !== index);
+  if (twice.length > 0) throw new Error(`The precache lists ${twice.join(', ')} twice`);
+  const bytes = entries.reduce((sum, entry) => sum + entry.size, 0);
+  const mb = (n: number) => (n / 1_000_000).toFixed(2);
+  console.info(
+    `precache ${entries.length} files, ${mb(bytes)} MB, budget ${mb(PRECACHE_BUDGET_BYTES)} MB`,
+  );
+  if (bytes > PRECACHE_BUDGET_BYTES) {
+    throw new Error(`The precache is ${mb(bytes)} MB, over its budget`);
+  }
+  return { manifest: entries, warnings: [] as string[] };
+}
+
+/**
  * Installable app with an offline cache of everything it needs to start: the code, the SQLite
  * WASM and its worker, the fonts and the translation files. A new version waits for the user's
  * consent (registerType "prompt"); the registration is imported by the app's own module, so the
@@ -141,6 +211,7 @@ function installableApp() {
       globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
       // The SQLite WASM is larger than the 2 MiB default.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      manifestTransforms: [async (entries) => precacheBudget(entries)],
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
     },
@@ -148,7 +219,14 @@ function installableApp() {
 }
 
 export default defineConfig({
-  plugins: [react(), shippedAssets(), devInlineScripts(), installableApp(), initialJsBudget()],
+  plugins: [
+    react(),
+    ionicElementsDefinedByApp(),
+    shippedAssets(),
+    devInlineScripts(),
+    installableApp(),
+    initialJsBudget(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -163,6 +241,10 @@ export default defineConfig({
         moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id),
       },
     },
+  },
+  resolve: {
+    // PDFKit asks for `create` from all of fontkit; the report's TrueType faces need a part.
+    alias: [{ find: /^fontkit$/, replacement: join(root, 'src/report/render/trueTypeEngine.ts') }],
   },
   worker: {
     format: 'es',

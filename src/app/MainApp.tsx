@@ -1,13 +1,20 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useLanguage } from './language/useLanguage';
 import { localeTag } from './language/supportedLanguages';
 import { AppRouter, type RouteDefinition } from './navigation';
-import { NoticeHost } from './notices/NoticeHost';
 import { UpdateBanner } from './pwa/UpdateBanner';
 import type { ReportSheet } from './ui/reportSheet/reportSheet';
-import { ReportSheetHost } from './ui/reportSheet/ReportSheetHost';
+
+// Neither draws anything on the first page: they load just after it, with Ionic's toast, action
+// sheet and progress elements. Until then, notices wait in their queue.
+const NoticeHost = lazy(async () => ({
+  default: (await import('./notices/NoticeHost')).NoticeHost,
+}));
+const ReportSheetHost = lazy(async () => ({
+  default: (await import('./ui/reportSheet/ReportSheetHost')).ReportSheetHost,
+}));
 
 /** The app once started: the page stack, the notices, the report sheet and the update offer. */
 export const MainApp = observer(function MainApp({
@@ -29,8 +36,10 @@ export const MainApp = observer(function MainApp({
   return (
     <IonApp>
       <AppRouter routes={routes} />
-      <NoticeHost />
-      {reportSheet && <ReportSheetHost sheet={reportSheet} />}
+      <Suspense fallback={null}>
+        <NoticeHost />
+        {reportSheet && <ReportSheetHost sheet={reportSheet} />}
+      </Suspense>
       <UpdateBanner />
     </IonApp>
   );

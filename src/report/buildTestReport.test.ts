@@ -13,6 +13,8 @@ import {
   type User,
 } from '../core';
 import { buildTestReport } from './buildTestReport';
+import { REPORT_FONT_FILES } from './reportFonts';
+import { parsedFont } from './render/parsedFonts';
 import {
   aPatient,
   aReportTest,
@@ -20,6 +22,7 @@ import {
   shippedTables,
   sourcesFor,
   loadShippedTranslations,
+  readRepoBytes,
 } from './testing';
 
 // The bytes are checked with the PDF tools a reader's machine would trust: qpdf and poppler.
@@ -212,6 +215,22 @@ describe('report PDF', () => {
       expect(all).not.toMatch(new RegExp(`(^|\\W)${escape(english[key])}($|\\W)`));
     }
     expect(all).not.toMatch(/Trial|Page|Clinician|Predicted/);
+  });
+
+  it('draws names of Latin, Greek and Cyrillic scripts with glyphs of both shipped faces', async () => {
+    const user = aPatient({
+      firstName: 'Łukasz Șerban Þóra',
+      lastName: 'Ñúñez Çağrı Nguyễn Dvořák',
+    });
+    const { pages } = await report(5, 'MIP', EN_US, user);
+    expect(pages[0]).toContain(`First name: ${user.firstName}`);
+    expect(pages[0]).toContain(`Last name: ${user.lastName}`);
+    const names = `${user.firstName}${user.lastName}Γιώργος Ковалёва ÅØÆ ŒœĲĳ ſ`;
+    for (const path of Object.values(REPORT_FONT_FILES)) {
+      const face = parsedFont(await readRepoBytes(path));
+      const missing = [...names].filter((c) => !face.hasGlyphForCodePoint(c.codePointAt(0)!));
+      expect(missing, path).toEqual([]);
+    }
   });
 
   it('writes text from the patient record as text only', async () => {

@@ -1,51 +1,35 @@
 import type { RouteDefinition } from '../app';
-import { bindDeviceConnection } from './device/bindings';
-import { bindMeasurement } from './measurement/bindings';
 import { DEVICE_CONNECTION_PATH } from './measurement/deviceConnectionPath';
-import { lazyScreen } from './lazyScreen';
+import { lazyRoute } from './lazyRoute';
+import { bindPatientsList } from './patients/listBinding';
 import { PatientsListScreen } from './patients/PatientsListScreen';
-import {
-  bindAddPatient,
-  bindEditPatient,
-  bindPatientsList,
-  bindPatientTests,
-} from './patients/bindings';
-import { bindSettings, SETTINGS_PATH } from './settings/bindings';
-
-const AddPatientScreen = lazyScreen(
-  async () => (await import('./patients/AddPatientScreen')).AddPatientScreen,
-);
-const EditPatientScreen = lazyScreen(
-  async () => (await import('./patients/EditPatientScreen')).EditPatientScreen,
-);
-const PatientTestsScreen = lazyScreen(
-  async () => (await import('./patients/PatientTestsScreen')).PatientTestsScreen,
-);
-const MeasurementScreen = lazyScreen(
-  async () => (await import('./measurement/MeasurementScreen')).MeasurementScreen,
-);
-const SettingsScreen = lazyScreen(
-  async () => (await import('./settings/SettingsScreen')).SettingsScreen,
-);
-const DeviceConnectionScreen = lazyScreen(
-  async () => (await import('./device/DeviceConnectionScreen')).DeviceConnectionScreen,
-);
+import { SETTINGS_PATH } from './settings/settingsPath';
 
 /** The screens' routes; the shell adds its own About route ("/app-info") to them. */
 export const appRoutes: RouteDefinition[] = [
   { path: '/', screen: PatientsListScreen, bind: (route) => bindPatientsList(route) },
-  { path: '/users/add', screen: AddPatientScreen, bind: (route) => bindAddPatient(route) },
-  { path: '/users/edit', screen: EditPatientScreen, bind: (route) => bindEditPatient(route) },
-  { path: '/tests/:userId', screen: PatientTestsScreen, bind: (route) => bindPatientTests(route) },
-  {
-    path: '/tests/:userId/measurement/:testItemId',
-    screen: MeasurementScreen,
-    bind: (route) => bindMeasurement(route),
-  },
-  {
-    path: DEVICE_CONNECTION_PATH,
-    screen: DeviceConnectionScreen,
-    bind: (route) => bindDeviceConnection(route),
-  },
-  { path: SETTINGS_PATH, screen: SettingsScreen, bind: (route) => bindSettings(route) },
+  lazyRoute('/users/add', async () => ({
+    screen: (await import('./patients/AddPatientScreen')).AddPatientScreen,
+    bind: (await import('./patients/bindings')).bindAddPatient,
+  })),
+  lazyRoute('/users/edit', async () => ({
+    screen: (await import('./patients/EditPatientScreen')).EditPatientScreen,
+    bind: (await import('./patients/bindings')).bindEditPatient,
+  })),
+  lazyRoute('/tests/:userId', async () => ({
+    screen: (await import('./patients/PatientTestsScreen')).PatientTestsScreen,
+    bind: (await import('./patients/bindings')).bindPatientTests,
+  })),
+  lazyRoute('/tests/:userId/measurement/:testItemId', async () => ({
+    screen: (await import('./measurement/MeasurementScreen')).MeasurementScreen,
+    bind: (await import('./measurement/bindings')).bindMeasurement,
+  })),
+  lazyRoute(DEVICE_CONNECTION_PATH, async () => ({
+    screen: (await import('./device/DeviceConnectionScreen')).DeviceConnectionScreen,
+    bind: (await import('./device/bindings')).bindDeviceConnection,
+  })),
+  lazyRoute(SETTINGS_PATH, async () => ({
+    screen: (await import('./settings/SettingsScreen')).SettingsScreen,
+    bind: (await import('./settings/bindings')).bindSettings,
+  })),
 ];

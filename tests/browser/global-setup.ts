@@ -1,12 +1,11 @@
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { buildApp } from '../../scripts/build-app.mjs';
 import { ensureChromium } from '../../scripts/ensure-chromium.mjs';
 
 declare module 'vitest' {
@@ -20,43 +19,6 @@ declare module 'vitest' {
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-
-/**
- * Builds in a child process: Vitest sets NODE_ENV=test, and an in-process build would inherit it
- * and ship React's development build instead of the one users get. Each run builds into a folder
- * of its own, so that runs (and `npm run build`) in the same checkout never share an output
- * folder or wait on each other's build lock.
- */
-function buildApp(outDir: string): Promise<void> {
-  const require = createRequire(import.meta.url);
-  const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
-  for (const key of Object.keys(env)) if (key.startsWith('VITEST')) delete env[key];
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        viteBin,
-        'build',
-        '--logLevel',
-        'warn',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--bypass-lock',
-      ],
-      {
-        cwd: root,
-        env,
-        stdio: ['ignore', 'inherit', 'inherit'],
-      },
-    );
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`)),
-    );
-  });
-}
 
 export default async function setup(project: TestProject) {
   project.provide('chromiumPath', ensureChromium());

@@ -40,6 +40,25 @@ test('searching "nunez" finds "Ñúñez" among 200 patients; clearing brings the
   await app.close();
 });
 
+test('the search field, loaded after the list, takes the place kept for it', async () => {
+  const app = await launchWithPatients(twoHundredPatients().slice(0, 3));
+  const { page } = app;
+  await shown(page).locator('ion-searchbar input').waitFor();
+  // The place kept until the field's code has come: the same class, without the element.
+  const [field, kept] = await shown(page)
+    .locator('ion-searchbar.patient-search')
+    .evaluate((searchbar) => {
+      const place = document.createElement('div');
+      place.className = 'patient-search';
+      searchbar.after(place);
+      const heights = [searchbar, place].map((el) => el.getBoundingClientRect().height);
+      place.remove();
+      return heights;
+    });
+  expect(kept).toBeCloseTo(field, 0);
+  await app.close();
+});
+
 test('in Spanish the list is by last name, accents where a Spanish reader expects them', async () => {
   const lastNames = ['Zubiri', 'Ñandú', 'Núñez', 'Nunez', 'Álvarez', 'Oliva', 'Alonso', 'Nuñez'];
   const app = await launchWithData({

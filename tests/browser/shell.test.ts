@@ -91,6 +91,24 @@ describe('app shell', () => {
     await app.close();
   });
 
+  test('index.html draws the loading screen before any script, in light and dark', async () => {
+    const app = await launchApp({
+      beforeOpen: (page) => page.route('**/*.js', (route) => route.abort()),
+    });
+    const { page } = app;
+    const spinner = page.getByRole('progressbar', { name: 'Loading Talvero' });
+    await spinner.waitFor();
+    await expect(page.getByText('Talvero', { exact: true }).isVisible()).resolves.toBe(true);
+    const colours = () =>
+      page
+        .locator('.loading-screen')
+        .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+    await expect(colours()).resolves.toEqual(['rgb(255, 255, 255)', 'rgb(17, 24, 39)']);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(colours()).resolves.toEqual(['rgb(17, 24, 39)', 'rgb(255, 255, 255)']);
+    await app.close();
+  });
+
   test('an address that belongs to no screen returns to the patients list', async () => {
     const app = await launchApp({ path: '/no/such/screen' });
     await waitForScreen(app.page, (await texts('en_US'))['user-managment-title']);

@@ -59,6 +59,17 @@ function RoutedStack({ routes }: AppRouterProps) {
     navigateRef.current = navigate;
   }, [navigate]);
 
+  // Once the first screen is up, the other routes' code comes while the user looks at it, so
+  // that opening one later does not wait for the network, and nothing competes with the start.
+  useEffect(() => {
+    const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    const loadAll = () =>
+      whenIdle(() => routes.forEach((route) => void route.loadCode?.()?.catch(() => undefined)));
+    if (document.readyState === 'complete') loadAll();
+    else window.addEventListener('load', loadAll, { once: true });
+    return () => window.removeEventListener('load', loadAll);
+  }, [routes]);
+
   // Screens claim their entry while rendering; once the new location is committed, whatever
   // lies above it (or beside it, after a replace) is closed.
   useEffect(() => {

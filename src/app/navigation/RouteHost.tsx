@@ -17,15 +17,27 @@ export function RouteHost({ route }: { readonly route: RouteDefinition }) {
   const { stack } = navigation;
   const location = useLocation();
   const [entry, setEntry] = useState<StackEntry>();
+  const [arrivals, setArrived] = useState(0);
+  const [loadFailure, setLoadFailure] = useState<{ error: unknown }>();
+  if (loadFailure) throw loadFailure.error;
 
   // Ionic keeps some pages mounted after they were left and shows the same page again when
   // its address comes back; that is a new opening of the route, with a fresh screen.
   const reopened = entry?.closed === true && location.pathname === entry.pathname;
   useLayoutEffect(() => {
     if (entry && !reopened) return;
+    // The binding needs its code: the route opens once it has come.
+    const pending = route.loadCode?.();
+    if (pending) {
+      pending.then(
+        () => setArrived((count) => count + 1),
+        (error: unknown) => setLoadFailure({ error }),
+      );
+      return;
+    }
     const params = matchPattern(route.path, location.pathname) ?? {};
     setEntry(stack.claim(route, location.pathname, params, placeOf(location)));
-  }, [entry, reopened, location, route, stack]);
+  }, [entry, reopened, location, route, stack, arrivals]);
 
   if (!entry || reopened) return null;
   const Screen = route.screen;

@@ -72,3 +72,63 @@ describe('a second tap', () => {
     expect(stack.size).toBe(2);
   });
 });
+
+describe('a route whose code loads on first use', () => {
+  test('opens and binds once its code has come, and a second tap meanwhile opens nothing', async () => {
+    let arrive = () => {};
+    let arrived = false;
+    const bound: string[] = [];
+    const loading = new Promise<void>((resolve) => (arrive = resolve)).then(() => {
+      arrived = true;
+    });
+    const lazy: RouteDefinition = {
+      path: '/settings',
+      screen: () => null,
+      bind: () => void bound.push('settings'),
+      loadCode: () => (arrived ? undefined : loading),
+    };
+    const stack = new NavigationStack(new AppLogger());
+    const home = stack.claim(routes[0], '/', {}, { key: 'home', depth: 0 });
+    const moves: string[] = [];
+    const list = createNavigator({
+      stack,
+      routes: [...routes, lazy],
+      history: {
+        go: (delta) => moves.push(`go ${delta}`),
+        open: (path) => moves.push(`open ${path}`),
+      },
+    })(home);
+
+    const first = list.push('/settings');
+    const second = list.push('/settings');
+    await Promise.resolve();
+    expect(moves).toEqual([]);
+    expect(bound).toEqual([]);
+
+    arrive();
+    await expect(second).resolves.toBeUndefined();
+    expect(moves).toEqual(['open /settings']);
+    expect(bound).toEqual(['settings']);
+    expect(stack.size).toBe(2);
+    void first;
+  });
+
+  test('that fails to load rejects the push and opens nothing', async () => {
+    const lazy: RouteDefinition = {
+      path: '/settings',
+      screen: () => null,
+      loadCode: () => Promise.reject(new Error('offline')),
+    };
+    const stack = new NavigationStack(new AppLogger());
+    const home = stack.claim(routes[0], '/', {}, { key: 'home', depth: 0 });
+    const moves: string[] = [];
+    const list = createNavigator({
+      stack,
+      routes: [...routes, lazy],
+      history: { go: () => undefined, open: (path) => moves.push(`open ${path}`) },
+    })(home);
+    await expect(list.push('/settings')).rejects.toThrow('offline');
+    expect(moves).toEqual([]);
+    expect(stack.size).toBe(1);
+  });
+});

@@ -53,6 +53,17 @@ export function createNavigator({ stack, routes, history }: NavigatorDeps) {
       appLogger().error('Navigation failed', error);
       return Promise.reject(error);
     }
+    // A route whose code has not come yet opens once it has: its binding needs it.
+    const pending = match.route.loadCode?.();
+    if (pending) {
+      return pending.then(
+        () => push<R>(owner, path, argument),
+        (error: unknown) => {
+          appLogger().error(`Failed to load route ${match.route.path}`, error);
+          throw error;
+        },
+      );
+    }
     const depth = (stack.top()?.depth ?? -1) + 1;
     let entry: StackEntry;
     try {

@@ -18,6 +18,12 @@ export interface RouteDefinition {
    * models; the returned function removes them (close steps run) when the route is popped.
    */
   readonly bind?: (route: RouteContext) => (() => void) | void;
+  /**
+   * For a route whose screen and binding load on first use: starts loading their code if it has
+   * not come yet, and returns a promise while it is on its way (the route opens once it has
+   * come), nothing once it is here.
+   */
+  readonly loadCode?: () => Promise<void> | undefined;
 }
 
 export interface AppNavigator {

@@ -1,8 +1,14 @@
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+// eslint-disable-next-line no-restricted-imports -- the element is registered below
 import { IonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { notices as appNotices, type Notice, type NoticeQueue } from '../../core';
 import { readableTextColor } from './readableText';
+
+// The build leaves Ionic's overlay elements to the modules that show them (see vite.config.ts);
+// this host is loaded after the first page, with the toast's code.
+defineCustomElement();
 
 /** A bottom notice sits above the screen's bottom bar, so that it never hides its button. */
 function bottomBarOfShownScreen(): HTMLElement | undefined {

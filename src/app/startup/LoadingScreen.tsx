@@ -1,4 +1,4 @@
-import { IonApp, IonButton, IonSpinner } from '@ionic/react';
+import { IonApp, IonButton } from '@ionic/react';
 
 export interface LoadingScreenProps {
   /** Why start-up stopped; the spinner stays until then. */
@@ -6,9 +6,10 @@ export interface LoadingScreenProps {
 }
 
 /**
- * Shown from the first frame until start-up has finished. Translations are not loaded yet,
- * so its texts are fixed English: the app's name, a label for assistive technology, and the
- * reason when start-up failed.
+ * Shown until start-up has finished. Translations are not loaded yet, so its texts are fixed
+ * English: the app's name, a label for assistive technology, and the reason when start-up
+ * failed. Until it fails it is the same screen that index.html draws before any script runs
+ * (and styles there), so mounting React changes nothing that shows.
  */
 export function LoadingScreen({ failure }: LoadingScreenProps) {
   return (
@@ -16,8 +17,8 @@ export function LoadingScreen({ failure }: LoadingScreenProps) {
       <main className="loading-screen">
         {failure === undefined ? (
           <>
-            <IonSpinner name="circular" role="progressbar" aria-label="Loading Talvero" />
-            <div aria-hidden="true" className="text-title-medium">
+            <div className="loading-spinner" role="progressbar" aria-label="Loading Talvero" />
+            <div className="loading-name" aria-hidden="true">
               Talvero
             </div>
           </>

@@ -27,8 +27,8 @@ const readShippedBytes = async (path: string) =>
   new Uint8Array(await (await fetchShipped(path)).arrayBuffer());
 
 /** The one place that picks the browser's adapters, or the simulated meter in demo mode. */
-export function browserPlatform(): StartupPlatform & ReportPlatform {
-  const { central, demoMeter } = createCentral(demoModeOn(), appLogger(), systemClock);
+export async function browserPlatform(): Promise<StartupPlatform & ReportPlatform> {
+  const { central, demoMeter } = await createCentral(demoModeOn(), appLogger(), systemClock);
   if (demoMeter) window.talveroDemo = demoMeter;
   return {
     connect: openWorkerConnection,

@@ -1,7 +1,5 @@
 import type { AppLogger, Clock } from '../../core';
 import type { BleCentral, DemoMeter } from '../../device';
-import { WebBluetoothCentral } from '../../device/adapters/webBluetoothCentral';
-import { DemoCentral } from '../../device/demo';
 
 export interface CentralChoice {
   readonly central: BleCentral;
@@ -11,10 +9,19 @@ export interface CentralChoice {
 
 /**
  * The central that DeviceService drives: in demo mode the simulated tv100 alone, so a demo
- * curve can never be taken for a patient's; Web Bluetooth otherwise.
+ * curve can never be taken for a patient's; Web Bluetooth otherwise. Only the chosen one is
+ * loaded, and not with the first page's code.
  */
-export function createCentral(demo: boolean, logger: AppLogger, clock: Clock): CentralChoice {
-  if (!demo) return { central: new WebBluetoothCentral(logger, clock) };
+export async function createCentral(
+  demo: boolean,
+  logger: AppLogger,
+  clock: Clock,
+): Promise<CentralChoice> {
+  if (!demo) {
+    const { WebBluetoothCentral } = await import('../../device/adapters/webBluetoothCentral');
+    return { central: new WebBluetoothCentral(logger, clock) };
+  }
+  const { DemoCentral } = await import('../../device/demo');
   const meter = new DemoCentral({ clock, logger });
   return { central: meter, demoMeter: meter };
 }

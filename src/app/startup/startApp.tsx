@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { appLogger, consoleSink, localeKey, registry, setTranslationLocale } from '../../core';
@@ -33,6 +34,9 @@ import '../theme/theme.css';
 export function startApp(screenRoutes: readonly RouteDefinition[]): void {
   if (import.meta.env.DEV) appLogger().attach(consoleSink);
   setupIonicReact({ mode: 'md' });
+  // @ionic/react registers its buttons and items without the ripple element they draw inside;
+  // the overlays that used to bring it along at start load with their screens now.
+  defineRippleEffect();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
@@ -48,14 +52,17 @@ export function startApp(screenRoutes: readonly RouteDefinition[]): void {
 
   const inOtherTab = (locale: string) =>
     root.render(<OtherTabScreen locale={locale} onUseHere={() => void takeOver()} />);
+  // The device link's code loads meanwhile, beside the claim on the database.
+  const platformLoading = browserPlatform();
+  platformLoading.catch(() => undefined);
   claimDatabase().then((claim) => {
     if (!claim) {
       inOtherTab(browserLocale());
       askHolderLocale(inOtherTab);
       return;
     }
-    const platform = browserPlatform();
-    const started = startServices(platform).then(() => {
+    const started = platformLoading.then(async (platform) => {
+      await startServices(platform);
       const reportSheet = registerReportServices(registry, platform);
       registry.put(AppSession, new BrowserSession());
       setTranslationLocale(registry.find(LanguageController).currentLocale.value);

@@ -84,16 +84,21 @@ export async function startServices(
   if (platform.demoMeter) services.put(DemoMeter, platform.demoMeter);
   logger.info('Core services registered: AppDatabase, LanguageController, DeviceService');
 
+  // Read while the database opens: neither waits for the other.
+  const translations = Promise.all(
+    TRANSLATION_FILES.map(async ([locale, path]) => {
+      const table = await loadTranslationFile(path, platform.readText);
+      return [locale, table] as const;
+    }),
+  );
+  // Its failure is reported below, once the registrations have run.
+  translations.catch(() => undefined);
+
   await repositories;
   logger.info('Repositories registered: users, test items, pressure cards');
   // The language lookup above has started opening the file; waiting for that open here lets
   // a database that cannot be used (held by another tab, from a newer version) stop start-up
   // with its reason instead of failing later on the first screen.
-  await database.initializeDatabase();
-
-  const tables: Record<string, Record<string, string>> = {};
-  for (const [locale, path] of TRANSLATION_FILES) {
-    tables[locale] = await loadTranslationFile(path, platform.readText);
-  }
-  setTranslations(tables);
+  const [, tables] = await Promise.all([database.initializeDatabase(), translations]);
+  setTranslations(Object.fromEntries(tables));
 }

@@ -5,4 +5,3 @@ export { BottomBar, PrimaryButton, type PrimaryButtonProps } from './PrimaryButt
 export { SwipeToDeleteRow, type SwipeToDeleteRowProps } from './SwipeToDeleteRow';
 export { popoverNamed } from './popoverNamed';
 export { PROGRESS_DELAY_MS, ReportSheet, type ReportOffer } from './reportSheet/reportSheet';
-export { ReportSheetHost } from './reportSheet/ReportSheetHost';

@@ -1,4 +1,5 @@
-import { create, type Font } from 'fontkit';
+import type { Font } from 'fontkit';
+import { create } from './trueTypeEngine';
 
 // Parsing a face's layout tables costs far more than the rest of a report, so a face read
 // again with the same bytes reuses its parsed form. The bytes themselves are read afresh for

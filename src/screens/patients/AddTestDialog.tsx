@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../overlays/modal';
 import { useRef } from 'react';
 import { TestType, translate } from '../../core';
 

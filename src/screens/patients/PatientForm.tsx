@@ -1,9 +1,8 @@
-import { IonRadio, IonRadioGroup } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { popoverNamed } from '../../app';
 import { PredictionModel, translate } from '../../core';
 import { DateOfBirthField } from './DateOfBirthField';
-import { IonSelect, IonSelectOption } from './formElements';
+import { IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from './formElements';
 import { FormTextField } from './FormTextField';
 import type { PatientFormModel } from './patientFormModel';
 import { PredictionPreview } from './PredictionPreview';

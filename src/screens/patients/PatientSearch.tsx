@@ -1,9 +1,9 @@
-import { IonSearchbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { translate } from '../../core';
+import { Searchbar } from './searchbarElement';
 
 /**
- * The patients list's search field. Ionic names its clear button "reset" in every language;
+ * The patients list's search field, loaded just after the list has drawn. Ionic names its clear button "reset" in every language;
  * the button gets our own text, set again whenever Ionic draws the button anew.
  */
 export function PatientSearch({
@@ -26,7 +26,7 @@ export function PatientSearch({
     return () => redrawn.disconnect();
   }, [clearLabel]);
   return (
-    <IonSearchbar
+    <Searchbar
       ref={searchbar}
       className="patient-search"
       value={value}

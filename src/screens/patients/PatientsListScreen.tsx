@@ -10,7 +10,7 @@ import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
 import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
 import settingsSvg from '@material-design-icons/svg/filled/settings.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import {
   ABOUT_PATH,
   AppBar,
@@ -23,11 +23,15 @@ import {
 } from '../../app';
 import { translate, type User } from '../../core';
 import { BackupReminder } from '../settings/BackupReminder';
-import { SETTINGS_PATH } from '../settings/bindings';
+import { SETTINGS_PATH } from '../settings/settingsPath';
 import { PatientRow } from './PatientRow';
-import { PatientSearch } from './PatientSearch';
 import { UsersViewModel } from './usersViewModel';
 import './patients.css';
+
+// The search field comes just after the list has drawn; its place is kept meanwhile.
+const PatientSearch = lazy(async () => ({
+  default: (await import('./PatientSearch')).PatientSearch,
+}));
 
 /** The home screen: the stored patients, page by page. */
 export const PatientsListScreen = observer(function PatientsListScreen() {
@@ -117,7 +121,9 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
       <IonContent>
         <BackupReminder hasPatients={users.length > 0} />
         {(users.length > 0 || search !== '') && (
-          <PatientSearch value={search} onSearch={(text) => void viewModel.setSearch(text)} />
+          <Suspense fallback={<div className="patient-search" />}>
+            <PatientSearch value={search} onSearch={(text) => void viewModel.setSearch(text)} />
+          </Suspense>
         )}
         {body}
       </IonContent>

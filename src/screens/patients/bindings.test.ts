@@ -8,10 +8,10 @@ import {
   ADD_PATIENT_FORM,
   bindAddPatient,
   bindEditPatient,
-  bindPatientsList,
   bindPatientTests,
   EDIT_PATIENT_FORM,
 } from './bindings';
+import { bindPatientsList } from './listBinding';
 import { PatientFormModel } from './patientFormModel';
 import { TestsViewModel } from './testsViewModel';
 import { UsersViewModel } from './usersViewModel';

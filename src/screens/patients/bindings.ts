@@ -4,26 +4,10 @@ import { ReportFonts, ReportOutput } from '../../report';
 import { PressureCardRepository, TestItemRepository, UserRepository } from '../../storage';
 import { PatientFormModel } from './patientFormModel';
 import { testsViewModelTag, TestsViewModel } from './testsViewModel';
-import { UsersViewModel } from './usersViewModel';
 
 /** The tags of the two forms' models; one of each can be open at a time. */
 export const ADD_PATIENT_FORM = 'PatientForm:add';
 export const EDIT_PATIENT_FORM = 'PatientForm:edit';
-
-/**
- * The binding of "/": the list's view model lives as long as the app, so a list opened again
- * (after the stack was reset to "/") reuses it and refreshes it, as its rows may be out of date.
- */
-export function bindPatientsList(
-  _route: RouteContext,
-  registry: ServiceRegistry = appRegistry,
-): void {
-  if (registry.isRegistered(UsersViewModel)) {
-    void registry.find(UsersViewModel).refresh();
-    return;
-  }
-  registry.put(UsersViewModel, new UsersViewModel({ users: registry.find(UserRepository) }));
-}
 
 /** The binding of "/users/add": an empty form that stores the new patient. */
 export function bindAddPatient(

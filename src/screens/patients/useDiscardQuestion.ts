@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../overlays/alert';
 import { useRef } from 'react';
 import { useAppNavigator, useLeaveGuard } from '../../app';
 import { translate } from '../../core';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { AppSession, useAppNavigator } from '../../app';
 import { registry, systemClock, translate } from '../../core';
 import { backupReminderDue } from './backupReminder';
-import { SETTINGS_PATH } from './bindings';
+import { SETTINGS_PATH } from './settingsPath';
 import './settings.css';
 
 /** A quiet line above the patients list when their data has no recent backup. */

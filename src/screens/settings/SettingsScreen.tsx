@@ -1,4 +1,5 @@
-import { IonAlert, IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonAlert } from '../overlays/alert';
 import { IonToggle } from '../measurement/cards/toggleElement';
 import backupSvg from '@material-design-icons/svg/filled/backup.svg?raw';
 import restoreSvg from '@material-design-icons/svg/filled/settings_backup_restore.svg?raw';

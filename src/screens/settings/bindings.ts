@@ -10,8 +10,6 @@ import {
 import type { ResultsExport } from './exportResults';
 import { SettingsViewModel } from './settingsViewModel';
 
-export const SETTINGS_PATH = '/settings';
-
 /** The spreadsheet dialect of the interface language at the moment of the export. */
 function currentDialect(registry: ServiceRegistry): () => CsvDialect {
   return () => {

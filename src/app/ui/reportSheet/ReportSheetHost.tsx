@@ -1,9 +1,17 @@
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+// eslint-disable-next-line no-restricted-imports -- the elements are registered below
 import { useIonActionSheet, useIonLoading } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { translate, type TranslationKey } from '../../../core';
 import type { ReportAction } from '../../../report';
 import type { ReportSheet } from './reportSheet';
+
+// The build leaves Ionic's overlay elements to the modules that show them (see vite.config.ts);
+// this host is loaded after the first page, with the sheet's and the progress's code.
+defineActionSheet();
+defineLoading();
 
 const LABELS: Readonly<Record<ReportAction, TranslationKey>> = {
   share: 'report_share',

@@ -13,7 +13,7 @@ import './api';
 const log = new LogRecorder();
 const logger = new AppLogger(log.sink);
 const notices = new NoticeQueue();
-const { central } = createCentral(
+const { central } = await createCentral(
   new URLSearchParams(location.search).get('demo') === '1',
   logger,
   systemClock,

@@ -1,0 +1,41 @@
+// Builds the app for production into a folder of its own. Shared by the browser tests and the
+// Lighthouse run.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Builds in a child process: a test runner sets NODE_ENV=test, and an in-process build would
+ * inherit it and ship React's development build instead of the one users get. Each caller
+ * builds into a folder of its own, so that runs (and `npm run build`) in the same checkout never
+ * share an output folder or wait on each other's build lock.
+ */
+export function buildApp(outDir) {
+  const require = createRequire(import.meta.url);
+  const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+  const env = { ...process.env, NODE_ENV: 'production' };
+  for (const key of Object.keys(env)) if (key.startsWith('VITEST')) delete env[key];
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        viteBin,
+        'build',
+        '--logLevel',
+        'warn',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--bypass-lock',
+      ],
+      { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(undefined) : reject(new Error(`vite build exited with ${code}`)),
+    );
+  });
+}

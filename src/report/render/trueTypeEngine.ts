@@ -1,0 +1,10 @@
+import { create, registerFormat } from 'fontkit/core';
+import { TTFFont } from 'fontkit/formats/TTFFont';
+
+// The part of fontkit the report needs: TrueType faces, laid out by its default shaper. The
+// browser build hands this to PDFKit in place of the whole of fontkit (vite.config.ts), whose
+// other formats (WOFF2 with its Brotli decoder) and complex-script shapers the report's faces
+// never use.
+registerFormat(TTFFont);
+
+export { create };

@@ -1,0 +1,8 @@
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+
+// The build leaves Ionic's overlay elements to the modules that show them (see vite.config.ts),
+// so that their code loads with the screens that open them, not with the first page.
+defineCustomElement();
+
+// eslint-disable-next-line no-restricted-imports -- the element is registered above
+export { IonModal } from '@ionic/react';
