@@ -34,15 +34,18 @@ test('the CSP refuses injected inline script and eval, and SQLite WASM still run
     document.head.append(script);
     const image = document.createElement('img');
     image.setAttribute('onerror', 'window.injectedHandlerRan = true');
+    const failed = new Promise((resolve) => image.addEventListener('error', resolve));
     image.src = '/no-such-image.png';
     document.body.append(image);
     const probe = document.createElement('script');
     probe.src = '/csp-probe.js';
     const probed = new Promise((resolve) => (probe.onload = resolve));
     document.head.append(probe);
-    await probed;
-    // Violation events are queued as tasks, and the image has to fail first.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await Promise.all([probed, failed]);
+    // Violation events are queued as tasks: wait for the three, for a few seconds at most.
+    for (let waited = 0; new Set(violations).size < 3 && waited < 5000; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     [image, script, probe].forEach((element) => element.remove());
     return {
       script: marks.injectedScriptRan ?? false,
