@@ -54,12 +54,27 @@ export async function expectNoAxeViolations(page: Page, context: string): Promis
   if (!(await page.evaluate(() => Boolean(window.axe)))) await page.evaluate(await axeSource());
   const violations = await page.evaluate(
     async ({ tags, exclusions }) => {
-      // The screens below the top one stay mounted but hidden; axe skips hidden content.
-      const results = await window.axe!.run(document, {
-        runOnly: { type: 'tag', values: tags },
-        resultTypes: ['violations'],
-        elementRef: true,
-      });
+      // A notice fading in or out mid-run reads as faint text: run again on a still page.
+      const moving = () =>
+        document.getAnimations().some((animation) => animation.playState === 'running');
+      const still = async () => {
+        for (let frames = 0; moving() && frames < 300; frames++) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      };
+      let results: AxeResults;
+      for (let attempt = 1; ; attempt++) {
+        await still();
+        const before = new Set(document.getAnimations());
+        // The screens below the top one stay mounted but hidden; axe skips hidden content.
+        results = await window.axe!.run(document, {
+          runOnly: { type: 'tag', values: tags },
+          resultTypes: ['violations'],
+          elementRef: true,
+        });
+        const started = document.getAnimations().some((animation) => !before.has(animation));
+        if ((!moving() && !started) || attempt === 3) break;
+      }
       const excluded = (rule: string, element: Element | undefined) =>
         exclusions.some((e) => e.rule === rule && element?.matches(e.selector));
       return results.violations
