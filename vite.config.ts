@@ -137,6 +137,31 @@ function initialJsBudget(): Plugin {
 }
 
 /**
+ * The app's stylesheet is fetched at once but no longer holds back the loading screen, which
+ * index.html styles inline: a print-only sheet blocks no paint, and start-up switches it to
+ * every medium before drawing the app (`applyAppStyles`). The dev server adds styles with the
+ * modules instead.
+ */
+function stylesAfterLoadingScreen(): Plugin {
+  const entrySheet = /<link rel="stylesheet" crossorigin href="([^"]+\.css)">/g;
+  return {
+    name: 'talvero:styles-after-loading-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const rewritten = html.replace(
+          entrySheet,
+          '<link rel="stylesheet" media="print" data-app-styles crossorigin href="$1">',
+        );
+        if (rewritten === html) throw new Error('index.html links no stylesheet to defer');
+        return rewritten;
+      },
+    },
+  };
+}
+
+/**
  * The React refresh preamble is an inline script that only the dev server adds; the page's CSP
  * forbids inline scripts, so the dev server alone allows them. Builds keep the strict policy.
  */
@@ -224,6 +249,7 @@ export default defineConfig({
     ionicElementsDefinedByApp(),
     shippedAssets(),
     devInlineScripts(),
+    stylesAfterLoadingScreen(),
     installableApp(),
     initialJsBudget(),
   ],

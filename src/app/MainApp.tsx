@@ -1,13 +1,14 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLanguage } from './language/useLanguage';
 import { localeTag } from './language/supportedLanguages';
 import { AppRouter, type RouteDefinition } from './navigation';
 import { UpdateBanner } from './pwa/UpdateBanner';
+import { FIRST_SCREEN_GRACE_MS, FirstScreenContext, type FirstScreen } from './startup/firstScreen';
 import type { ReportSheet } from './ui/reportSheet/reportSheet';
 
-// Neither draws anything on the first page: they load just after it, with Ionic's toast, action
+// Neither draws anything on the first page: they load once it is up, with Ionic's toast, action
 // sheet and progress elements. Until then, notices wait in their queue.
 const NoticeHost = lazy(async () => ({
   default: (await import('./notices/NoticeHost')).NoticeHost,
@@ -20,11 +21,14 @@ const ReportSheetHost = lazy(async () => ({
 export const MainApp = observer(function MainApp({
   routes,
   reportSheet,
+  firstScreen,
 }: {
   readonly routes: readonly RouteDefinition[];
   readonly reportSheet?: ReportSheet;
+  readonly firstScreen: FirstScreen;
 }) {
   const language = useLanguage();
+  const [firstScreenDrawn, setFirstScreenDrawn] = useState(false);
   void language.updates;
   const tag = localeTag(language.currentLocale.value);
 
@@ -33,14 +37,30 @@ export const MainApp = observer(function MainApp({
     document.documentElement.lang = tag;
   }, [tag]);
 
+  useEffect(() => {
+    let mounted = true;
+    void firstScreen.drawn.then(() => mounted && setFirstScreenDrawn(true));
+    // A first screen that never says it has drawn (one opened by its address) is not waited
+    // for long.
+    const grace = setTimeout(() => firstScreen.markDrawn(), FIRST_SCREEN_GRACE_MS);
+    return () => {
+      mounted = false;
+      clearTimeout(grace);
+    };
+  }, [firstScreen]);
+
   return (
-    <IonApp>
-      <AppRouter routes={routes} />
-      <Suspense fallback={null}>
-        <NoticeHost />
-        {reportSheet && <ReportSheetHost sheet={reportSheet} />}
-      </Suspense>
-      <UpdateBanner />
-    </IonApp>
+    <FirstScreenContext.Provider value={firstScreen}>
+      <IonApp>
+        <AppRouter routes={routes} afterFirstScreen={firstScreen.drawn} />
+        {firstScreenDrawn && (
+          <Suspense fallback={null}>
+            <NoticeHost />
+            {reportSheet && <ReportSheetHost sheet={reportSheet} />}
+          </Suspense>
+        )}
+        <UpdateBanner />
+      </IonApp>
+    </FirstScreenContext.Provider>
   );
 });

@@ -15,5 +15,6 @@ export {
   type RouteDefinition,
 } from './navigation';
 export { AppSession } from './session/appSession';
+export { useFirstScreenDrawn } from './startup/firstScreen';
 export { startApp } from './startup/startApp';
 export * from './ui';

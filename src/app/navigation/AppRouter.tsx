@@ -9,6 +9,7 @@ import { NavigationContext } from './navigationContext';
 import { NavigationStack } from './navigationStack';
 import { RouteHost } from './RouteHost';
 import type { RouteDefinition } from './types';
+import { whenIdle } from './whenIdle';
 
 /**
  * The pattern Ionic's outlet matches. Ionic keeps a page without path parameters mounted after
@@ -22,19 +23,34 @@ function outletPath(path: string): string {
 
 interface AppRouterProps {
   readonly routes: readonly RouteDefinition[];
+  /** Resolves once the first screen is up: the other routes' code loads after it. */
+  readonly afterFirstScreen: Promise<void>;
+}
+
+/**
+ * Loads the routes' code one route per idle period: each import runs its modules, so loading
+ * all at once would be one long task on a slow phone.
+ */
+function loadEachWhenIdle(routes: readonly RouteDefinition[]): void {
+  const [route, ...rest] = routes;
+  if (!route) return;
+  whenIdle(() => {
+    const pending = route.loadCode?.();
+    void (pending ?? Promise.resolve()).catch(() => undefined).then(() => loadEachWhenIdle(rest));
+  });
 }
 
 /** The page stack of the app: Ionic's outlet over the browser history, with route bindings. */
-export function AppRouter({ routes }: AppRouterProps) {
+export function AppRouter({ routes, afterFirstScreen }: AppRouterProps) {
   return (
     // Today's behaviour, stated: Ionic's page stack expects updates outside transitions.
     <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
-      <RoutedStack routes={routes} />
+      <RoutedStack routes={routes} afterFirstScreen={afterFirstScreen} />
     </IonReactRouter>
   );
 }
 
-function RoutedStack({ routes }: AppRouterProps) {
+function RoutedStack({ routes, afterFirstScreen }: AppRouterProps) {
   const navigate = useNavigate();
   const location = useLocation();
   const navigateRef = useRef<NavigateFunction>(navigate);
@@ -62,13 +78,12 @@ function RoutedStack({ routes }: AppRouterProps) {
   // Once the first screen is up, the other routes' code comes while the user looks at it, so
   // that opening one later does not wait for the network, and nothing competes with the start.
   useEffect(() => {
-    const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    const loadAll = () =>
-      whenIdle(() => routes.forEach((route) => void route.loadCode?.()?.catch(() => undefined)));
-    if (document.readyState === 'complete') loadAll();
-    else window.addEventListener('load', loadAll, { once: true });
-    return () => window.removeEventListener('load', loadAll);
-  }, [routes]);
+    let mounted = true;
+    void afterFirstScreen.then(() => mounted && loadEachWhenIdle(routes));
+    return () => {
+      mounted = false;
+    };
+  }, [routes, afterFirstScreen]);
 
   // Screens claim their entry while rendering; once the new location is committed, whatever
   // lies above it (or beside it, after a replace) is closed.

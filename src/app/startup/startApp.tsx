@@ -1,5 +1,6 @@
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLogger, consoleSink, localeKey, registry, setTranslationLocale } from '../../core';
 import { AppDatabase } from '../../storage';
@@ -9,9 +10,11 @@ import { MainApp } from '../MainApp';
 import type { RouteDefinition } from '../navigation';
 import { registerServiceWorker } from '../pwa/serviceWorker';
 import { AppSession } from '../session/appSession';
+import { applyAppStyles } from './appStyles';
 import { browserPlatform } from './browserPlatform';
 import { BrowserSession } from './browserSession';
 import { failureMessage } from './failureMessage';
+import { FirstScreen } from './firstScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { OtherTabScreen } from './OtherTabScreen';
 import { registerReportServices } from './reportServices';
@@ -42,16 +45,24 @@ export function startApp(screenRoutes: readonly RouteDefinition[]): void {
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);
   root.render(<LoadingScreen />);
-  registerServiceWorker();
+  const stylesApplied = applyAppStyles();
+  // The offline cache downloads everything the app ships: not while the first screen loads.
+  const firstScreen = new FirstScreen();
+  void firstScreen.drawn.then(registerServiceWorker);
 
   const fail = (error: unknown) => {
     appLogger().error('Start-up failed', error);
-    root.render(<LoadingScreen failure={failureMessage(error)} />);
+    firstScreen.markDrawn();
+    void stylesApplied.then(() => root.render(<LoadingScreen failure={failureMessage(error)} />));
   };
   const routes = [...screenRoutes, aboutRoute];
 
-  const inOtherTab = (locale: string) =>
-    root.render(<OtherTabScreen locale={locale} onUseHere={() => void takeOver()} />);
+  const inOtherTab = (locale: string) => {
+    firstScreen.markDrawn();
+    void stylesApplied.then(() =>
+      root.render(<OtherTabScreen locale={locale} onUseHere={() => void takeOver()} />),
+    );
+  };
   // The device link's code loads meanwhile, beside the claim on the database.
   const platformLoading = browserPlatform();
   platformLoading.catch(() => undefined);
@@ -66,10 +77,15 @@ export function startApp(screenRoutes: readonly RouteDefinition[]): void {
       const reportSheet = registerReportServices(registry, platform);
       registry.put(AppSession, new BrowserSession());
       setTranslationLocale(registry.find(LanguageController).currentLocale.value);
-      root.render(
-        <StartupBoundary onError={fail}>
-          <MainApp routes={routes} reportSheet={reportSheet} />
-        </StartupBoundary>,
+      await stylesApplied;
+      // A transition lets React draw the first screen in slices that leave the page
+      // responsive, not in one long task.
+      startTransition(() =>
+        root.render(
+          <StartupBoundary onError={fail}>
+            <MainApp routes={routes} reportSheet={reportSheet} firstScreen={firstScreen} />
+          </StartupBoundary>,
+        ),
       );
     }, fail);
     const locale = () =>

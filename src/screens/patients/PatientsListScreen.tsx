@@ -18,6 +18,7 @@ import {
   EmptyState,
   PrimaryButton,
   useAppNavigator,
+  useFirstScreenDrawn,
   useLocaleTag,
   useViewModel,
 } from '../../app';
@@ -40,6 +41,7 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
   const locale = useLocaleTag();
   const users = viewModel.users.toArray();
   const search = viewModel.search.value;
+  useFirstScreenDrawn(!viewModel.isLoading.value);
 
   useEffect(() => {
     void viewModel.followLanguage();

@@ -1,0 +1,38 @@
+import { createContext, useContext, useEffect } from 'react';
+import { whenIdle } from '../navigation/whenIdle';
+
+/** How long a first screen that never says it has drawn is waited for, from its mount. */
+export const FIRST_SCREEN_GRACE_MS = 3000;
+
+/**
+ * The moment the first screen has drawn what it shows (the patients list its rows, say), or
+ * start-up has ended without one. Work the first screen does not need (the other screens'
+ * code, the notices' overlays, the offline cache's download) waits for it, so that none of it
+ * competes with the start on a slow phone. `drawn` resolves in the first idle period after,
+ * when that paint is on the screen.
+ */
+export class FirstScreen {
+  readonly drawn: Promise<void>;
+  private resolve: () => void = () => undefined;
+  private marked = false;
+
+  constructor() {
+    this.drawn = new Promise((resolve) => (this.resolve = resolve));
+  }
+
+  markDrawn(): void {
+    if (this.marked) return;
+    this.marked = true;
+    whenIdle(this.resolve);
+  }
+}
+
+export const FirstScreenContext = createContext<FirstScreen | undefined>(undefined);
+
+/** Called by a screen that may be the first: says when its content is on the screen. */
+export function useFirstScreenDrawn(drawn: boolean): void {
+  const firstScreen = useContext(FirstScreenContext);
+  useEffect(() => {
+    if (drawn) firstScreen?.markDrawn();
+  }, [firstScreen, drawn]);
+}
