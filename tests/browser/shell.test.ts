@@ -64,6 +64,46 @@ describe('app shell', () => {
     await app.close();
   });
 
+  test('the first screen draws before the rest of the app loads', async () => {
+    const app = await launchApp({
+      beforeOpen: (page) =>
+        page.addInitScript(() => {
+          new MutationObserver((_changes, observer) => {
+            if (!document.querySelector('.empty-state-message')) return;
+            (window as { listDrawnAt?: number }).listDrawnAt = performance.now();
+            observer.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    const { page } = app;
+    await waitForScreen(page, (await texts('en_US'))['user-managment-title']);
+    // The other screens' code, the notices' overlays and the offline cache's registration
+    // come in the background once the list is up.
+    const deferred = ['MeasurementScreen-', 'AddPatientScreen-', 'NoticeHost-', 'workbox-window.'];
+    await page.waitForFunction(
+      (files) =>
+        files.every((file) =>
+          performance.getEntriesByType('resource').some((r) => r.name.includes(`/${file}`)),
+        ),
+      deferred,
+    );
+
+    const { drawnAt, started, stylesheet } = await page.evaluate(() => ({
+      drawnAt: (window as { listDrawnAt?: number }).listDrawnAt ?? Infinity,
+      started: performance
+        .getEntriesByType('resource')
+        .map((r) => ({ file: r.name.split('/').pop() ?? '', at: r.startTime })),
+      stylesheet: document.querySelector<HTMLLinkElement>('link[data-app-styles]')?.media,
+    }));
+    // Fetched at once, applied by start-up: the loading screen never waited for it.
+    expect(stylesheet).toBe('all');
+    const later = started.filter(({ file }) => deferred.some((name) => file.startsWith(name)));
+    expect(later.filter(({ at }) => at < drawnAt)).toEqual([]);
+
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
   test('shows the loading screen until start-up has finished', async () => {
     // Hold the English translation file back: start-up waits for it.
     let release: () => void = () => undefined;
