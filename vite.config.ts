@@ -75,6 +75,13 @@ function ionicElementsDefinedByApp(): Plugin {
 }
 
 const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(react\/dist|core\/components)\/[^/]+\.js$/;
+/**
+ * The domain layers only declare: importing one of their modules runs nothing (the platform
+ * adapters, a worker's entry among them, are left out). Said so, a layer's index brings only
+ * what its importer uses, e.g. the device service's payload decoders without the measurement
+ * screen's view model.
+ */
+const DOMAIN_MODULE = /\/src\/(core|device|measurement|report|storage)\/(?!.*\/adapters\/).*\.ts$/;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -104,10 +111,17 @@ function shippedAssets(): Plugin {
 }
 
 /**
- * Gzipped JS that the first page loads before it can draw: the entry chunk and every chunk it
- * imports statically. Sizes are deterministic, so a build that grows past the budget fails.
+ * Gzipped JS that the first page loads before it can draw: the entry chunk, the modules it
+ * imports on every start (the interface and the Bluetooth adapter) and every
+ * chunk those import statically. Sizes are deterministic, so a build that grows past the budget
+ * fails.
  */
 const INITIAL_JS_BUDGET_KB = 200;
+const INTERFACE_MODULE = join(root, 'src/ui.ts');
+const LOADED_AT_EVERY_START = [
+  INTERFACE_MODULE,
+  join(root, 'src/device/adapters/webBluetoothCentral.ts'),
+];
 
 function initialJsBudget(): Plugin {
   return {
@@ -121,11 +135,16 @@ function initialJsBudget(): Plugin {
         chunks.set(fileName, chunk);
         chunk.imports.forEach(visit);
       };
-      for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk' && output.isEntry) {
-          visit(output.fileName);
-        }
-      }
+      const atStart = Object.values(bundle).filter(
+        (output) =>
+          output.type === 'chunk' &&
+          (output.isEntry || LOADED_AT_EVERY_START.includes(output.facadeModuleId ?? '')),
+      );
+      const missing = LOADED_AT_EVERY_START.filter(
+        (id) => !atStart.some((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId === id),
+      );
+      if (missing.length > 0) this.error(`No chunk starts at ${missing.join(', ')}`);
+      atStart.forEach((chunk) => visit(chunk.fileName));
       const bytes = [...chunks.values()].reduce((sum, c) => sum + gzipSync(c.code).length, 0);
       const kb = bytes / 1000;
       this.info(`initial JS ${kb.toFixed(1)} KB gzipped, budget ${INITIAL_JS_BUDGET_KB} KB`);
@@ -137,25 +156,38 @@ function initialJsBudget(): Plugin {
 }
 
 /**
- * The app's stylesheet is fetched at once but no longer holds back the loading screen, which
- * index.html styles inline: a print-only sheet blocks no paint, and start-up switches it to
- * every medium before drawing the app (`applyAppStyles`). The dev server adds styles with the
- * modules instead.
+ * index.html asks for the interface's chunks beside the entry, which imports them only once it
+ * runs: on a slow network that saves a round trip before the first screen.
  */
-function stylesAfterLoadingScreen(): Plugin {
-  const entrySheet = /<link rel="stylesheet" crossorigin href="([^"]+\.css)">/g;
+function interfacePreloaded(): Plugin {
+  let base = '/';
   return {
-    name: 'talvero:styles-after-loading-screen',
+    name: 'talvero:interface-preloaded',
     apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const rewritten = html.replace(
-          entrySheet,
-          '<link rel="stylesheet" media="print" data-app-styles crossorigin href="$1">',
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter(
+          (output): output is Rollup.OutputChunk => output.type === 'chunk',
         );
-        if (rewritten === html) throw new Error('index.html links no stylesheet to defer');
-        return rewritten;
+        const files = new Set<string>();
+        const visit = (chunk: Rollup.OutputChunk | undefined) => {
+          if (!chunk || files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          chunk.imports.forEach((file) => visit(chunks.find((c) => c.fileName === file)));
+        };
+        visit(chunks.find((chunk) => chunk.facadeModuleId === INTERFACE_MODULE));
+        if (files.size === 0) throw new Error(`No chunk starts at ${INTERFACE_MODULE}`);
+        return [...files]
+          .filter((file) => !html.includes(`${base}${file}"`))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };
@@ -249,7 +281,7 @@ export default defineConfig({
     ionicElementsDefinedByApp(),
     shippedAssets(),
     devInlineScripts(),
-    stylesAfterLoadingScreen(),
+    interfacePreloaded(),
     installableApp(),
     initialJsBudget(),
   ],
@@ -264,7 +296,7 @@ export default defineConfig({
         // Ionic's React index imports every component's custom element, and its packages do not
         // say that those modules are free of side effects, so all of them would ship. Said here,
         // only the components the screens use are bundled (and registered, on first use).
-        moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id),
+        moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id) && !DOMAIN_MODULE.test(id),
       },
     },
   },

@@ -5,7 +5,8 @@ import { useLanguage } from './language/useLanguage';
 import { localeTag } from './language/supportedLanguages';
 import { AppRouter, type RouteDefinition } from './navigation';
 import { UpdateBanner } from './pwa/UpdateBanner';
-import { FIRST_SCREEN_GRACE_MS, FirstScreenContext, type FirstScreen } from './startup/firstScreen';
+import { FIRST_SCREEN_GRACE_MS, type FirstScreen } from './startup/firstScreen';
+import { FirstScreenContext } from './startup/firstScreenContext';
 import type { ReportSheet } from './ui/reportSheet/reportSheet';
 
 // Neither draws anything on the first page: they load once it is up, with Ionic's toast, action

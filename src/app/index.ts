@@ -15,6 +15,5 @@ export {
   type RouteDefinition,
 } from './navigation';
 export { AppSession } from './session/appSession';
-export { useFirstScreenDrawn } from './startup/firstScreen';
-export { startApp } from './startup/startApp';
+export { useFirstScreenDrawn } from './startup/firstScreenContext';
 export * from './ui';

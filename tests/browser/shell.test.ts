@@ -88,15 +88,19 @@ describe('app shell', () => {
       deferred,
     );
 
-    const { drawnAt, started, stylesheet } = await page.evaluate(() => ({
+    const {
+      drawnAt,
+      started,
+      page: html,
+    } = await page.evaluate(async () => ({
       drawnAt: (window as { listDrawnAt?: number }).listDrawnAt ?? Infinity,
       started: performance
         .getEntriesByType('resource')
         .map((r) => ({ file: r.name.split('/').pop() ?? '', at: r.startTime })),
-      stylesheet: document.querySelector<HTMLLinkElement>('link[data-app-styles]')?.media,
+      page: await (await fetch('/')).text(),
     }));
-    // Fetched at once, applied by start-up: the loading screen never waited for it.
-    expect(stylesheet).toBe('all');
+    // The styles come with the interface's code: the loading screen waits for no stylesheet.
+    expect(html).not.toContain('rel="stylesheet"');
     const later = started.filter(({ file }) => deferred.some((name) => file.startsWith(name)));
     expect(later.filter(({ at }) => at < drawnAt)).toEqual([]);
 
@@ -146,6 +150,35 @@ describe('app shell', () => {
     await expect(colours()).resolves.toEqual(['rgb(255, 255, 255)', 'rgb(17, 24, 39)']);
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect(colours()).resolves.toEqual(['rgb(17, 24, 39)', 'rgb(255, 255, 255)']);
+    await app.close();
+  });
+
+  test.each([
+    {
+      what: 'a translation file that cannot be read',
+      failing: '**/assets/translations/en_US.json',
+      reason: 'assets/translations/en_US.json could not be loaded (HTTP 503). Reload the page',
+      reloadButton: 1,
+    },
+    {
+      // Without it there is no React to draw with: the reason goes in as plain text.
+      what: "the interface's code that cannot be loaded",
+      failing: '**/assets/ui-*.js',
+      reason: 'Reload the page to try again.',
+      reloadButton: 0,
+    },
+  ])('a start that fails on $what says why in place of the loading screen', async (failure) => {
+    const app = await launchApp({
+      beforeOpen: (page) => page.route(failure.failing, (route) => route.fulfill({ status: 503 })),
+    });
+    const { page } = app;
+    const alert = page.getByRole('alert');
+    await alert.getByRole('heading', { name: 'Talvero could not start' }).waitFor();
+    await expect(alert.textContent()).resolves.toContain(failure.reason);
+    await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
+    await expect(alert.getByRole('button', { name: 'Reload' }).count()).resolves.toBe(
+      failure.reloadButton,
+    );
     await app.close();
   });
 

@@ -1,4 +1,3 @@
-import { createContext, useContext, useEffect } from 'react';
 import { whenIdle } from '../navigation/whenIdle';
 
 /** How long a first screen that never says it has drawn is waited for, from its mount. */
@@ -25,14 +24,4 @@ export class FirstScreen {
     this.marked = true;
     whenIdle(this.resolve);
   }
-}
-
-export const FirstScreenContext = createContext<FirstScreen | undefined>(undefined);
-
-/** Called by a screen that may be the first: says when its content is on the screen. */
-export function useFirstScreenDrawn(drawn: boolean): void {
-  const firstScreen = useContext(FirstScreenContext);
-  useEffect(() => {
-    if (drawn) firstScreen?.markDrawn();
-  }, [firstScreen, drawn]);
 }

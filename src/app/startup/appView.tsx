@@ -1,0 +1,60 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
+import { aboutRoute } from '../about/aboutRoute';
+import { MainApp } from '../MainApp';
+import type { RouteDefinition } from '../navigation';
+import type { ReportSheet } from '../ui/reportSheet/reportSheet';
+import type { FirstScreen } from './firstScreen';
+import { OtherTabScreen } from './OtherTabScreen';
+import { StartupBoundary } from './StartupBoundary';
+import { StartupFailureScreen } from './StartupFailureScreen';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import '../theme/fonts';
+import '../theme/theme.css';
+
+/** What start-up shows in place of index.html's loading screen. */
+export interface AppView {
+  showFailure(message: string): void;
+  showOtherTab(locale: string, onUseHere: () => void): void;
+  showApp(props: {
+    readonly reportSheet: ReportSheet;
+    readonly firstScreen: FirstScreen;
+    readonly onError: (error: unknown) => void;
+  }): void;
+}
+
+/**
+ * The interface: React, Ionic, the styles and the screens. Its code loads while the database
+ * opens; until it draws, index.html's loading screen stays.
+ */
+export function createAppView(
+  container: HTMLElement,
+  screenRoutes: readonly RouteDefinition[],
+): AppView {
+  setupIonicReact({ mode: 'md' });
+  // @ionic/react registers its buttons and items without the ripple element they draw inside;
+  // the overlays that used to bring it along at start load with their screens now.
+  defineRippleEffect();
+  const root = createRoot(container);
+  const routes = [...screenRoutes, aboutRoute];
+  return {
+    showFailure: (message) => root.render(<StartupFailureScreen reason={message} />),
+    showOtherTab: (locale, onUseHere) =>
+      root.render(<OtherTabScreen locale={locale} onUseHere={onUseHere} />),
+    showApp: ({ reportSheet, firstScreen, onError }) =>
+      // A transition lets React draw the first screen in slices, not in one long task.
+      startTransition(() =>
+        root.render(
+          <StartupBoundary onError={onError}>
+            <MainApp routes={routes} reportSheet={reportSheet} firstScreen={firstScreen} />
+          </StartupBoundary>,
+        ),
+      ),
+  };
+}

@@ -1,4 +1,0 @@
-import { startApp } from './app';
-import { appRoutes } from './screens/routes';
-
-startApp(appRoutes);
