@@ -62,10 +62,14 @@ export async function expectNoAxeViolations(page: Page, context: string): Promis
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
       };
+      // A notice may also come or go within one run, its animation over before the run ends.
+      const notices = () =>
+        [...document.querySelectorAll('ion-toast')].map((toast) => toast.className).join('|');
       let results: AxeResults;
       for (let attempt = 1; ; attempt++) {
         await still();
         const before = new Set(document.getAnimations());
+        const noticesBefore = notices();
         // The screens below the top one stay mounted but hidden; axe skips hidden content.
         results = await window.axe!.run(document, {
           runOnly: { type: 'tag', values: tags },
@@ -73,7 +77,8 @@ export async function expectNoAxeViolations(page: Page, context: string): Promis
           elementRef: true,
         });
         const started = document.getAnimations().some((animation) => !before.has(animation));
-        if ((!moving() && !started) || attempt === 3) break;
+        const changed = started || notices() !== noticesBefore;
+        if ((!moving() && !changed) || attempt === 5) break;
       }
       const excluded = (rule: string, element: Element | undefined) =>
         exclusions.some((e) => e.rule === rule && element?.matches(e.selector));
