@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RowMap } from '../core';
 import type { Step, StepResult } from './sql';
 
@@ -34,15 +34,25 @@ export function standaloneFile(bytes: Uint8Array): Uint8Array {
   return bytes;
 }
 
+/**
+ * Prepared statements kept per connection. The app's statement texts are a few dozen constants,
+ * and a manoeuvre save runs the same padding update for every padded card, so nearly every step
+ * finds its statement here instead of compiling it again.
+ */
+export const STATEMENT_CACHE_SIZE = 32;
+
 /** Runs steps on one open oo1 connection, synchronously. Shared by the Worker and Node adapters. */
 export class StepRunner {
+  /** By statement text, least recently used first. */
+  private readonly statements = new Map<string, PreparedStatement>();
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {}
 
   run<S extends Step>(step: S): StepResult<S> {
-    const stmt = this.db.prepare(step.sql);
+    const stmt = this.statement(step.sql);
     try {
       if (stmt.parameterCount !== step.args.length) {
         throw new RangeError(
@@ -55,7 +65,9 @@ export class StepRunner {
       while (stmt.step()) rows.push(stmt.get({}) as RowMap);
       return this.resultOf(step, rows) as StepResult<S>;
     } finally {
-      stmt.finalize();
+      // Ready for its next use, its bound texts released. The code that reset returns repeats
+      // a failed step's error, which has already been thrown.
+      stmt.resetNoThrow(true);
     }
   }
 
@@ -92,7 +104,26 @@ export class StepRunner {
   }
 
   close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
     this.db.close();
+  }
+
+  private statement(sql: string): PreparedStatement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const stmt = this.db.prepare(sql);
+    this.statements.set(sql, stmt);
+    for (const [oldestSql, oldest] of this.statements) {
+      if (this.statements.size <= STATEMENT_CACHE_SIZE) break;
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return stmt;
   }
 
   private resultOf(step: Step, rows: RowMap[]): StepResult {
