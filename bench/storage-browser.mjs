@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // Times the storage layer in Chromium (OPFS, opfs-sahpool, through the app's worker adapter): a
-// manoeuvre save as the app does it now (the padding appended in SQL) against the save as it was
-// (each padded card rewritten whole) and as separate calls, FULL against NORMAL, and loading a
-// test's cards with and without the index on their test item; and, in the same run, the same
-// save done as many web apps do it: sql.js with the whole database written to IndexedDB.
-// Every padding update adds one zero spot, as the app's do. Saves run spaced as in the app (a
-// manoeuvre lasts seconds; the worker checkpoints in such pauses) and back to back (no pause:
-// SQLite checkpoints inside about every twelfth save). Prints p50/p95/p99 and the ratios.
+// manoeuvre save as the app does it now (the padding appended in SQL, prepared statements kept)
+// against each statement prepared again, against the save as it was (each padded card rewritten
+// whole) and as separate calls, FULL against NORMAL, and loading a test's cards with and without
+// the index on their test item; and, in the same run, the same save done as many web apps do
+// it: sql.js with the whole database written to IndexedDB.
+// Every padding update adds one zero spot, as the app's do. Saves go round the tests, so a save
+// mostly finds its test's pages out of SQLite's page cache; the app saves into a test whose
+// cards it has just read, which one row does too. Saves run spaced as in the app (a manoeuvre
+// lasts seconds; the worker checkpoints in such pauses) and back to back (no pause: SQLite
+// checkpoints inside about every twelfth save). Prints p50/p95/p99 and the ratios.
 // `--quick` shrinks it to a smoke run.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
@@ -45,9 +48,11 @@ function summary(samples) {
   };
 }
 
-async function timesOf(page, name, arg, count, pause = 0) {
+/** `before`, when given, names a bench call made ahead of each pause, outside the timing. */
+async function timesOf(page, name, arg, count, pause = 0, before = undefined) {
   const samples = [];
   for (let i = 0; i < count; i += 1) {
+    if (before) await page.evaluate((fn) => globalThis.storageBench[fn](), before);
     if (pause > 0) await sleep(pause);
     samples.push(await page.evaluate(([fn, a]) => globalThis.storageBench[fn](a), [name, arg]));
   }
@@ -59,6 +64,8 @@ async function run(page) {
   await bench('prepare', SIZE);
   const saves = {
     spaced: [],
+    loaded: [],
+    prepared: [],
     wholeSpaced: [],
     backToBack: [],
     wholeBackToBack: [],
@@ -73,6 +80,12 @@ async function run(page) {
   for (let round = 0; round < RUNS.rounds; round += 1) {
     await bench('setSynchronous', 'FULL');
     saves.spaced.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves, SPACED_MS)));
+    saves.loaded.push(
+      ...(await timesOf(page, 'saveCard', undefined, RUNS.saves, SPACED_MS, 'loadNextTest')),
+    );
+    await bench('setPrepareEachStatement', true);
+    saves.prepared.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves, SPACED_MS)));
+    await bench('setPrepareEachStatement', false);
     saves.wholeSpaced.push(
       ...(await timesOf(page, 'saveCardWhole', undefined, RUNS.saves, SPACED_MS)),
     );
@@ -135,6 +148,8 @@ function report({ baselineBytes, sizes, rows }, load) {
   console.log('  Talvero: OPFS sahpool, WAL, exclusive locking, through the worker');
   const spaced = `${SPACED_MS} ms apart`;
   line(`save, padding appended in SQL (the app), FULL, ${spaced}`, rows.spaced);
+  line(`save, its test's cards just loaded as the screen does, FULL, ${spaced}`, rows.loaded);
+  line(`save, each statement prepared again (before), FULL, ${spaced}`, rows.prepared);
   line(`save, padded cards rewritten whole (before), FULL, ${spaced}`, rows.wholeSpaced);
   line('save, padding appended in SQL (the app), FULL, back to back', rows.backToBack);
   line('save, padded cards rewritten whole (before), FULL, back to back', rows.wholeBackToBack);
@@ -154,6 +169,7 @@ function report({ baselineBytes, sizes, rows }, load) {
     console.log(
       `    ${label.padEnd(56)}${ratio(a.p50, b.p50)} / ${ratio(a.p95, b.p95)} / ${ratio(a.p99, b.p99)}`,
     );
+  all('save: each statement prepared again / the app, spaced', rows.prepared, rows.spaced);
   all('save: before / the app, spaced', rows.wholeSpaced, rows.spaced);
   all('save: before / the app, back to back', rows.wholeBackToBack, rows.backToBack);
   all('save: before back to back / the app spaced', rows.wholeBackToBack, rows.spaced);

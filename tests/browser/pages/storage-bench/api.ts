@@ -5,6 +5,16 @@ export interface StorageBench {
   /** Switches the open connection's `synchronous` setting. */
   setSynchronous(mode: 'FULL' | 'NORMAL'): Promise<void>;
   /**
+   * While on, every statement text of a save is made unique, so that the worker prepares each
+   * statement again, as it did before it kept prepared statements.
+   */
+  setPrepareEachStatement(on: boolean): void;
+  /**
+   * Loads the cards of the test that the next save goes to, as the measurement screen does when
+   * it opens a test: the app saves into a test whose cards it has just read.
+   */
+  loadNextTest(): Promise<void>;
+  /**
    * One manoeuvre saved into a test of 29 cards as the app saves it: the card insert and the 29
    * padding updates (each one zero spot longer than before, appended in SQL) in one transaction.
    */

@@ -6,6 +6,7 @@ import {
   DATABASE_FILE_NAME,
   PressureCardRepository,
   UserRepository,
+  type ConnectionFactory,
   type SqlConnection,
 } from '../../../../src/storage';
 import { alignToLongest } from '../../../../src/measurement/cardAlignment';
@@ -31,6 +32,8 @@ let tests: PressureCardData[][] = [];
 let saves = 0;
 let loads = 0;
 let seed = 0;
+let prepareEachStatement = false;
+let statementNumber = 0;
 
 let baseline: SqlJsDatabase;
 let baselineStore: IDBDatabase;
@@ -42,6 +45,22 @@ function insertSteps(rows: BenchRows): Step[] {
     ...rows.cards.map((c) => PRESSURE_CARDS.insertOrReplace(c.toMap())),
   ];
 }
+
+/** The worker's connection, with each statement text made unique while `prepareEachStatement`. */
+const connectBench: ConnectionFactory = async (fileName, options) => {
+  const opened = await openWorkerConnection(fileName, options);
+  const transaction = opened.transaction.bind(opened);
+  const unique = (step: Step): Step => ({
+    ...step,
+    sql: `${step.sql} -- ${(statementNumber += 1)}`,
+  });
+  opened.transaction = ((steps: readonly Step[]) =>
+    transaction(prepareEachStatement ? steps.map(unique) : steps)) as SqlConnection['transaction'];
+  return opened;
+};
+
+/** The test that the next save goes to; saves go round the tests. */
+const nextTest = () => tests[saves % tests.length];
 
 function remember(rows: BenchRows): void {
   const byTest = new Map<string, PressureCardData[]>();
@@ -58,7 +77,8 @@ function remember(rows: BenchRows): void {
  * the app's own alignment pads with one more zero spot each: every update changes its row.
  */
 function nextSave(): { card: PressureCardData; padding: PaddedCard[] } {
-  const test = tests[saves++ % tests.length];
+  const test = nextTest();
+  saves += 1;
   const longest = Math.max(...test.map((card) => card.spots.length));
   seed += 1;
   const card = newCard(test[0].testItemId, longest + 1, seed);
@@ -96,7 +116,7 @@ window.storageBench = {
       fileName: DATABASE_FILE_NAME,
       logger: new AppLogger(),
       deleteOnOpen: true,
-      connect: openWorkerConnection,
+      connect: connectBench,
     });
     connection = await database.database();
     users = new UserRepository(database);
@@ -111,6 +131,14 @@ window.storageBench = {
 
   async setSynchronous(mode) {
     await connection.run(execute(`PRAGMA synchronous = ${mode === 'FULL' ? 'FULL' : 'NORMAL'}`));
+  },
+
+  setPrepareEachStatement(on) {
+    prepareEachStatement = on;
+  },
+
+  async loadNextTest() {
+    await cards.getPressureCardsForTestItem(nextTest()[0].testItemId);
   },
 
   saveCard() {
