@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Times the storage layer in Chromium (OPFS, opfs-sahpool, through the app's worker adapter): a
-// manoeuvre save as the app does it now (the padding appended in SQL, prepared statements kept)
-// against each statement prepared again, against the save as it was (each padded card rewritten
-// whole) and as separate calls, FULL against NORMAL, and loading a test's cards with and without
-// the index on their test item; and, in the same run, the same save done as many web apps do
-// it: sql.js with the whole database written to IndexedDB.
+// manoeuvre save as the app does it now (the padding appended in SQL, the curve cut as bytes,
+// prepared statements kept) against each statement prepared again and, further back, the curve
+// cut as text too, against the save before the padding was appended in SQL (each padded card
+// rewritten whole) and as separate calls, FULL against NORMAL, and loading a test's cards with
+// and without the index on their test item; and, in the same run, the same save done as many
+// web apps do it: sql.js with the whole database written to IndexedDB.
 // Every padding update adds one zero spot, as the app's do. Saves go round the tests, so a save
 // mostly finds its test's pages out of SQLite's page cache; the app saves into a test whose
 // cards it has just read, which one row does too. Saves run spaced as in the app (a manoeuvre
@@ -66,6 +67,8 @@ async function run(page) {
     spaced: [],
     loaded: [],
     prepared: [],
+    earlier: [],
+    earlierBackToBack: [],
     wholeSpaced: [],
     backToBack: [],
     wholeBackToBack: [],
@@ -83,9 +86,12 @@ async function run(page) {
     saves.loaded.push(
       ...(await timesOf(page, 'saveCard', undefined, RUNS.saves, SPACED_MS, 'loadNextTest')),
     );
-    await bench('setPrepareEachStatement', true);
+    await bench('setEarlierStatements', { prepareEach: true, cutAsText: false });
     saves.prepared.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves, SPACED_MS)));
-    await bench('setPrepareEachStatement', false);
+    await bench('setEarlierStatements', { prepareEach: true, cutAsText: true });
+    saves.earlier.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves, SPACED_MS)));
+    saves.earlierBackToBack.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves)));
+    await bench('setEarlierStatements', { prepareEach: false, cutAsText: false });
     saves.wholeSpaced.push(
       ...(await timesOf(page, 'saveCardWhole', undefined, RUNS.saves, SPACED_MS)),
     );
@@ -149,9 +155,14 @@ function report({ baselineBytes, sizes, rows }, load) {
   const spaced = `${SPACED_MS} ms apart`;
   line(`save, padding appended in SQL (the app), FULL, ${spaced}`, rows.spaced);
   line(`save, its test's cards just loaded as the screen does, FULL, ${spaced}`, rows.loaded);
-  line(`save, each statement prepared again (before), FULL, ${spaced}`, rows.prepared);
+  line(`save, each statement prepared again, FULL, ${spaced}`, rows.prepared);
+  line(`save, also the curve cut as text (before both), FULL, ${spaced}`, rows.earlier);
   line(`save, padded cards rewritten whole (before), FULL, ${spaced}`, rows.wholeSpaced);
   line('save, padding appended in SQL (the app), FULL, back to back', rows.backToBack);
+  line(
+    'save, as before both (prepared again, cut as text), FULL, back to back',
+    rows.earlierBackToBack,
+  );
   line('save, padded cards rewritten whole (before), FULL, back to back', rows.wholeBackToBack);
   line(`save, padding appended in SQL (the app), NORMAL, ${spaced}`, rows.normal);
   line('save as 30 awaited calls, whole rewrites (earlier), FULL, back to back', rows.separate);
@@ -170,6 +181,8 @@ function report({ baselineBytes, sizes, rows }, load) {
       `    ${label.padEnd(56)}${ratio(a.p50, b.p50)} / ${ratio(a.p95, b.p95)} / ${ratio(a.p99, b.p99)}`,
     );
   all('save: each statement prepared again / the app, spaced', rows.prepared, rows.spaced);
+  all('save: before both / the app, spaced', rows.earlier, rows.spaced);
+  all('save: before both / the app, back to back', rows.earlierBackToBack, rows.backToBack);
   all('save: before / the app, spaced', rows.wholeSpaced, rows.spaced);
   all('save: before / the app, back to back', rows.wholeBackToBack, rows.backToBack);
   all('save: before back to back / the app spaced', rows.wholeBackToBack, rows.spaced);

@@ -5,10 +5,12 @@ export interface StorageBench {
   /** Switches the open connection's `synchronous` setting. */
   setSynchronous(mode: 'FULL' | 'NORMAL'): Promise<void>;
   /**
-   * While on, every statement text of a save is made unique, so that the worker prepares each
-   * statement again, as it did before it kept prepared statements.
+   * Makes saves run their statements as the app did before: `prepareEach` makes every statement
+   * text unique, so that the worker prepares each statement again, as it did before it kept
+   * prepared statements; `cutAsText` runs the padding updates' earlier text, which cut and
+   * compared the stored curve as characters rather than bytes.
    */
-  setPrepareEachStatement(on: boolean): void;
+  setEarlierStatements(earlier: { prepareEach: boolean; cutAsText: boolean }): void;
   /**
    * Loads the cards of the test that the next save goes to, as the measurement screen does when
    * it opens a test: the app saves into a test whose cards it has just read.

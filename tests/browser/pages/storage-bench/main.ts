@@ -32,7 +32,7 @@ let tests: PressureCardData[][] = [];
 let saves = 0;
 let loads = 0;
 let seed = 0;
-let prepareEachStatement = false;
+let earlier = { prepareEach: false, cutAsText: false };
 let statementNumber = 0;
 
 let baseline: SqlJsDatabase;
@@ -46,16 +46,21 @@ function insertSteps(rows: BenchRows): Step[] {
   ];
 }
 
-/** The worker's connection, with each statement text made unique while `prepareEachStatement`. */
+/** The padding update's text before it cut the stored curve as bytes. */
+const cutAsText = (sql: string) =>
+  sql.replaceAll('CAST(spots AS BLOB)', 'spots').replace('= CAST(? AS BLOB)', '= ?');
+
+/** The worker's connection, its saves' statements changed as `earlier` says. */
 const connectBench: ConnectionFactory = async (fileName, options) => {
   const opened = await openWorkerConnection(fileName, options);
   const transaction = opened.transaction.bind(opened);
-  const unique = (step: Step): Step => ({
-    ...step,
-    sql: `${step.sql} -- ${(statementNumber += 1)}`,
-  });
+  const asEarlier = ({ ...step }: Step): Step => {
+    if (earlier.cutAsText) step.sql = cutAsText(step.sql);
+    if (earlier.prepareEach) step.sql += ` -- ${(statementNumber += 1)}`;
+    return step;
+  };
   opened.transaction = ((steps: readonly Step[]) =>
-    transaction(prepareEachStatement ? steps.map(unique) : steps)) as SqlConnection['transaction'];
+    transaction(steps.map(asEarlier))) as SqlConnection['transaction'];
   return opened;
 };
 
@@ -133,8 +138,8 @@ window.storageBench = {
     await connection.run(execute(`PRAGMA synchronous = ${mode === 'FULL' ? 'FULL' : 'NORMAL'}`));
   },
 
-  setPrepareEachStatement(on) {
-    prepareEachStatement = on;
+  setEarlierStatements(statements) {
+    earlier = statements;
   },
 
   async loadNextTest() {
