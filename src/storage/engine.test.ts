@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RowMap } from '../core';
-import { STATEMENT_CACHE_SIZE, StepRunner } from './engine';
+import { configureConnection, STATEMENT_CACHE_SIZE, StepRunner } from './engine';
 import { change, execute, insert, select, type Step, type StepResult } from './sql';
 
 let sqlite3: Sqlite3Static;
@@ -117,5 +117,33 @@ describe('the statement cache', () => {
 
     expect(liveAtClose).toBe(0);
     expect(db.isOpen()).toBe(false);
+  });
+});
+
+describe('the idle checkpoint', () => {
+  const logPages = (runner: StepRunner) => runner.run(select('PRAGMA wal_checkpoint(PASSIVE)'));
+
+  it('moves the log and starts it afresh, rows and schema version kept, only after rows changed', () => {
+    const db = new sqlite3.oo1.DB('/idle-checkpoint.db', 'c');
+    configureConnection(db);
+    const runner = new StepRunner(sqlite3, db);
+    runner.transaction([SCHEMA, execute('PRAGMA user_version = 3')]);
+    runner.transaction([insertRow(1, 'a', 1), insertRow(2, 'b', 2)]);
+
+    runner.checkpointWhenIdle();
+    // What is left in the log is the one page of the fresh start, so the next commit appends.
+    expect(logPages(runner)).toEqual([{ busy: 0, log: 1, checkpointed: 1 }]);
+    expect(runner.userVersion()).toBe(3);
+    expect(runner.run(countRows)).toEqual([{ rows: 2 }]);
+
+    const exec = vi.spyOn(db, 'exec');
+    const selectArray = vi.spyOn(db, 'selectArray');
+    runner.checkpointWhenIdle();
+    expect([exec, selectArray].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+
+    runner.run(insertRow(3, 'c', 3));
+    runner.checkpointWhenIdle();
+    expect(exec).toHaveBeenCalledWith('PRAGMA user_version = 3');
+    runner.close();
   });
 });

@@ -43,6 +43,8 @@ export const STATEMENT_CACHE_SIZE = 32;
 
 /** Runs steps on one open oo1 connection, synchronously. Shared by the Worker and Node adapters. */
 export class StepRunner {
+  /** SQLite's count of changed rows at the last idle checkpoint. */
+  private changesAtIdleCheckpoint = -1;
   /** By statement text, least recently used first. */
   private readonly statements = new Map<string, PreparedStatement>();
 
@@ -89,12 +91,26 @@ export class StepRunner {
     return Number(this.db.selectValue('PRAGMA user_version'));
   }
 
+  /** Moves every committed page from the log into the database file, and empties the log. */
+  checkpoint(): void {
+    this.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+
   /**
-   * Moves every committed page from the log into the database file itself; TRUNCATE also
-   * empties the log file, PASSIVE leaves it to be written over from its start.
+   * For idle time, when rows have changed since the last call: a passive checkpoint, and then
+   * the log started afresh. SQLite starts a wholly checkpointed log afresh in the next commit,
+   * which then writes and syncs the log's header before its own sync: the save after each idle
+   * checkpoint flushed twice. Rewriting the schema version with its own value is the smallest
+   * write that does it here instead. Its one page stays in the log, so the next commit appends.
    */
-  checkpoint(mode: 'TRUNCATE' | 'PASSIVE' = 'TRUNCATE'): void {
-    this.db.exec(`PRAGMA wal_checkpoint(${mode})`);
+  checkpointWhenIdle(): void {
+    const changes = Number(this.sqlite3.capi.sqlite3_total_changes(this.db));
+    if (changes === this.changesAtIdleCheckpoint) return;
+    this.changesAtIdleCheckpoint = changes;
+    const [busy, log, moved] = this.db.selectArray('PRAGMA wal_checkpoint(PASSIVE)') as number[];
+    if (busy === 0 && log > 0 && moved === log) {
+      this.db.exec(`PRAGMA user_version = ${this.userVersion()}`);
+    }
   }
 
   /** The whole database as one file's bytes, read through this connection. */
