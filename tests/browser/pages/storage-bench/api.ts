@@ -12,6 +12,12 @@ export interface StorageBench {
    */
   setEarlierStatements(earlier: { prepareEach: boolean; cutAsText: boolean }): void;
   /**
+   * Moves the log into the database file once more, late in the pause before a save: the save
+   * then finds the log wholly checkpointed and starts it afresh itself, as it did before the
+   * idle checkpoint did that.
+   */
+  checkpointAgain(): Promise<void>;
+  /**
    * Loads the cards of the test that the next save goes to, as the measurement screen does when
    * it opens a test: the app saves into a test whose cards it has just read.
    */

@@ -10,7 +10,7 @@ import {
   type SqlConnection,
 } from '../../../../src/storage';
 import { alignToLongest } from '../../../../src/measurement/cardAlignment';
-import { execute, type Step } from '../../../../src/storage/sql';
+import { execute, select, type Step } from '../../../../src/storage/sql';
 import {
   CREATE_INDEXES,
   CREATE_TABLES,
@@ -140,6 +140,10 @@ window.storageBench = {
 
   setEarlierStatements(statements) {
     earlier = statements;
+  },
+
+  async checkpointAgain() {
+    await connection.run(select('PRAGMA wal_checkpoint(PASSIVE)'));
   },
 
   async loadNextTest() {
