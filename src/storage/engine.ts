@@ -5,10 +5,10 @@ import type { Step, StepResult } from './sql';
 /**
  * FULL syncs the write-ahead log at every commit, so a save that was reported done survives a
  * browser crash and also a power loss or OS crash; NORMAL survives only the former. Measured in
- * Chromium (bench/storage-browser.mjs, 5,000 cards of 600 spots): a manoeuvre save, the card and
- * its 29 padding updates in one transaction, takes about 16 ms with FULL against 12 ms with
- * NORMAL (p50, on a busy machine), once per manoeuvre, a small price next to a patient
- * repeating a lost manoeuvre.
+ * Chromium (bench/storage-browser.mjs, 5,000 cards of 600 spots, saves 300 ms apart): a
+ * manoeuvre save, the card and its 29 padding updates in one transaction, takes about 13 ms with
+ * FULL against 11 ms with NORMAL (p50, p95 about 21 ms for both, on a shared machine), once per
+ * manoeuvre, a small price next to a patient repeating a lost manoeuvre.
  */
 export const SYNCHRONOUS = 'FULL';
 
