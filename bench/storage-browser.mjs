@@ -1,12 +1,16 @@
 #!/usr/bin/env node
 // Times the storage layer in Chromium (OPFS, opfs-sahpool, through the app's worker adapter): a
-// manoeuvre save as the app does it now (the padding appended in SQL) against the save as it was
+// manoeuvre save as the app does it now (the padding appended in SQL, the curve cut as bytes,
+// prepared statements kept, the log started afresh by the idle checkpoint) against the last
+// three of these undone, one and all, against the save before the padding was appended in SQL
 // (each padded card rewritten whole) and as separate calls, FULL against NORMAL, and loading a
 // test's cards with and without the index on their test item; and, in the same run, the same
 // save done as many web apps do it: sql.js with the whole database written to IndexedDB.
-// Every padding update adds one zero spot, as the app's do. Saves run spaced as in the app (a
-// manoeuvre lasts seconds; the worker checkpoints in such pauses) and back to back (no pause:
-// SQLite checkpoints inside about every twelfth save). Prints p50/p95/p99 and the ratios.
+// Every padding update adds one zero spot, as the app's do. Saves go round the tests, so a save
+// mostly finds its test's pages out of SQLite's page cache; the app saves into a test whose
+// cards it has just read, which one row does too. Saves run spaced as in the app (a manoeuvre
+// lasts seconds; the worker checkpoints in such pauses) and back to back (no pause: SQLite
+// checkpoints inside about every twelfth save). Prints p50/p95/p99 and the ratios.
 // `--quick` shrinks it to a smoke run.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
@@ -45,10 +49,20 @@ function summary(samples) {
   };
 }
 
-async function timesOf(page, name, arg, count, pause = 0) {
+/**
+ * `before` and `late`, when given, name bench calls made outside the timing: ahead of each pause,
+ * and 50 ms before its end.
+ */
+async function timesOf(page, name, arg, count, pause = 0, { before, late } = {}) {
+  const call = (fn) => page.evaluate((f) => globalThis.storageBench[f](), fn);
   const samples = [];
   for (let i = 0; i < count; i += 1) {
-    if (pause > 0) await sleep(pause);
+    if (before) await call(before);
+    if (late) {
+      await sleep(pause - 50);
+      await call(late);
+      await sleep(50);
+    } else if (pause > 0) await sleep(pause);
     samples.push(await page.evaluate(([fn, a]) => globalThis.storageBench[fn](a), [name, arg]));
   }
   return samples;
@@ -59,6 +73,11 @@ async function run(page) {
   await bench('prepare', SIZE);
   const saves = {
     spaced: [],
+    loaded: [],
+    restarting: [],
+    prepared: [],
+    earlier: [],
+    earlierBackToBack: [],
     wholeSpaced: [],
     backToBack: [],
     wholeBackToBack: [],
@@ -73,6 +92,26 @@ async function run(page) {
   for (let round = 0; round < RUNS.rounds; round += 1) {
     await bench('setSynchronous', 'FULL');
     saves.spaced.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves, SPACED_MS)));
+    saves.loaded.push(
+      ...(await timesOf(page, 'saveCard', undefined, RUNS.saves, SPACED_MS, {
+        before: 'loadNextTest',
+      })),
+    );
+    saves.restarting.push(
+      ...(await timesOf(page, 'saveCard', undefined, RUNS.saves, SPACED_MS, {
+        late: 'checkpointAgain',
+      })),
+    );
+    await bench('setEarlierStatements', { prepareEach: true, cutAsText: false });
+    saves.prepared.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves, SPACED_MS)));
+    await bench('setEarlierStatements', { prepareEach: true, cutAsText: true });
+    saves.earlier.push(
+      ...(await timesOf(page, 'saveCard', undefined, RUNS.saves, SPACED_MS, {
+        late: 'checkpointAgain',
+      })),
+    );
+    saves.earlierBackToBack.push(...(await timesOf(page, 'saveCard', undefined, RUNS.saves)));
+    await bench('setEarlierStatements', { prepareEach: false, cutAsText: false });
     saves.wholeSpaced.push(
       ...(await timesOf(page, 'saveCardWhole', undefined, RUNS.saves, SPACED_MS)),
     );
@@ -133,10 +172,19 @@ function report({ baselineBytes, sizes, rows }, load) {
     `  ${''.padEnd(72)}${['p50', 'p95', 'p99', 'max'].map((h) => h.padStart(11)).join('')}${'runs'.padStart(7)}`,
   );
   console.log('  Talvero: OPFS sahpool, WAL, exclusive locking, through the worker');
+  console.log(
+    '  The three changes: the idle checkpoint starts the log afresh, prepared statements are kept, ' +
+      'the padding cuts the stored curve as bytes (back to back, the first one never comes into play).',
+  );
   const spaced = `${SPACED_MS} ms apart`;
   line(`save, padding appended in SQL (the app), FULL, ${spaced}`, rows.spaced);
+  line(`save, its test's cards just loaded as the screen does, FULL, ${spaced}`, rows.loaded);
+  line(`save, log started afresh in the save (before), FULL, ${spaced}`, rows.restarting);
+  line(`save, each statement prepared again (before), FULL, ${spaced}`, rows.prepared);
+  line(`save before the three changes, FULL, ${spaced}`, rows.earlier);
   line(`save, padded cards rewritten whole (before), FULL, ${spaced}`, rows.wholeSpaced);
   line('save, padding appended in SQL (the app), FULL, back to back', rows.backToBack);
+  line('save before the three changes, FULL, back to back', rows.earlierBackToBack);
   line('save, padded cards rewritten whole (before), FULL, back to back', rows.wholeBackToBack);
   line(`save, padding appended in SQL (the app), NORMAL, ${spaced}`, rows.normal);
   line('save as 30 awaited calls, whole rewrites (earlier), FULL, back to back', rows.separate);
@@ -154,9 +202,13 @@ function report({ baselineBytes, sizes, rows }, load) {
     console.log(
       `    ${label.padEnd(56)}${ratio(a.p50, b.p50)} / ${ratio(a.p95, b.p95)} / ${ratio(a.p99, b.p99)}`,
     );
-  all('save: before / the app, spaced', rows.wholeSpaced, rows.spaced);
-  all('save: before / the app, back to back', rows.wholeBackToBack, rows.backToBack);
-  all('save: before back to back / the app spaced', rows.wholeBackToBack, rows.spaced);
+  all('save: log started afresh in the save / the app, spaced', rows.restarting, rows.spaced);
+  all('save: each statement prepared again / the app, spaced', rows.prepared, rows.spaced);
+  all('save: before / the app, spaced', rows.earlier, rows.spaced);
+  all('save: before / the app, back to back', rows.earlierBackToBack, rows.backToBack);
+  all('save: padded cards rewritten whole / the app, spaced', rows.wholeSpaced, rows.spaced);
+  all('save: rewritten whole / the app, back to back', rows.wholeBackToBack, rows.backToBack);
+  all('save: rewritten whole back to back / the app spaced', rows.wholeBackToBack, rows.spaced);
   all('save: the app FULL / NORMAL, spaced', rows.spaced, rows.normal);
   all('save: 30 calls / the app, back to back', rows.separate, rows.backToBack);
   all('load without index / with index', rows.scanned, rows.indexed);

@@ -1,14 +1,14 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RowMap } from '../core';
 import type { Step, StepResult } from './sql';
 
 /**
  * FULL syncs the write-ahead log at every commit, so a save that was reported done survives a
  * browser crash and also a power loss or OS crash; NORMAL survives only the former. Measured in
- * Chromium (bench/storage-browser.mjs, 5,000 cards of 600 spots): a manoeuvre save, the card and
- * its 29 padding updates in one transaction, takes about 16 ms with FULL against 12 ms with
- * NORMAL (p50, on a busy machine), once per manoeuvre, a small price next to a patient
- * repeating a lost manoeuvre.
+ * Chromium (bench/storage-browser.mjs, 5,000 cards of 600 spots, saves 300 ms apart): a
+ * manoeuvre save, the card and its 29 padding updates in one transaction, takes about 13 ms with
+ * FULL against 11 ms with NORMAL (p50, p95 about 21 ms for both, on a shared machine), once per
+ * manoeuvre, a small price next to a patient repeating a lost manoeuvre.
  */
 export const SYNCHRONOUS = 'FULL';
 
@@ -34,15 +34,27 @@ export function standaloneFile(bytes: Uint8Array): Uint8Array {
   return bytes;
 }
 
+/**
+ * Prepared statements kept per connection. The app's statement texts are a few dozen constants,
+ * and a manoeuvre save runs the same padding update for every padded card, so nearly every step
+ * finds its statement here instead of compiling it again.
+ */
+export const STATEMENT_CACHE_SIZE = 32;
+
 /** Runs steps on one open oo1 connection, synchronously. Shared by the Worker and Node adapters. */
 export class StepRunner {
+  /** SQLite's count of changed rows at the last idle checkpoint. */
+  private changesAtIdleCheckpoint = -1;
+  /** By statement text, least recently used first. */
+  private readonly statements = new Map<string, PreparedStatement>();
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {}
 
   run<S extends Step>(step: S): StepResult<S> {
-    const stmt = this.db.prepare(step.sql);
+    const stmt = this.statement(step.sql);
     try {
       if (stmt.parameterCount !== step.args.length) {
         throw new RangeError(
@@ -55,7 +67,9 @@ export class StepRunner {
       while (stmt.step()) rows.push(stmt.get({}) as RowMap);
       return this.resultOf(step, rows) as StepResult<S>;
     } finally {
-      stmt.finalize();
+      // Ready for its next use, its bound texts released. The code that reset returns repeats
+      // a failed step's error, which has already been thrown.
+      stmt.resetNoThrow(true);
     }
   }
 
@@ -77,12 +91,26 @@ export class StepRunner {
     return Number(this.db.selectValue('PRAGMA user_version'));
   }
 
+  /** Moves every committed page from the log into the database file, and empties the log. */
+  checkpoint(): void {
+    this.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+
   /**
-   * Moves every committed page from the log into the database file itself; TRUNCATE also
-   * empties the log file, PASSIVE leaves it to be written over from its start.
+   * For idle time, when rows have changed since the last call: a passive checkpoint, and then
+   * the log started afresh. SQLite starts a wholly checkpointed log afresh in the next commit,
+   * which then writes and syncs the log's header before its own sync: the save after each idle
+   * checkpoint flushed twice. Rewriting the schema version with its own value is the smallest
+   * write that does it here instead. Its one page stays in the log, so the next commit appends.
    */
-  checkpoint(mode: 'TRUNCATE' | 'PASSIVE' = 'TRUNCATE'): void {
-    this.db.exec(`PRAGMA wal_checkpoint(${mode})`);
+  checkpointWhenIdle(): void {
+    const changes = Number(this.sqlite3.capi.sqlite3_total_changes(this.db));
+    if (changes === this.changesAtIdleCheckpoint) return;
+    this.changesAtIdleCheckpoint = changes;
+    const [busy, log, moved] = this.db.selectArray('PRAGMA wal_checkpoint(PASSIVE)') as number[];
+    if (busy === 0 && log > 0 && moved === log) {
+      this.db.exec(`PRAGMA user_version = ${this.userVersion()}`);
+    }
   }
 
   /** The whole database as one file's bytes, read through this connection. */
@@ -92,7 +120,26 @@ export class StepRunner {
   }
 
   close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
     this.db.close();
+  }
+
+  private statement(sql: string): PreparedStatement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const stmt = this.db.prepare(sql);
+    this.statements.set(sql, stmt);
+    for (const [oldestSql, oldest] of this.statements) {
+      if (this.statements.size <= STATEMENT_CACHE_SIZE) break;
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return stmt;
   }
 
   private resultOf(step: Step, rows: RowMap[]): StepResult {

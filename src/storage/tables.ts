@@ -50,6 +50,8 @@ export class Table {
    * `items` (a JSON list's text) replace the stored list's closing "]", in SQL. It changes the row
    * only while the stored list ends with `storedEnd` (its last item's text and "]"), so the
    * result is the list as the caller holds it; on a stored empty list it would not be JSON.
+   * The stored text is cut and compared as bytes: as text, SQLite counts its characters from
+   * the start for each length and negative offset, which took most of a padding update's time.
    */
   appendToListById(row: RowMap, column: string, items: string, storedEnd: string): ChangeStep {
     if (!items.startsWith('[') || items === '[]' || !storedEnd.endsWith(']')) {
@@ -62,7 +64,7 @@ export class Table {
       this.appendSqlFor(column),
       ...values,
       this.value(row, 'id'),
-      -storedEnd.length,
+      -utf8.encode(storedEnd).length,
       storedEnd,
     );
   }
@@ -71,10 +73,14 @@ export class Table {
     let sql = this.appendSql.get(column);
     if (sql === undefined) {
       if (!this.columns.includes(column)) throw new RangeError(`${this.name} has no ${column}`);
+      // `||` makes text again of the cut bytes, so the column keeps holding text.
+      const bytes = `CAST(${column} AS BLOB)`;
       const assignments = this.columns.map((each) =>
-        each === column ? `${each} = substr(${each}, 1, length(${each}) - 1) || ?` : `${each} = ?`,
+        each === column
+          ? `${each} = substr(${bytes}, 1, length(${bytes}) - 1) || ?`
+          : `${each} = ?`,
       );
-      sql = `UPDATE ${this.name} SET ${assignments.join(', ')} WHERE id = ? AND substr(${column}, ?) = ?`;
+      sql = `UPDATE ${this.name} SET ${assignments.join(', ')} WHERE id = ? AND substr(${bytes}, ?) = CAST(? AS BLOB)`;
       this.appendSql.set(column, sql);
     }
     return sql;
@@ -107,6 +113,8 @@ export class Table {
     return value;
   }
 }
+
+const utf8 = new TextEncoder();
 
 export const USERS = new Table('users', [
   'id',

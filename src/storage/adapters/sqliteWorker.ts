@@ -54,13 +54,13 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
 };
 
 /**
- * A passive checkpoint, in the queue like a request. Every commit is already durable in the log
+ * The idle checkpoint, in the queue like a request. Every commit is already durable in the log
  * (synchronous FULL), so this only moves pages and can be cut short by a crash at any point.
  */
 function checkpointWhenIdle(): void {
   queue = queue.then(() => {
     try {
-      runner?.checkpoint('PASSIVE');
+      runner?.checkpointWhenIdle();
     } catch {
       // Nothing is lost: the pages stay in the log, and SQLite checkpoints them itself later.
     }

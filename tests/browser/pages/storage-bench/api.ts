@@ -5,6 +5,24 @@ export interface StorageBench {
   /** Switches the open connection's `synchronous` setting. */
   setSynchronous(mode: 'FULL' | 'NORMAL'): Promise<void>;
   /**
+   * Makes saves run their statements as the app did before: `prepareEach` makes every statement
+   * text unique, so that the worker prepares each statement again, as it did before it kept
+   * prepared statements; `cutAsText` runs the padding updates' earlier text, which cut and
+   * compared the stored curve as characters rather than bytes.
+   */
+  setEarlierStatements(earlier: { prepareEach: boolean; cutAsText: boolean }): void;
+  /**
+   * Moves the log into the database file once more, late in the pause before a save: the save
+   * then finds the log wholly checkpointed and starts it afresh itself, as it did before the
+   * idle checkpoint did that.
+   */
+  checkpointAgain(): Promise<void>;
+  /**
+   * Loads the cards of the test that the next save goes to, as the measurement screen does when
+   * it opens a test: the app saves into a test whose cards it has just read.
+   */
+  loadNextTest(): Promise<void>;
+  /**
    * One manoeuvre saved into a test of 29 cards as the app saves it: the card insert and the 29
    * padding updates (each one zero spot longer than before, appended in SQL) in one transaction.
    */

@@ -6,10 +6,11 @@ import {
   DATABASE_FILE_NAME,
   PressureCardRepository,
   UserRepository,
+  type ConnectionFactory,
   type SqlConnection,
 } from '../../../../src/storage';
 import { alignToLongest } from '../../../../src/measurement/cardAlignment';
-import { execute, type Step } from '../../../../src/storage/sql';
+import { execute, select, type Step } from '../../../../src/storage/sql';
 import {
   CREATE_INDEXES,
   CREATE_TABLES,
@@ -31,6 +32,8 @@ let tests: PressureCardData[][] = [];
 let saves = 0;
 let loads = 0;
 let seed = 0;
+let earlier = { prepareEach: false, cutAsText: false };
+let statementNumber = 0;
 
 let baseline: SqlJsDatabase;
 let baselineStore: IDBDatabase;
@@ -42,6 +45,27 @@ function insertSteps(rows: BenchRows): Step[] {
     ...rows.cards.map((c) => PRESSURE_CARDS.insertOrReplace(c.toMap())),
   ];
 }
+
+/** The padding update's text before it cut the stored curve as bytes. */
+const cutAsText = (sql: string) =>
+  sql.replaceAll('CAST(spots AS BLOB)', 'spots').replace('= CAST(? AS BLOB)', '= ?');
+
+/** The worker's connection, its saves' statements changed as `earlier` says. */
+const connectBench: ConnectionFactory = async (fileName, options) => {
+  const opened = await openWorkerConnection(fileName, options);
+  const transaction = opened.transaction.bind(opened);
+  const asEarlier = ({ ...step }: Step): Step => {
+    if (earlier.cutAsText) step.sql = cutAsText(step.sql);
+    if (earlier.prepareEach) step.sql += ` -- ${(statementNumber += 1)}`;
+    return step;
+  };
+  opened.transaction = ((steps: readonly Step[]) =>
+    transaction(steps.map(asEarlier))) as SqlConnection['transaction'];
+  return opened;
+};
+
+/** The test that the next save goes to; saves go round the tests. */
+const nextTest = () => tests[saves % tests.length];
 
 function remember(rows: BenchRows): void {
   const byTest = new Map<string, PressureCardData[]>();
@@ -58,7 +82,8 @@ function remember(rows: BenchRows): void {
  * the app's own alignment pads with one more zero spot each: every update changes its row.
  */
 function nextSave(): { card: PressureCardData; padding: PaddedCard[] } {
-  const test = tests[saves++ % tests.length];
+  const test = nextTest();
+  saves += 1;
   const longest = Math.max(...test.map((card) => card.spots.length));
   seed += 1;
   const card = newCard(test[0].testItemId, longest + 1, seed);
@@ -96,7 +121,7 @@ window.storageBench = {
       fileName: DATABASE_FILE_NAME,
       logger: new AppLogger(),
       deleteOnOpen: true,
-      connect: openWorkerConnection,
+      connect: connectBench,
     });
     connection = await database.database();
     users = new UserRepository(database);
@@ -111,6 +136,18 @@ window.storageBench = {
 
   async setSynchronous(mode) {
     await connection.run(execute(`PRAGMA synchronous = ${mode === 'FULL' ? 'FULL' : 'NORMAL'}`));
+  },
+
+  setEarlierStatements(statements) {
+    earlier = statements;
+  },
+
+  async checkpointAgain() {
+    await connection.run(select('PRAGMA wal_checkpoint(PASSIVE)'));
+  },
+
+  async loadNextTest() {
+    await cards.getPressureCardsForTestItem(nextTest()[0].testItemId);
   },
 
   saveCard() {
