@@ -18,6 +18,12 @@ import '@ionic/react/css/palettes/dark.system.css';
 import '../theme/fonts';
 import '../theme/theme.css';
 
+/**
+ * The weights the patients list draws with. Asked for as soon as the styles are in, they
+ * arrive while the database opens, and the list shows in its own font at once.
+ */
+const FIRST_SCREEN_FONT_WEIGHTS = [400, 500, 700];
+
 /** What start-up shows in place of index.html's loading screen. */
 export interface AppView {
   showFailure(message: string): void;
@@ -37,6 +43,9 @@ export function createAppView(
   container: HTMLElement,
   screenRoutes: readonly RouteDefinition[],
 ): AppView {
+  for (const weight of FIRST_SCREEN_FONT_WEIGHTS) {
+    document.fonts.load(`${weight} 16px Inter`).catch(() => undefined);
+  }
   setupIonicReact({ mode: 'md' });
   // @ionic/react registers its buttons and items without the ripple element they draw inside;
   // the overlays that used to bring it along at start load with their screens now.

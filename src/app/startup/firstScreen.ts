@@ -7,8 +7,7 @@ export const FIRST_SCREEN_GRACE_MS = 3000;
  * The moment the first screen has drawn what it shows (the patients list its rows, say), or
  * start-up has ended without one. Work the first screen does not need (the other screens'
  * code, the notices' overlays, the offline cache's download) waits for it, so that none of it
- * competes with the start on a slow phone. `drawn` resolves in the first idle period after,
- * when that paint is on the screen.
+ * competes with the start on a slow phone. `drawn` resolves once that paint is on the screen.
  */
 export class FirstScreen {
   readonly drawn: Promise<void>;
@@ -22,6 +21,7 @@ export class FirstScreen {
   markDrawn(): void {
     if (this.marked) return;
     this.marked = true;
-    whenIdle(this.resolve);
+    // The idle period after the next frame: the one with the content is on the screen by then.
+    requestAnimationFrame(() => whenIdle(this.resolve));
   }
 }
