@@ -128,24 +128,14 @@ function initialJsBudget(): Plugin {
     name: 'talvero:initial-js-budget',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, Rollup.OutputChunk>();
-      const visit = (fileName: string) => {
-        const chunk = bundle[fileName];
-        if (chunk?.type !== 'chunk' || chunks.has(fileName)) return;
-        chunks.set(fileName, chunk);
-        chunk.imports.forEach(visit);
-      };
-      const atStart = Object.values(bundle).filter(
-        (output) =>
-          output.type === 'chunk' &&
-          (output.isEntry || LOADED_AT_EVERY_START.includes(output.facadeModuleId ?? '')),
+      const entries = Object.values(bundle).filter(
+        (output): output is Rollup.OutputChunk => output.type === 'chunk' && output.isEntry,
       );
-      const missing = LOADED_AT_EVERY_START.filter(
-        (id) => !atStart.some((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId === id),
-      );
-      if (missing.length > 0) this.error(`No chunk starts at ${missing.join(', ')}`);
-      atStart.forEach((chunk) => visit(chunk.fileName));
-      const bytes = [...chunks.values()].reduce((sum, c) => sum + gzipSync(c.code).length, 0);
+      const chunks = withStaticImports(bundle, [
+        ...entries,
+        ...LOADED_AT_EVERY_START.map((id) => chunkStartingAt(bundle, id)),
+      ]);
+      const bytes = chunks.reduce((sum, c) => sum + gzipSync(c.code).length, 0);
       const kb = bytes / 1000;
       this.info(`initial JS ${kb.toFixed(1)} KB gzipped, budget ${INITIAL_JS_BUDGET_KB} KB`);
       if (kb > INITIAL_JS_BUDGET_KB) {
@@ -153,6 +143,31 @@ function initialJsBudget(): Plugin {
       }
     },
   };
+}
+
+/** The chunks that load with `starts`: they and every chunk they import statically. */
+function withStaticImports(
+  bundle: Rollup.OutputBundle,
+  starts: readonly Rollup.OutputChunk[],
+): Rollup.OutputChunk[] {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  const visit = (chunk: Rollup.OutputBundle[string] | undefined) => {
+    if (chunk?.type !== 'chunk' || chunks.has(chunk.fileName)) return;
+    chunks.set(chunk.fileName, chunk);
+    chunk.imports.forEach((file) => visit(bundle[file]));
+  };
+  starts.forEach(visit);
+  return [...chunks.values()];
+}
+
+/** The chunk whose code starts at the module `id`; a build without one fails. */
+function chunkStartingAt(bundle: Rollup.OutputBundle, id: string): Rollup.OutputChunk {
+  const found = Object.values(bundle).find(
+    (output): output is Rollup.OutputChunk =>
+      output.type === 'chunk' && output.facadeModuleId === id,
+  );
+  if (!found) throw new Error(`No chunk starts at ${id}`);
+  return found;
 }
 
 /**
@@ -170,18 +185,11 @@ function interfacePreloaded(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        const chunks = Object.values(bundle ?? {}).filter(
-          (output): output is Rollup.OutputChunk => output.type === 'chunk',
+        if (!bundle) return html;
+        const files = withStaticImports(bundle, [chunkStartingAt(bundle, INTERFACE_MODULE)]).map(
+          (chunk) => chunk.fileName,
         );
-        const files = new Set<string>();
-        const visit = (chunk: Rollup.OutputChunk | undefined) => {
-          if (!chunk || files.has(chunk.fileName)) return;
-          files.add(chunk.fileName);
-          chunk.imports.forEach((file) => visit(chunks.find((c) => c.fileName === file)));
-        };
-        visit(chunks.find((chunk) => chunk.facadeModuleId === INTERFACE_MODULE));
-        if (files.size === 0) throw new Error(`No chunk starts at ${INTERFACE_MODULE}`);
-        return [...files]
+        return files
           .filter((file) => !html.includes(`${base}${file}"`))
           .map((file) => ({
             tag: 'link',
