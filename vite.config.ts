@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressedAssets } from './build/precompressed.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const assetsDir = join(root, 'assets');
@@ -292,6 +293,7 @@ export default defineConfig({
     interfacePreloaded(),
     installableApp(),
     initialJsBudget(),
+    precompressedAssets(SECURITY_HEADERS),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
