@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompressedAssets } from './build/precompressed.ts';
+import { HASHED_FILE, staticHosting } from './build/staticHosting.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const assetsDir = join(root, 'assets');
@@ -275,6 +275,9 @@ function installableApp() {
       // "opfs-sahpool"), and the browsers that run the app all read woff2, never woff.
       globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,json,png,svg}'],
       globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+      // Only a hashed name may skip the revision: the translations and the report's fonts keep
+      // their names from version to version, and without one an update would never fetch them.
+      dontCacheBustURLsMatching: HASHED_FILE,
       // The SQLite WASM is larger than the 2 MiB default.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       manifestTransforms: [async (entries) => precacheBudget(entries)],
@@ -293,7 +296,7 @@ export default defineConfig({
     interfacePreloaded(),
     installableApp(),
     initialJsBudget(),
-    precompressedAssets(SECURITY_HEADERS),
+    staticHosting(SECURITY_HEADERS),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -327,5 +330,8 @@ export default defineConfig({
   preview: {
     host: '127.0.0.1',
     headers: SECURITY_HEADERS,
+    // The app asks nothing of other origins. CORS's "Vary: Origin" would also keep the
+    // precache from taking the first start's downloads out of the browser's cache.
+    cors: false,
   },
 });

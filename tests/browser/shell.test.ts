@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -296,6 +297,25 @@ describe('app shell', () => {
     }
     expect(app.consoleErrors).toEqual([]);
     await app.close();
+  });
+
+  test('an update fetches again the files that keep their names: translations, report fonts', async () => {
+    const buildDir = inject('buildDir');
+    const serviceWorker = await readFile(`${buildDir}/sw.js`, 'utf8');
+    const revisions = new Map(
+      [...serviceWorker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(
+        ([, url, revision]) => [url, JSON.parse(revision) as string | null],
+      ),
+    );
+    const kept = [...revisions.keys()].filter((url) => /^assets\/(translations|fonts)\//.test(url));
+    expect(kept).toHaveLength(4);
+    for (const url of kept) {
+      // Workbox's revision is the file's MD5: a changed file gets a new one.
+      const digest = createHash('md5')
+        .update(await readFile(`${buildDir}/${url}`))
+        .digest('hex');
+      expect(revisions.get(url), url).toBe(digest);
+    }
   });
 
   test('a new version waits for the user: the update offer reloads only when asked', async () => {

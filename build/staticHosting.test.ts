@@ -1,18 +1,18 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressedAssets } from './precompressed.ts';
+import { staticHosting } from './staticHosting.ts';
 
 const HEADERS = { 'X-Content-Type-Options': 'nosniff' };
 // Large and compressible, as the app's chunks are.
 const SCRIPT = `console.log(${JSON.stringify('respiratory pressure '.repeat(400))});\n`;
 
-describe('precompressed assets', () => {
+describe('static hosting', () => {
   let root: string;
   let outDir: string;
   let server: PreviewServer;
@@ -27,10 +27,10 @@ describe('precompressed assets', () => {
     );
     writeFileSync(join(root, 'main.js'), SCRIPT);
     const config = { root, configFile: false as const, logLevel: 'silent' as const };
-    await build({ ...config, plugins: [precompressedAssets(HEADERS)], build: { outDir } });
+    await build({ ...config, plugins: [staticHosting(HEADERS)], build: { outDir } });
     server = await preview({
       ...config,
-      plugins: [precompressedAssets(HEADERS)],
+      plugins: [staticHosting(HEADERS)],
       build: { outDir },
       preview: { host: '127.0.0.1', port: 0, headers: HEADERS },
     });
@@ -65,7 +65,28 @@ describe('precompressed assets', () => {
     expect(response.headers.get('content-encoding')).toBe(encoding);
     expect(response.headers.get('content-type')).toMatch(/^text\/javascript/);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(await response.text()).toBe(readFileSync(join(outDir, builtScript()), 'utf8'));
+  });
+
+  it.each(['/', '/index.html', '/patients/3'])(
+    'has %s, which changes with each version, asked for again',
+    async (path) => {
+      const response = await fetch(`${origin}${path}`, { headers: { 'Accept-Encoding': 'br' } });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+    },
+  );
+
+  it('sends a file changed after its copy was written as it is now', async () => {
+    const script = join(outDir, 'assets', 'changed.js');
+    writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
+    writeFileSync(script, `${SCRIPT}// the next version\n`);
+    utimesSync(`${script}.br`, new Date(0), new Date(0));
+    const response = await fetch(`${origin}/assets/changed.js`, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    expect(await response.text()).toContain('// the next version');
   });
 
   it('never reads a copy outside the build', async () => {
