@@ -2,7 +2,7 @@ import { appLogger, systemClock } from '../../core';
 import type { DemoMeter } from '../../device';
 import { browserFileActions } from '../../report/adapters/browserFileActions';
 import { requestPersistentStorage } from '../../storage/adapters/persistence';
-import { openWorkerConnection } from '../../storage/adapters/workerConnection';
+import { workerConnections } from '../../storage/adapters/workerConnection';
 import { createCentral } from './central';
 import { demoModeOn } from './demoMode';
 import type { ReportPlatform } from './reportServices';
@@ -28,10 +28,12 @@ const readShippedBytes = async (path: string) =>
 
 /** The one place that picks the browser's adapters, or the simulated meter in demo mode. */
 export async function browserPlatform(): Promise<StartupPlatform & ReportPlatform> {
+  // Before anything else: the database's worker has the most to download.
+  const connect = workerConnections();
   const { central, demoMeter } = await createCentral(demoModeOn(), appLogger(), systemClock);
   if (demoMeter) window.talveroDemo = demoMeter;
   return {
-    connect: openWorkerConnection,
+    connect,
     requestPersistence: requestPersistentStorage,
     central,
     demoMeter,

@@ -35,6 +35,10 @@ let waiting = 0;
 let idleCheckpoint: ReturnType<typeof setTimeout> | undefined;
 let runner: StepRunner | undefined;
 let opened: { sqlite3: Sqlite3Static; pool: SAHPoolUtil; path: string } | undefined;
+// SQLite's WASM downloads and compiles from the worker's start, before it is asked to open.
+const sqlite3Loading = sqlite3InitModule();
+// Its failure is reported by the open that needs it.
+sqlite3Loading.catch(() => undefined);
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
@@ -111,7 +115,7 @@ function openedFile(): NonNullable<typeof opened> {
 
 async function open(fileName: string, deleteOnOpen: boolean): Promise<null> {
   if (runner) throw new Error('The database is already open.');
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await sqlite3Loading;
   const pool = await installPool(sqlite3);
   // The pool's names are absolute paths.
   const path = `/${fileName}`;

@@ -1,26 +1,57 @@
 import { BackupRefusedError, type BackupSummary } from '../backup/backupTypes';
 import { DatabaseInUseError } from '../errors';
-import type { ConnectionFactory, SqlConnection, Step, StepResult, StepResults } from '../sql';
+import type {
+  ConnectionFactory,
+  OpenOptions,
+  SqlConnection,
+  Step,
+  StepResult,
+  StepResults,
+} from '../sql';
 import type { RequestName, WireError, WorkerRequests, WorkerResponse } from './protocol';
 
 /**
  * Opens the database in a dedicated worker that owns the one connection (OPFS, "opfs-sahpool").
  * Fails with DatabaseInUseError when another tab holds the file; never falls back to memory.
  */
-export const openWorkerConnection: ConnectionFactory = async (fileName, { deleteOnOpen }) => {
-  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
-    type: 'module',
-    name: 'talvero-sqlite',
-  });
-  const client = new WorkerClient(worker);
+export const openWorkerConnection: ConnectionFactory = (fileName, options) =>
+  openIn(startWorker(), fileName, options);
+
+/**
+ * The app's connections: like `openWorkerConnection`, but the first worker starts at once,
+ * so that SQLite's code and WASM download while the rest of start-up loads, not after it.
+ */
+export function workerConnections(): ConnectionFactory {
+  let started: WorkerClient | undefined = startWorker();
+  return (fileName, options) => {
+    const client = started ?? startWorker();
+    started = undefined;
+    return openIn(client, fileName, options);
+  };
+}
+
+function startWorker(): WorkerClient {
+  return new WorkerClient(
+    new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'talvero-sqlite',
+    }),
+  );
+}
+
+async function openIn(
+  client: WorkerClient,
+  fileName: string,
+  { deleteOnOpen }: OpenOptions,
+): Promise<SqlConnection> {
   try {
     await client.call('open', { fileName, deleteOnOpen });
   } catch (error) {
-    worker.terminate();
+    client.worker.terminate();
     throw error;
   }
   return new WorkerConnection(client);
-};
+}
 
 interface Pending {
   resolve(result: unknown): void;
