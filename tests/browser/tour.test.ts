@@ -115,6 +115,9 @@ test.each(['en_US', 'es_ES'] as const)(
     await look('add-errors');
     await shown(page).locator('ion-input').first().locator('input').fill('Ana');
     await shown(page).locator('ion-input').nth(1).locator('input').fill('García');
+    // The form's notice is let go first: under the date picker's backdrop it would be dimmed,
+    // and whether it still shows would depend on the machine's speed.
+    await notice(page).waitFor({ state: 'detached' });
     await overlay(page, 'ionModalDidPresent', () =>
       shown(page).locator('.date-of-birth-input input').click(),
     );
