@@ -62,17 +62,15 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
     void withView((view) => view.showOtherTab(locale, () => void takeOver()));
   };
 
-  // The device link's code loads meanwhile, beside the claim on the database.
-  const platformLoading = browserPlatform();
-  platformLoading.catch(() => undefined);
   claimDatabase().then((claim) => {
     if (!claim) {
       inOtherTab(browserLocale());
       askHolderLocale(inOtherTab);
       return;
     }
+    // Only the tab that holds the database starts its worker and loads the device link's code.
     // Any step's failure shows, the platform's as much as the database's or the translations'.
-    const started = platformLoading
+    const started = browserPlatform()
       .then(async (platform) => {
         await startServices(platform);
         const reportSheet = registerReportServices(registry, platform);
