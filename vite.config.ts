@@ -1,10 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { filesUnder } from './build/files.ts';
 import { HASHED_FILE, staticHosting } from './build/staticHosting.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -83,12 +84,6 @@ const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(react\/dist|core\/compone
  * screen's view model.
  */
 const DOMAIN_MODULE = /\/src\/(core|device|measurement|report|storage)\/(?!.*\/adapters\/).*\.ts$/;
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name));
-}
 
 /**
  * Ships the repo's `assets/` folder (translations, report fonts) under `/assets/` with the names

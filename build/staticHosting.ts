@@ -1,9 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { readFile, stat, writeFile } from 'node:fs/promises';
+import { extname, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { filesUnder } from './files.ts';
 
 const compress = promisify(brotliCompress);
 
@@ -30,13 +31,6 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 // Below this a file fits in one packet either way.
 const SMALLEST_BYTES = 1024;
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name));
-}
 
 async function writeBrotliCopy(file: string): Promise<void> {
   const bytes = await readFile(file);
@@ -85,7 +79,7 @@ export function staticHosting(headers: Record<string, string>): Plugin {
       sequential: true,
       async handler() {
         const outDir = resolve(config.root, config.build.outDir);
-        const files = (await filesUnder(outDir)).filter((file) => extname(file) in CONTENT_TYPES);
+        const files = filesUnder(outDir).filter((file) => extname(file) in CONTENT_TYPES);
         await Promise.all(files.map(writeBrotliCopy));
       },
     },
