@@ -2,15 +2,8 @@ import type { AppLogger } from '../core';
 import type { BackupSummary } from './backup/backupTypes';
 import { BadRowError, DatabaseInUseError } from './errors';
 import { ensureNameKeySchema } from './nameKeys';
-import {
-  change,
-  execute,
-  select,
-  type ConnectionFactory,
-  type SqlConnection,
-  type Step,
-} from './sql';
-import { CREATE_INDEXES, CREATE_TABLES, MIGRATIONS } from './tables';
+import { change, execute, select, type ConnectionFactory, type SqlConnection } from './sql';
+import { CREATE_INDEXES, CREATE_TABLES, migrationStatements } from './tables';
 
 export const DATABASE_FILE_NAME = 'prod_app_database.db';
 /** The schema this build writes; older files are migrated on open, newer ones refused. */
@@ -177,15 +170,13 @@ export class AppDatabase {
   }
 
   /**
-   * Replaces the whole database by a backup file, which is checked again first. A backup of
-   * an older schema is brought up to this build's at once, as an open would.
+   * Replaces the whole database by a backup file, which is checked again first. The file that
+   * replaces it is built afresh from the backup's rows, already of this build's schema.
    */
   async restore(bytes: Uint8Array): Promise<BackupSummary> {
     const connection = await this.database();
     const summary = await connection.restoreDatabase(bytes);
     this.logger.info(`Database restored: ${summary.patients} patients`);
-    const version = await connection.userVersion();
-    if (version < SCHEMA_VERSION) await this.migrate(connection, version);
     if (summary.patients > 0) this.patientStored();
     return summary;
   }
@@ -202,15 +193,11 @@ export class AppDatabase {
 
   /** Brings an older file to this build's schema in one transaction: all steps or none. */
   private async migrate(connection: SqlConnection, from: number): Promise<void> {
-    const steps: Step[] = [];
-    for (let version = from + 1; version <= SCHEMA_VERSION; version++) {
-      const statements = MIGRATIONS[version];
-      if (!statements) throw new Error(`No migration to schema version ${version}`);
-      steps.push(...statements.map((sql) => execute(sql)));
-    }
-    // PRAGMA takes no bound arguments; the version is a constant of the code.
-    steps.push(execute(`PRAGMA user_version = ${SCHEMA_VERSION}`));
-    await connection.transaction(steps);
+    await connection.transaction([
+      ...migrationStatements(from, SCHEMA_VERSION).map((sql) => execute(sql)),
+      // PRAGMA takes no bound arguments; the version is a constant of the code.
+      execute(`PRAGMA user_version = ${SCHEMA_VERSION}`),
+    ]);
     this.logger.info(`Database schema migrated from version ${from} to ${SCHEMA_VERSION}.`);
   }
 

@@ -20,6 +20,8 @@ export function configureConnection(db: Database): void {
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
   db.exec('PRAGMA journal_mode = WAL');
   db.exec(`PRAGMA synchronous = ${SYNCHRONOUS}`);
+  // A deleted patient's pages are zeroed, not left in the file for anyone who reads its bytes.
+  db.exec('PRAGMA secure_delete = ON');
 }
 
 /**
@@ -32,6 +34,44 @@ export function standaloneFile(bytes: Uint8Array): Uint8Array {
     bytes[19] = 1;
   }
   return bytes;
+}
+
+/**
+ * A copy of a database file's bytes, opened as an in-memory database: nothing done to it can
+ * reach storage. Fails when SQLite does not take the bytes as a database.
+ */
+export function openInMemory(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const copy = standaloneFile(bytes.slice());
+  const { capi, wasm } = sqlite3;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const pointer = wasm.allocFromTypedArray(copy);
+  const code = capi.sqlite3_deserialize(
+    db.pointer!,
+    'main',
+    pointer,
+    copy.length,
+    copy.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (code !== capi.SQLITE_OK) {
+    db.close();
+    throw new Error(`SQLite refused the file: ${capi.sqlite3_js_rc_str(code) ?? code}`);
+  }
+  return db;
+}
+
+/**
+ * A database file's bytes written afresh by VACUUM: free pages, which may still hold what was
+ * deleted before their zeroing was switched on, do not go into the copy.
+ */
+export function compacted(sqlite3: Sqlite3Static, bytes: Uint8Array): Uint8Array {
+  const db = openInMemory(sqlite3, bytes);
+  try {
+    db.exec('VACUUM');
+    return standaloneFile(sqlite3.capi.sqlite3_js_db_export(db));
+  } finally {
+    db.close();
+  }
 }
 
 /**
@@ -113,10 +153,10 @@ export class StepRunner {
     }
   }
 
-  /** The whole database as one file's bytes, read through this connection. */
+  /** The whole database as one file's bytes, read through this connection, without free pages. */
   exportDatabase(): Uint8Array {
     this.checkpoint();
-    return standaloneFile(this.sqlite3.capi.sqlite3_js_db_export(this.db));
+    return compacted(this.sqlite3, this.sqlite3.capi.sqlite3_js_db_export(this.db));
   }
 
   close(): void {

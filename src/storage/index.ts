@@ -4,7 +4,12 @@ export {
   SCHEMA_VERSION,
   type AppDatabaseOptions,
 } from './appDatabase';
-export { BackupRefusedError, type BackupRefusal, type BackupSummary } from './backup/backupTypes';
+export {
+  BackupRefusedError,
+  type BackupRefusal,
+  type BackupSummary,
+  type UnreadableRows,
+} from './backup/backupTypes';
 export { backupFileName } from './backup/backupFileName';
 export { BadRowError, DatabaseInUseError } from './errors';
 export { PressureCardRepository } from './pressureCardRepository';

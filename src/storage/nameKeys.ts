@@ -22,7 +22,7 @@ export function nameKeyLanguage(languageCode: string): NameKeyLanguage {
   return languageCode === 'es' ? 'es' : 'en';
 }
 
-const SCHEMA = [
+export const NAME_KEY_SCHEMA = [
   'ALTER TABLE users ADD COLUMN nameKeyEn TEXT',
   'ALTER TABLE users ADD COLUMN nameKeyEs TEXT',
   // Searching matches the English key; the Spanish index carries it so that a search in
@@ -42,7 +42,7 @@ const bound = (value: RowMap[string]): SqlValue =>
 export async function ensureNameKeySchema(connection: SqlConnection): Promise<boolean> {
   const columns = await connection.run(select('SELECT name FROM pragma_table_info(?)', 'users'));
   if (columns.some((row) => row.name === NAME_KEY_COLUMNS.en)) return false;
-  await connection.transaction(SCHEMA.map((sql) => execute(sql)));
+  await connection.transaction(NAME_KEY_SCHEMA.map((sql) => execute(sql)));
   return true;
 }
 

@@ -166,6 +166,27 @@ export const CREATE_TABLES = [
     language TEXT DEFAULT 'en_US')`,
 ] as const;
 
+/** The tables as builds of schema version 1 created them: their backups are still restored. */
+export const CREATE_TABLES_VERSION_1 = [
+  CREATE_TABLES[0],
+  CREATE_TABLES[1],
+  `CREATE TABLE pressure_cards (id TEXT PRIMARY KEY, testItemId TEXT, mep REAL, mip REAL,
+    peak REAL, mrpd REAL, mrrMip REAL, mrrMep REAL, mVar REAL, startAvgIndex REAL,
+    stopAvgIndex REAL, startXOfMaxSlope REAL, endXOfMaxSlope REAL, date TEXT, isVisible INTEGER,
+    spots TEXT, snip REAL)`,
+  CREATE_TABLES[3],
+] as const;
+
+/**
+ * The tables as each version's builds created them, by version: a backup's schema is checked
+ * against what these, the migrations and the additive steps below make. When the version goes
+ * up, the current CREATE_TABLES is kept here under its old number as text of its own.
+ */
+export const TABLE_LAYOUTS: Readonly<Record<number, readonly string[]>> = {
+  1: CREATE_TABLES_VERSION_1,
+  2: CREATE_TABLES,
+};
+
 /**
  * The steps that bring a file of version n − 1 to version n, keyed by n. Each is additive, so
  * an older file keeps every row it holds and reads the same afterwards.
@@ -173,6 +194,17 @@ export const CREATE_TABLES = [
 export const MIGRATIONS: Readonly<Record<number, readonly string[]>> = {
   2: ['ALTER TABLE pressure_cards ADD COLUMN simulated INTEGER'],
 };
+
+/** The statements that bring a file of version `from` to version `to`, in order. */
+export function migrationStatements(from: number, to: number): string[] {
+  const statements: string[] = [];
+  for (let version = from + 1; version <= to; version++) {
+    const steps = MIGRATIONS[version];
+    if (!steps) throw new Error(`No migration to schema version ${version}`);
+    statements.push(...steps);
+  }
+  return statements;
+}
 
 /**
  * Indexes made at every open when missing. An index only adds to a file and needs no new schema

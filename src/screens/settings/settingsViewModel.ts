@@ -16,7 +16,9 @@ import {
   type BackupRefusal,
   type BackupSummary,
   type StorageStatus,
+  type UnreadableRows,
 } from '../../storage';
+import { fillIn } from '../../report';
 import { exportResults, type ResultsExport } from './exportResults';
 
 export const BACKUP_MIME_TYPE = 'application/vnd.sqlite3';
@@ -26,7 +28,26 @@ const REFUSAL_TEXTS: Readonly<Record<BackupRefusal, TranslationKey>> = {
   damaged: 'backup_refused_damaged',
   'not-talvero': 'backup_refused_not_talvero',
   'newer-version': 'backup_refused_newer_version',
+  'foreign-objects': 'backup_refused_foreign_objects',
+  'unreadable-rows': 'backup_refused_unreadable_rows',
 };
+
+const UNREADABLE_TEXTS: Readonly<Record<keyof UnreadableRows, TranslationKey>> = {
+  patients: 'unreadable_patients',
+  tests: 'unreadable_tests',
+  cards: 'unreadable_cards',
+  settings: 'unreadable_settings',
+};
+
+/** The refusal in the user's words; unreadable rows are counted by kind. */
+function refusalText({ reason, details }: BackupRefusedError): string {
+  const counts = Object.entries(details.unreadable ?? {})
+    .filter(([, count]) => count > 0)
+    .map(([kind, count]) =>
+      fillIn(translate(UNREADABLE_TEXTS[kind as keyof UnreadableRows]), { count }),
+    );
+  return fillIn(translate(REFUSAL_TEXTS[reason]), { rows: counts.join(', ') });
+}
 
 /** A checked backup file waiting for the user's yes: what it holds against the device. */
 export interface RestoreOffer {
@@ -141,11 +162,12 @@ export class SettingsViewModel extends Controller {
       return await job();
     } catch (error) {
       if (error instanceof BackupRefusedError) {
-        this.logger.warning(`Backup file refused: ${error.reason}`);
+        const reasons = error.details.reasons ?? [];
+        this.logger.warning(`Backup file refused: ${[error.reason, ...reasons].join('; ')}`);
         this.notices.show({
           kind: 'screenError',
           title: translate('backup_refused_title'),
-          message: translate(REFUSAL_TEXTS[error.reason]),
+          message: refusalText(error),
         });
       } else {
         this.logger.error(`Settings: ${failureTitle}`, error);

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkBackup } from '../backup/backupCheck';
+import { checkRestored, importBackup } from '../backup/importBackup';
 import type { BackupSummary } from '../backup/backupTypes';
 import {
   recoverInterruptedRestore,
@@ -107,17 +107,22 @@ class DirectConnection implements SqlConnection {
   }
 
   async checkBackup(bytes: Uint8Array): Promise<BackupSummary> {
-    return checkBackup(this.sqlite3, bytes);
+    return importBackup(this.sqlite3, bytes).summary;
   }
 
   async restoreDatabase(bytes: Uint8Array): Promise<BackupSummary> {
-    const summary = checkBackup(this.sqlite3, bytes);
+    const imported = importBackup(this.sqlite3, bytes);
     this.runner.checkpoint();
     this.runner.close();
-    await replaceDatabase(this.volume, this.path, bytes, () => {
-      this.runner = openRunner(this.sqlite3, this.path);
+    await replaceDatabase(this.volume, this.path, imported.bytes, {
+      open: () => {
+        this.runner = openRunner(this.sqlite3, this.path);
+      },
+      verify: () => checkRestored(this.runner, imported.rows),
+      // Closing a runner twice does nothing, so a failed open needs no flag.
+      close: () => this.runner.close(),
     });
-    return summary;
+    return imported.summary;
   }
 
   async close(): Promise<void> {

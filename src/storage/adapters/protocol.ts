@@ -1,4 +1,4 @@
-import type { BackupRefusal, BackupSummary } from '../backup/backupTypes';
+import type { BackupRefusal, BackupSummary, RefusalDetails } from '../backup/backupTypes';
 import type { Step, StepResult } from '../sql';
 
 /** What the UI side may ask of the SQLite worker, and what each request yields. */
@@ -25,7 +25,7 @@ export interface WireError {
   message: string;
   resultCode?: number;
   /** Why a backup file was refused (BackupRefusedError). */
-  reason?: BackupRefusal;
+  refusal?: { reason: BackupRefusal } & RefusalDetails;
 }
 
 export type WorkerResponse =

@@ -1,12 +1,12 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkBackup } from '../backup/backupCheck';
+import { checkRestored, importBackup } from '../backup/importBackup';
 import { BackupRefusedError } from '../backup/backupTypes';
 import {
   recoverInterruptedRestore,
   replaceDatabase,
   type DatabaseVolume,
 } from '../backup/replaceDatabase';
-import { configureConnection, standaloneFile, StepRunner } from '../engine';
+import { compacted, configureConnection, StepRunner } from '../engine';
 import { DatabaseInUseError } from '../errors';
 import type { WireError, WorkerRequest, WorkerRequests, WorkerResponse } from './protocol';
 
@@ -90,7 +90,7 @@ async function handle(
     case 'exportDatabase':
       return exportDatabase();
     case 'checkBackup':
-      return checkBackup(openedFile().sqlite3, request.params);
+      return importBackup(openedFile().sqlite3, request.params).summary;
     case 'restoreDatabase':
       return restoreDatabase(request.params);
     case 'close':
@@ -138,23 +138,34 @@ function openRunner(): StepRunner {
   return new StepRunner(sqlite3, db);
 }
 
-/** The pool's own export of the checkpointed file: its files carry a header of the pool's. */
+/**
+ * The pool's own export of the checkpointed file (its files carry a header of the pool's),
+ * without the free pages that could still hold deleted rows.
+ */
 function exportDatabase(): Uint8Array {
+  const { sqlite3, pool, path } = openedFile();
   connected().checkpoint();
-  return standaloneFile(openedFile().pool.exportFile(openedFile().path));
+  return compacted(sqlite3, pool.exportFile(path));
 }
 
 async function restoreDatabase(bytes: Uint8Array) {
   const { sqlite3, pool, path } = openedFile();
-  const summary = checkBackup(sqlite3, bytes);
+  const imported = importBackup(sqlite3, bytes);
   const current = connected();
   current.checkpoint();
   current.close();
   runner = undefined;
-  await replaceDatabase(poolVolume(pool), path, bytes, () => {
-    runner = openRunner();
+  await replaceDatabase(poolVolume(pool), path, imported.bytes, {
+    open: () => {
+      runner = openRunner();
+    },
+    verify: () => checkRestored(connected(), imported.rows),
+    close: () => {
+      runner?.close();
+      runner = undefined;
+    },
   });
-  return summary;
+  return imported.summary;
 }
 
 function poolVolume(pool: SAHPoolUtil): DatabaseVolume {
@@ -209,6 +220,8 @@ function toWire(error: unknown): WireError {
     name: error.name,
     message: error.message,
     ...(typeof resultCode === 'number' ? { resultCode } : {}),
-    ...(error instanceof BackupRefusedError ? { reason: error.reason } : {}),
+    ...(error instanceof BackupRefusedError
+      ? { refusal: { reason: error.reason, ...error.details } }
+      : {}),
   };
 }

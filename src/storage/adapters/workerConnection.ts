@@ -136,9 +136,12 @@ class WorkerConnection implements SqlConnection {
   }
 }
 
-function fromWire({ name, message, resultCode, reason }: WireError): Error {
+function fromWire({ name, message, resultCode, refusal }: WireError): Error {
   if (name === 'DatabaseInUseError') return new DatabaseInUseError();
-  if (name === 'BackupRefusedError' && reason) return new BackupRefusedError(reason);
+  if (name === 'BackupRefusedError' && refusal) {
+    const { reason, ...details } = refusal;
+    return new BackupRefusedError(reason, details);
+  }
   return Object.assign(
     new Error(message),
     { name },

@@ -19,18 +19,28 @@ const safetyPath = (path: string) => `${path}-safety`;
 const markerPath = (path: string) => `${path}-restoring`;
 const journals = (path: string) => [`${path}-wal`, `${path}-journal`];
 
+/** The database file as the restore opens and closes it around the replacement. */
+export interface ReplacedFile {
+  /** Opens the file as it now is. */
+  open(): void;
+  /** Fails unless the file just opened holds what was written: its version and its rows. */
+  verify(): void;
+  /** Closes the file if it is open. */
+  close(): void;
+}
+
 /**
  * Replaces the closed database file at `path` with `bytes`, such that an interruption at any
  * point (a kill of the browser included) leaves the old file or the new one, never a mix:
  * the old file is copied aside first, and a marker written after that copy says it must be
- * put back. `open` opens the new file; if it fails, the old file is put back and reopened
- * (with `open` again) and the failure is passed on.
+ * put back. The safety copy goes only once the new file has been opened and verified; any
+ * failure before that puts the old file back and reopens it, and only then is passed on.
  */
 export async function replaceDatabase(
   volume: DatabaseVolume,
   path: string,
   bytes: Uint8Array,
-  open: () => void,
+  file: ReplacedFile,
 ): Promise<void> {
   try {
     volume.remove(markerPath(path));
@@ -39,20 +49,22 @@ export async function replaceDatabase(
   } catch (error) {
     // The database file is untouched so far.
     finish(volume, path);
-    open();
+    file.open();
     throw error;
   }
   try {
     // A log left from the old file would be replayed onto the new one.
     for (const journal of journals(path)) volume.remove(journal);
     await volume.write(path, bytes);
-    open();
+    file.open();
+    file.verify();
+    finish(volume, path);
   } catch (error) {
+    file.close();
     await putBack(volume, path);
-    open();
+    file.open();
     throw error;
   }
-  finish(volume, path);
 }
 
 /**
