@@ -147,3 +147,28 @@ describe('the idle checkpoint', () => {
     runner.close();
   });
 });
+
+describe('a configured connection', () => {
+  it.each([
+    ['zeroes what it deletes', true, false],
+    ['(without the setting, the name stays in the file)', false, true],
+  ])('%s', (_name, configured, found) => {
+    const path = `/erase-${String(configured)}.db`;
+    const db = new sqlite3.oo1.DB(path, 'c');
+    if (configured) configureConnection(db);
+    else db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA secure_delete = OFF');
+    const runner = new StepRunner(sqlite3, db);
+    runner.run(SCHEMA);
+    for (let i = 0; i < 50; i += 1)
+      runner.run(insert('INSERT INTO t (name) VALUES (?)', `Name ${i}`));
+    runner.run(insert('INSERT INTO t (name) VALUES (?)', 'Zebulon'));
+    runner.checkpoint();
+    runner.run(change('DELETE FROM t WHERE name = ?', 'Zebulon'));
+    runner.checkpoint();
+    // The file's pages as they are, free ones included.
+    const file = Buffer.from(sqlite3.capi.sqlite3_js_db_export(db));
+    expect(file.includes('Zebulon')).toBe(found);
+    expect(file.includes('Name 49')).toBe(true);
+    runner.close();
+  });
+});

@@ -1,82 +1,17 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppLogger } from '../../core';
 import { memoryConnectionFactory, type VolumeWrapper } from '../adapters/memoryConnection';
-import { AppDatabase, DATABASE_FILE_NAME, SCHEMA_VERSION } from '../appDatabase';
-import type { ConnectionFactory } from '../sql';
-import { aCard, aTestItem, aUser, dumpTables } from '../testRecords';
-import { PressureCardRepository } from '../pressureCardRepository';
-import { TestItemRepository } from '../testItemRepository';
+import { SCHEMA_VERSION } from '../appDatabase';
+import { aUser, dumpTables } from '../testRecords';
 import { UserRepository } from '../userRepository';
+import {
+  asVersion1,
+  databaseOn,
+  otherAppsFile,
+  seeded,
+  withCorruptPage,
+  withUserVersion,
+} from '../testing/backups';
 import { BackupRefusedError, type BackupRefusal } from './backupTypes';
-
-function databaseOn(connect: ConnectionFactory): AppDatabase {
-  return new AppDatabase({
-    fileName: DATABASE_FILE_NAME,
-    logger: new AppLogger(),
-    deleteOnOpen: false,
-    connect,
-  });
-}
-
-/** A database of `patients` patients, each with a MIP test of three cards. */
-async function seeded(patients: number, connect = memoryConnectionFactory()) {
-  const database = databaseOn(connect);
-  const users = new UserRepository(database);
-  const tests = new TestItemRepository(database);
-  const cards = new PressureCardRepository(database);
-  for (let i = 0; i < patients; i += 1) {
-    const user = aUser({ firstName: `Patient ${i}` });
-    const test = aTestItem(user.id);
-    await users.insertUser(user);
-    await tests.insertTestItem(test);
-    for (let trial = 0; trial < 3; trial += 1) {
-      await cards.insertPressureCard(aCard(test.id, { mip: -40 - trial }));
-    }
-  }
-  await database.updateLanguage('es_ES');
-  return database;
-}
-
-const HEADER_USER_VERSION = 60;
-
-function withUserVersion(bytes: Uint8Array, version: number): Uint8Array {
-  const copy = bytes.slice();
-  new DataView(copy.buffer).setUint32(HEADER_USER_VERSION, version);
-  return copy;
-}
-
-function withCorruptPage(bytes: Uint8Array, page: number): Uint8Array {
-  const pageSize = new DataView(bytes.buffer, bytes.byteOffset).getUint16(16);
-  const copy = bytes.slice();
-  copy.fill(0xa5, pageSize * (page - 1), pageSize * (page - 1) + 200);
-  return copy;
-}
-
-/** The same data as a file of schema version 1, before cards had their simulated mark. */
-async function asVersion1(bytes: Uint8Array): Promise<Uint8Array> {
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
-  const { capi } = sqlite3;
-  capi.sqlite3_deserialize(db.pointer!, 'main', pointer, bytes.length, bytes.length, 3);
-  db.exec('ALTER TABLE pressure_cards DROP COLUMN simulated; PRAGMA user_version = 1');
-  const old = capi.sqlite3_js_db_export(db);
-  db.close();
-  return old;
-}
-
-async function otherAppsFile(): Promise<Uint8Array> {
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  db.exec(
-    'CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); PRAGMA user_version = 1;' +
-      "INSERT INTO notes (body) VALUES ('shopping list')",
-  );
-  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
-  db.close();
-  return bytes;
-}
 
 let backup: Uint8Array;
 let backupTables: Awaited<ReturnType<typeof dumpTables>>;
@@ -226,5 +161,100 @@ describe('a restore interrupted at any step', () => {
     }
     // Old data up to the moment the new file has opened, the new data from then on.
     expect(outcomes.join()).toMatch(/^(old,){4,}new(,new)*$/);
+  });
+});
+
+/**
+ * Once armed, fails the volume's n-th write or delete, once, as a full disk or a lost handle
+ * would; every other call works.
+ */
+function failOnce() {
+  let calls = 0;
+  let failAt = Infinity;
+  const check = (what: string) => {
+    calls += 1;
+    if (calls === failAt) throw new Error(`${what} failed`);
+  };
+  const wrap: VolumeWrapper = (volume) => ({
+    read: (path) => volume.read(path),
+    exists: (path) => volume.exists(path),
+    async write(path, bytes) {
+      check(`write ${path}`);
+      return volume.write(path, bytes);
+    },
+    async mark(path) {
+      check(`mark ${path}`);
+      return volume.mark(path);
+    },
+    remove(path) {
+      check(`remove ${path}`);
+      volume.remove(path);
+    },
+  });
+  return {
+    wrap,
+    arm(n: number) {
+      calls = 0;
+      failAt = n;
+    },
+    disarm() {
+      failAt = Infinity;
+    },
+    fired: () => calls >= failAt,
+  };
+}
+
+describe('a restore that fails', () => {
+  it('at any step keeps the old data, in the running app and after a restart', async () => {
+    const outcomes: string[] = [];
+    for (let n = 1; ; n += 1) {
+      const failure = failOnce();
+      const connect = memoryConnectionFactory(failure.wrap);
+      const target = await seeded(5, connect);
+      const old = await dumpTables(target);
+      failure.arm(n);
+      const result = await target.restore(backup).then(
+        () => 'new',
+        () => 'old',
+      );
+      const fired = failure.fired();
+      failure.disarm();
+      // What the app shows at once: the file it has open is the one the result names.
+      expect(await dumpTables(target)).toEqual(result === 'new' ? backupTables : old);
+      await new UserRepository(target).insertUser(aUser({ firstName: 'After' }));
+      await (await target.database()).close();
+      const after = await dumpTables(databaseOn(connect));
+      expect(after.users).toHaveLength((result === 'new' ? backupTables : old).users.length + 1);
+      outcomes.push(result);
+      if (!fired) break;
+    }
+    // Every step up to the removal of the safety copy can fail; the last call succeeds.
+    expect(outcomes.join()).toMatch(/^(old,){7,}new$/);
+  });
+
+  it.each([
+    ['half of the new file', (bytes: Uint8Array) => bytes.subarray(0, bytes.length / 2)],
+    ['another file than the one given', () => backup],
+  ])('when the volume silently writes %s, puts the old file back', async (_name, corrupt) => {
+    const small = await (await seeded(1)).backup();
+    // Only the write of the restored file: putting the old one back works.
+    let restoring = false;
+    const connect = memoryConnectionFactory((volume) => ({
+      ...volume,
+      read: (path) => volume.read(path),
+      exists: (path) => volume.exists(path),
+      remove: (path) => volume.remove(path),
+      mark: (path) => volume.mark(path),
+      write(path, bytes) {
+        if (!restoring || path.endsWith('-safety')) return volume.write(path, bytes);
+        restoring = false;
+        return volume.write(path, corrupt(bytes));
+      },
+    }));
+    const target = await seeded(3, connect);
+    const old = await dumpTables(target);
+    restoring = true;
+    await expect(target.restore(small)).rejects.toThrow();
+    expect(await dumpTables(target)).toEqual(old);
   });
 });

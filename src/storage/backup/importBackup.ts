@@ -2,6 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { PressureCardData, TestItem, User, type RowMap } from '../../core';
 import { SCHEMA_VERSION } from '../appDatabase';
 import { openInMemory, StepRunner } from '../engine';
+import { BadRowError } from '../errors';
 import { NAME_KEY_SCHEMA } from '../nameKeys';
 import { execute, select } from '../sql';
 import {
@@ -193,7 +194,10 @@ function copyRows<T extends { toMap(): RowMap }>(
       try {
         target.run(table.insertNew(table.read(row, fromMap).toMap(), Number(row.sourceRowId)));
       } catch (error) {
-        refuse(error instanceof Error ? error.message : String(error));
+        refuse(
+          (error instanceof BadRowError ? error : new BadRowError(table.name, row.id, error))
+            .message,
+        );
       }
     }
   } finally {
