@@ -13,6 +13,7 @@ import { ManualClock } from '../../core/testing';
 import { ReportOutput, type ReportFile } from '../../report';
 import { loadShippedTranslations } from '../../report/testing';
 import { aTestItem, aUser, openTestStorage } from '../../storage/testing';
+import { altered } from '../../storage/testing/backups';
 import { CSV_DIALECTS } from '../../report';
 import { backupReminderDue } from './backupReminder';
 import { restoreQuestion } from './settingsText';
@@ -124,6 +125,24 @@ describe('SettingsViewModel', () => {
     ]);
     expect(await storage.users.getUsers(1)).toHaveLength(2);
     expect(session.restarts).toBe(0);
+  });
+
+  it("counts the rows of a backup that cannot be read, in the user's language", async () => {
+    const source = await settingsOn(3);
+    const bad = await altered(
+      await source.storage.database.backup(),
+      "UPDATE users SET firstName = NULL WHERE rowid IN (1, 2); UPDATE configuration SET language = X'00'",
+    );
+    const { storage, notices, viewModel } = await settingsOn(2);
+    await viewModel.chooseRestoreFile(bad);
+    setTranslationLocale(ES_ES);
+    await viewModel.chooseRestoreFile(bad);
+    setTranslationLocale(EN_US);
+    expect(shown(notices).map((notice) => notice.message)).toEqual([
+      'This backup has rows that cannot be read (patients: 2, settings: 1). Nothing has been changed.',
+      'Esta copia tiene filas que no se pueden leer (pacientes: 2, ajustes: 1). No se ha modificado nada.',
+    ]);
+    expect(await storage.users.getUsers(1)).toHaveLength(2);
   });
 
   it('exports every patient as CSV, and switches the demo meter only when it changes', async () => {
