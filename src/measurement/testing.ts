@@ -47,14 +47,3 @@ export function until<T>(
     });
   });
 }
-
-/**
- * fast-check parameters of a fuzzed property: 10^4 cases in the unit run; `npm run fuzz` sets
- * FUZZ_RUNS and a FUZZ_SEED per shard. The timeout grows with the cases.
- */
-export function fuzzParameters(): { numRuns: number; seed?: number; timeout: number } {
-  const env = globalThis.process?.env ?? {};
-  const numRuns = Number(env.FUZZ_RUNS) || 10_000;
-  const seed = env.FUZZ_SEED === undefined ? undefined : Number(env.FUZZ_SEED);
-  return { numRuns, ...(seed === undefined ? {} : { seed }), timeout: 60_000 + numRuns * 10 };
-}

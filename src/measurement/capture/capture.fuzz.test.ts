@@ -10,7 +10,8 @@ import {
 } from '../../core';
 import { ManualClock } from '../../core/testing';
 import { buildCard, CurveAnalyzer } from '../analysis';
-import { fuzzParameters, ScriptedSampleSource, until } from '../testing';
+import { fuzzParameters } from '../../core/testing';
+import { ScriptedSampleSource, until } from '../testing';
 import {
   EFFORT_THRESHOLD,
   EffortDetector,

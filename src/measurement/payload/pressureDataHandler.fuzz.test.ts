@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppLogger } from '../../core';
-import { fuzzParameters } from '../testing';
+import { fuzzParameters } from '../../core/testing';
 import { PressureDataHandler } from './pressureDataHandler';
 import { DEAD_BAND, decodePressure, MAX_RAW_COUNT } from './pressureWireFormat';
 
