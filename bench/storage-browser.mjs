@@ -3,7 +3,8 @@
 // manoeuvre save as the app does it now (the padding appended in SQL, the curve cut as bytes,
 // prepared statements kept, the log started afresh by the idle checkpoint) against the last
 // three of these undone, one and all, against the save before the padding was appended in SQL
-// (each padded card rewritten whole) and as separate calls, FULL against NORMAL, and loading a
+// (each padded card rewritten whole) and as separate calls, FULL against NORMAL, the zeroing of
+// deleted content (secure_delete) on against off for saves and a patient's deletion, and loading a
 // test's cards with and without the index on their test item; and, in the same run, the same
 // save done as many web apps do it: sql.js with the whole database written to IndexedDB.
 // Every padding update adds one zero spot, as the app's do. Saves go round the tests, so a save
@@ -82,6 +83,7 @@ async function run(page) {
     backToBack: [],
     wholeBackToBack: [],
     normal: [],
+    kept: [],
     separate: [],
   };
   const indexed = [];
@@ -120,6 +122,10 @@ async function run(page) {
     saves.separate.push(...(await timesOf(page, 'saveCardSeparately', undefined, RUNS.others)));
     await bench('setSynchronous', 'NORMAL');
     saves.normal.push(...(await timesOf(page, 'saveCard', undefined, RUNS.others, SPACED_MS)));
+    await bench('setSynchronous', 'FULL');
+    await bench('setSecureDelete', false);
+    saves.kept.push(...(await timesOf(page, 'saveCard', undefined, RUNS.others, SPACED_MS)));
+    await bench('setSecureDelete', true);
   }
   const sizes = await bench('testSizes');
   await bench('setSynchronous', 'FULL');
@@ -132,6 +138,15 @@ async function run(page) {
   }
   await timesOf(page, 'firstPage', undefined, WARM_UP);
   const firstPage = await timesOf(page, 'firstPage', undefined, RUNS.pages);
+  // Last: the deleted patients' tests are gone, so no save may follow.
+  const erased = [];
+  const keptDeleting = [];
+  for (let round = 0; round < RUNS.rounds; round += 1) {
+    erased.push(...(await timesOf(page, 'deletePatient', undefined, RUNS.others, SPACED_MS)));
+    await bench('setSecureDelete', false);
+    keptDeleting.push(...(await timesOf(page, 'deletePatient', undefined, RUNS.others, SPACED_MS)));
+    await bench('setSecureDelete', true);
+  }
 
   const baselineBytes = await bench('prepareBaseline', SIZE);
   await timesOf(page, 'saveCardBaseline', 'the save', 1);
@@ -145,6 +160,8 @@ async function run(page) {
       indexed: summary(indexed),
       scanned: summary(scanned),
       firstPage: summary(firstPage),
+      erased: summary(erased),
+      keptDeleting: summary(keptDeleting),
       baselineEach: summary(baselineEach),
       baselineOnce: summary(baselineOnce),
     },
@@ -187,12 +204,21 @@ function report({ baselineBytes, sizes, rows }, load) {
   line('save before the three changes, FULL, back to back', rows.earlierBackToBack);
   line('save, padded cards rewritten whole (before), FULL, back to back', rows.wholeBackToBack);
   line(`save, padding appended in SQL (the app), NORMAL, ${spaced}`, rows.normal);
+  line(`save, the app with secure_delete OFF (before), FULL, ${spaced}`, rows.kept);
   line('save as 30 awaited calls, whole rewrites (earlier), FULL, back to back', rows.separate);
   line("load a test's 30 cards, index on testItemId (the app)", rows.indexed);
   line("load a test's 30 cards, no index (before)", rows.scanned);
   line(
     `first page of the patients list (20 of ${SIZE.patients.toLocaleString('en')})`,
     rows.firstPage,
+  );
+  line(
+    `delete a patient with a test of 29 cards, secure_delete ON (the app), ${spaced}`,
+    rows.erased,
+  );
+  line(
+    `delete a patient with a test of 29 cards, secure_delete OFF (before), ${spaced}`,
+    rows.keptDeleting,
   );
   console.log('  Baseline: sql.js, whole database written to IndexedDB');
   line('save 1 card + 29 padding updates, database written after each change', rows.baselineEach);
@@ -212,6 +238,8 @@ function report({ baselineBytes, sizes, rows }, load) {
   all('save: the app FULL / NORMAL, spaced', rows.spaced, rows.normal);
   all('save: 30 calls / the app, back to back', rows.separate, rows.backToBack);
   all('load without index / with index', rows.scanned, rows.indexed);
+  all('save: the app (secure_delete ON) / OFF, spaced', rows.spaced, rows.kept);
+  all('delete: secure_delete ON (the app) / OFF, spaced', rows.erased, rows.keptDeleting);
   all('baseline (after each change) / the app, spaced', rows.baselineEach, rows.spaced);
   all('baseline (once per save) / the app, spaced', rows.baselineOnce, rows.spaced);
 }

@@ -38,8 +38,9 @@ const damage = fc.record({
   cut: fc.option(fc.nat(), { nil: undefined }),
   wholePages: fc.boolean(),
 });
+type Damage = typeof damage extends fc.Arbitrary<infer T> ? T : never;
 
-function damaged({ flips, cut, wholePages }: fc.RecordValue<typeof damage>): Uint8Array {
+function damaged({ flips, cut, wholePages }: Damage): Uint8Array {
   const bytes = backup.slice();
   for (const [at, mask] of flips) bytes[at % bytes.length] ^= mask;
   if (cut === undefined) return bytes;

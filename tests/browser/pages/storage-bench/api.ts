@@ -4,6 +4,13 @@ export interface StorageBench {
   prepare(size: BenchSize): Promise<void>;
   /** Switches the open connection's `synchronous` setting. */
   setSynchronous(mode: 'FULL' | 'NORMAL'): Promise<void>;
+  /** Switches the zeroing of deleted content (`secure_delete`) on or off. */
+  setSecureDelete(on: boolean): Promise<void>;
+  /**
+   * Deletes the next patient who has a test of cards, as the app deletes a patient: with their
+   * tests and cards, in one transaction. Saves must not follow, as their tests may be gone.
+   */
+  deletePatient(): Promise<number>;
   /**
    * Makes saves run their statements as the app did before: `prepareEach` makes every statement
    * text unique, so that the worker prepares each statement again, as it did before it kept

@@ -31,6 +31,9 @@ let cards: PressureCardRepository;
 let tests: PressureCardData[][] = [];
 let saves = 0;
 let loads = 0;
+/** The patients in the order they were made: the first ones own the tests. */
+let patientIds: string[] = [];
+let deletions = 0;
 let seed = 0;
 let earlier = { prepareEach: false, cutAsText: false };
 let statementNumber = 0;
@@ -73,6 +76,8 @@ function remember(rows: BenchRows): void {
     byTest.set(card.testItemId, [...(byTest.get(card.testItemId) ?? []), card]);
   }
   tests = [...byTest.values()];
+  patientIds = rows.users.map((user) => user.id);
+  deletions = 0;
   saves = 0;
   loads = 0;
 }
@@ -136,6 +141,16 @@ window.storageBench = {
 
   async setSynchronous(mode) {
     await connection.run(execute(`PRAGMA synchronous = ${mode === 'FULL' ? 'FULL' : 'NORMAL'}`));
+  },
+
+  async setSecureDelete(on) {
+    await connection.run(execute(`PRAGMA secure_delete = ${on ? 'ON' : 'OFF'}`));
+  },
+
+  deletePatient() {
+    const id = patientIds[deletions % patientIds.length];
+    deletions += 1;
+    return timed(async () => void (await users.deleteUser(id)));
   },
 
   setEarlierStatements(statements) {
