@@ -8,8 +8,8 @@ import { SCHEMA_VERSION } from '../../src/storage';
 import { aCard, aTestItem } from '../../src/storage/testing';
 import { expectNoAxeViolations } from './axe';
 import { launchApp } from './harness';
-import { launchWithData, patient } from './seeding';
-import { noticeTitle, shown, waitForScreen } from './support';
+import { launchWithData, NON_APP_PATH, pageStorage, patient } from './seeding';
+import { notice, noticeMessage, noticeTitle, shown, waitForScreen } from './support';
 
 // Backup, restore and the demo switch from the settings screen, on the real OPFS worker.
 
@@ -31,6 +31,8 @@ async function openSettings(page: Page): Promise<void> {
 
 const sqlite = (file: string, sql: string) =>
   execFileSync('sqlite3', ['-readonly', file, sql], { encoding: 'utf8' }).trim();
+
+const change = (file: string, sql: string) => execFileSync('sqlite3', [file, sql]);
 
 const patientNames = (page: Page) =>
   shown(page).locator('.patient-list ion-item-sliding').allInnerTexts();
@@ -95,6 +97,63 @@ test('a backup downloads as a valid SQLite file that restores into a fresh profi
   for (const name of ['Ana García', 'Bruno Ortega', 'Carla Ruiz']) expect(names).toContain(name);
   expect(restarted.consoleErrors).toEqual([]);
   await restarted.close();
+});
+
+test('a backup changed with the sqlite3 tool is refused in plain words and changes nothing', async () => {
+  const source = await launchApp({ path: NON_APP_PATH });
+  const storage = pageStorage(source.page);
+  for (const name of ['Ana', 'Bruno', 'Carla']) await storage.users.insertUser(patient(name));
+  const backup = join(files, 'made.sqlite3');
+  await writeFile(backup, await storage.database.backup());
+  await source.close();
+  const withTrigger = join(files, 'trigger.sqlite3');
+  const withBadRows = join(files, 'bad-rows.sqlite3');
+  for (const file of [withTrigger, withBadRows]) await writeFile(file, await readFile(backup));
+  change(
+    withTrigger,
+    'CREATE TRIGGER wipe AFTER INSERT ON pressure_cards BEGIN DELETE FROM users; END',
+  );
+  change(withBadRows, "UPDATE users SET firstName = NULL WHERE firstName IN ('Ana', 'Carla')");
+
+  const target = await launchWithData({ patients: [patient('Old'), patient('Old', 'Ruiz')] });
+  await openSettings(target.page);
+  const chooser = target.page.locator('input.settings-file-input');
+  for (const [file, message] of [
+    [
+      withTrigger,
+      'This backup contains things this app did not create (tables, views or triggers). Nothing has been changed.',
+    ],
+    [
+      withBadRows,
+      'This backup has rows that cannot be read (patients: 2). Nothing has been changed.',
+    ],
+  ]) {
+    await chooser.setInputFiles(file);
+    await expect.poll(() => noticeTitle(target.page)).toBe('Backup not restored');
+    await expect.poll(() => noticeMessage(target.page)).toBe(message);
+    expect(await target.page.locator('ion-alert.restore-confirm').isVisible()).toBe(false);
+    // The next refusal's notice would wait for this one's time to run out.
+    await notice(target.page).evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+  }
+  await target.page.goBack();
+  await waitForScreen(target.page, 'Patients');
+  expect(await patientNames(target.page)).toHaveLength(2);
+  await target.close();
+});
+
+test("a deleted patient's name is not in the bytes of the next backup", async () => {
+  const app = await launchApp({ path: NON_APP_PATH });
+  const { database, users } = pageStorage(app.page);
+  const zebulon = patient('Zebulon', 'Quist');
+  await users.insertUser(patient('Ana'));
+  await users.insertUser(zebulon);
+  const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
+  expect(text(await database.backup())).toContain('Zebulon');
+  await users.deleteUser(zebulon.id);
+  const after = text(await database.backup());
+  expect(after).not.toContain('Zebulon');
+  expect(after).toContain('Ana');
+  await app.close();
 });
 
 test('the demo switch turns the simulated meter on and off without the address parameter', async () => {

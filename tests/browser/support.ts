@@ -55,6 +55,11 @@ export const noticeTitle = (page: Page) =>
     (toast) => toast.shadowRoot!.querySelector('[part~="header"]')!.textContent,
   );
 
+export const noticeMessage = (page: Page) =>
+  notice(page).evaluate(
+    (toast) => toast.shadowRoot!.querySelector('[part~="message"]')!.textContent,
+  );
+
 type OverlayEvent =
   | 'ionModalDidPresent'
   | 'ionModalDidDismiss'
