@@ -1,8 +1,17 @@
-import { appLogger, consoleSink, localeKey, registry, setTranslationLocale } from '../../core';
+import {
+  appLogger,
+  consoleSink,
+  localeKey,
+  notices,
+  registry,
+  setTranslationLocale,
+  translate,
+} from '../../core';
 import { AppDatabase } from '../../storage';
 import { LanguageController } from '../language/languageController';
 import { registerServiceWorker } from '../pwa/serviceWorker';
 import { AppSession } from '../session/appSession';
+import { unfinishedWork } from '../session/unfinishedWork';
 import type { AppView } from './appView';
 import { browserPlatform } from './browserPlatform';
 import { BrowserSession } from './browserSession';
@@ -59,7 +68,7 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
   };
   const inOtherTab = (locale: string) => {
     firstScreen.markDrawn();
-    void withView((view) => view.showOtherTab(locale, () => void takeOver()));
+    void withView((view) => view.showOtherTab(locale, (onWaiting) => void takeOver(onWaiting)));
   };
 
   claimDatabase().then((claim) => {
@@ -86,6 +95,16 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
         : browserLocale();
     claim.serve({
       locale,
+      unfinishedWork,
+      // Shown until this tab lets go, which replaces the whole interface.
+      showAsked: () =>
+        notices.show({
+          kind: 'warning',
+          position: 'top',
+          durationMs: 0,
+          title: translate('tab_handover_asked_title'),
+          message: translate('tab_handover_asked_message'),
+        }),
       letGo: async () => {
         await started;
         try {
