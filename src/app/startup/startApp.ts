@@ -40,6 +40,18 @@ function showBareFailure(container: HTMLElement, message: string): void {
   container.replaceChildren(screen);
 }
 
+/** Resolves once every notice raised so far has been shown, so that letting go hides none. */
+function noticesShown(): Promise<void> {
+  if (notices.current.value === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = notices.current.observe((notice) => {
+      if (notice !== undefined) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /**
  * The program entry: index.html's loading screen stays while the database opens and, beside
  * it, the interface's code loads (`loadView`); then MainApp with the screens' routes and the
@@ -96,15 +108,20 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
     claim.serve({
       locale,
       unfinishedWork,
-      // Shown until this tab lets go, which replaces the whole interface.
-      showAsked: () =>
-        notices.show({
+      showAsked: () => {
+        // Shown until the measurement is done: the decision may take a while.
+        const asked = notices.show({
           kind: 'warning',
           position: 'top',
           durationMs: 0,
           title: translate('tab_handover_asked_title'),
           message: translate('tab_handover_asked_message'),
-        }),
+        });
+        return () => {
+          notices.dismiss(asked.id);
+          return noticesShown();
+        };
+      },
       letGo: async () => {
         await started;
         try {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ObservableValue } from '../../core';
+import { Deferred, ObservableValue } from '../../core';
 import type { CapturePhase } from '../../measurement';
 import { UnfinishedWork } from '../session/unfinishedWork';
 import { claimDatabase, takeOver, type DatabaseClaim, type DatabaseHolder } from './tabHandover';
@@ -56,13 +56,15 @@ async function holdingTab() {
   const phase = new ObservableValue<CapturePhase>('idle');
   const unfinishedWork = new UnfinishedWork();
   unfinishedWork.track(phase, (value) => value !== 'idle');
+  // Resolved once the notices the work left have been shown.
+  const noticesShown = new Deferred();
   const holder = {
     locale: () => 'en_US',
     unfinishedWork,
-    showAsked: vi.fn(),
+    showAsked: vi.fn(() => () => noticesShown.promise),
     letGo: vi.fn(() => Promise.resolve()),
   } satisfies DatabaseHolder;
-  return { claim, phase, holder };
+  return { claim, phase, holder, noticesShown };
 }
 
 /** The other tab pressing "Use here"; `waiting` counts the holder's answers. */
@@ -95,7 +97,7 @@ describe('tab handover', () => {
   test.each<CapturePhase>(['waitingForStart', 'effort', 'deciding'])(
     'a holder whose capture is %s answers that it finishes first, and lets go once idle',
     async (open) => {
-      const { claim, phase, holder } = await holdingTab();
+      const { claim, phase, holder, noticesShown } = await holdingTab();
       claim.serve(holder);
       phase.value = open;
       const waiting = await pressUseHere();
@@ -110,7 +112,11 @@ describe('tab handover', () => {
       phase.value = 'deciding';
       expect([holder.letGo, reload].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
 
+      // Saved, or refused: the notice of a failed save is shown before this tab lets go.
       phase.value = 'idle';
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(holder.letGo).not.toHaveBeenCalled();
+      noticesShown.resolve();
       await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(2));
       expect(holder.letGo).toHaveBeenCalledOnce();
     },

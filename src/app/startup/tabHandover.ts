@@ -22,8 +22,12 @@ export interface DatabaseHolder {
   locale(): string;
   /** What a handover waits for. */
   readonly unfinishedWork: UnfinishedWork;
-  /** Tells the user that another tab waits until the unfinished work is done. */
-  showAsked(): void;
+  /**
+   * Tells the user that another tab waits until the unfinished work is done. The returned
+   * function takes that back; it resolves once what the work still had to say (a failed save)
+   * has been shown.
+   */
+  showAsked(): () => Promise<void>;
   /** Finishes the saves under way, closes the database and shows that it is in another tab. */
   letGo(): Promise<void>;
 }
@@ -61,8 +65,9 @@ function heldClaim(release: () => void): DatabaseClaim {
   const handOver = async (current: DatabaseHolder) => {
     const work = current.unfinishedWork;
     if (work.pending.value) {
-      current.showAsked();
+      const takeBack = current.showAsked();
       await work.finished();
+      await takeBack();
     }
     await current.letGo();
   };
