@@ -15,5 +15,6 @@ export {
   type RouteDefinition,
 } from './navigation';
 export { AppSession } from './session/appSession';
+export { UnfinishedWork, unfinishedWork } from './session/unfinishedWork';
 export { useFirstScreenDrawn } from './startup/firstScreenContext';
 export * from './ui';

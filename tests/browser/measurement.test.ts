@@ -14,6 +14,7 @@ import {
   noticeTitle,
   overlay,
   shown,
+  snap,
   swipeToDelete,
   transitionsDone,
   waitForScreen,
@@ -152,6 +153,44 @@ describe('measurement screen', () => {
     const mip = Number(await card.locator('.result-tile-value').first().textContent());
     expect(mip).toBeLessThan(-50);
     await shown(page).locator('.measurement-chart canvas').first().waitFor();
+    await closeChecked(app);
+  });
+
+  test('"Use here" in another tab waits until the manoeuvre on its result dialog is kept, then takes over with its card', async () => {
+    const { app, page } = await openTest();
+    await connectDemo(page);
+    await waitForScreen(page, 'MIP Test');
+    // The shortest whole MIP: 20 samples in the effort, 4 after it, at 10 a second.
+    await play(page, { samples: [0, ...Array<number>(20).fill(-40), 0, 0, 0, 0] });
+    const complete = await untilComplete(page);
+
+    const second = await app.context.newPage();
+    await second.goto(app.baseUrl);
+    await second.getByRole('button', { name: 'Use here' }).click();
+    await second
+      .getByRole('alert')
+      .getByText(
+        'A measurement is waiting to be kept in the other tab. Keep or discard it there; ' +
+          'this tab then takes over.',
+      )
+      .waitFor();
+    await notice(page)
+      .getByText('Keep or discard this measurement first; it then takes over.')
+      .waitFor();
+    await snap(page, 'screenshots', 'handover-asked-first-tab');
+    await snap(second, 'screenshots', 'handover-waiting-second-tab');
+    expect(await noticeTitle(page)).toBe('Another tab wants to use Talvero');
+
+    await complete.getByRole('button', { name: 'View results' }).click();
+    await page.getByRole('alert').getByText('Talvero is open in another tab').waitFor();
+    await waitForScreen(second, 'Patients');
+    await shown(second).getByText('Ana').click();
+    await shown(second).locator('.test-card-type', { hasText: 'MIP' }).click();
+    await waitForScreen(second, 'MIP Test');
+    const card = shown(second).locator('.result-card');
+    await card.waitFor();
+    expect(await card.count()).toBe(1);
+    expect(Number(await card.locator('.result-tile-value').first().textContent())).toBe(-40);
     await closeChecked(app);
   });
 

@@ -27,7 +27,8 @@ const FIRST_SCREEN_FONT_WEIGHTS = [400, 500, 700];
 /** What start-up shows in place of index.html's loading screen. */
 export interface AppView {
   showFailure(message: string): void;
-  showOtherTab(locale: string, onUseHere: () => void): void;
+  /** `onUseHere` takes this tab over; it calls back when it must wait for the other tab. */
+  showOtherTab(locale: string, onUseHere: (onWaiting: () => void) => void): void;
   showApp(props: {
     readonly reportSheet: ReportSheet;
     readonly firstScreen: FirstScreen;

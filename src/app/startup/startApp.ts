@@ -1,8 +1,17 @@
-import { appLogger, consoleSink, localeKey, registry, setTranslationLocale } from '../../core';
+import {
+  appLogger,
+  consoleSink,
+  localeKey,
+  notices,
+  registry,
+  setTranslationLocale,
+  translate,
+} from '../../core';
 import { AppDatabase } from '../../storage';
 import { LanguageController } from '../language/languageController';
 import { registerServiceWorker } from '../pwa/serviceWorker';
 import { AppSession } from '../session/appSession';
+import { unfinishedWork } from '../session/unfinishedWork';
 import type { AppView } from './appView';
 import { browserPlatform } from './browserPlatform';
 import { BrowserSession } from './browserSession';
@@ -29,6 +38,18 @@ function showBareFailure(container: HTMLElement, message: string): void {
   screen.className = 'loading-screen';
   screen.append(alert);
   container.replaceChildren(screen);
+}
+
+/** Resolves once every notice raised so far has been shown, so that letting go hides none. */
+function noticesShown(): Promise<void> {
+  if (notices.current.value === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = notices.current.observe((notice) => {
+      if (notice !== undefined) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /**
@@ -59,7 +80,7 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
   };
   const inOtherTab = (locale: string) => {
     firstScreen.markDrawn();
-    void withView((view) => view.showOtherTab(locale, () => void takeOver()));
+    void withView((view) => view.showOtherTab(locale, (onWaiting) => void takeOver(onWaiting)));
   };
 
   claimDatabase().then((claim) => {
@@ -86,6 +107,21 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
         : browserLocale();
     claim.serve({
       locale,
+      unfinishedWork,
+      showAsked: () => {
+        // Shown until the measurement is done: the decision may take a while.
+        const asked = notices.show({
+          kind: 'warning',
+          position: 'top',
+          durationMs: 0,
+          title: translate('tab_handover_asked_title'),
+          message: translate('tab_handover_asked_message'),
+        });
+        return () => {
+          notices.dismiss(asked.id);
+          return noticesShown();
+        };
+      },
       letGo: async () => {
         await started;
         try {

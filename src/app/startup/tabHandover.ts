@@ -1,6 +1,11 @@
 // Two tabs cannot share the database file. The tab that holds it keeps a Web Lock for as long as
 // its database is open; another tab sees at once that it is taken, and can ask for it over a
 // BroadcastChannel. The holder then finishes what it is saving, closes its database and lets go.
+// A measurement it is capturing or waiting to keep comes first: the holder answers that it
+// finishes it first, asks its user to keep or discard it, and lets go once that is done. The
+// asking tab waits on the lock alone, so a holder that never answers is no worse than before.
+
+import type { UnfinishedWork } from '../session/unfinishedWork';
 
 const LOCK_NAME = 'talvero-database';
 const CHANNEL_NAME = 'talvero-tabs';
@@ -8,12 +13,21 @@ const CHANNEL_NAME = 'talvero-tabs';
 type TabMessage =
   | { readonly kind: 'whoHolds' }
   | { readonly kind: 'holder'; readonly locale: string }
-  | { readonly kind: 'handOver' };
+  | { readonly kind: 'handOver' }
+  | { readonly kind: 'finishingFirst' };
 
 /** What the tab that holds the database does when other tabs ask. */
 export interface DatabaseHolder {
   /** Its interface language, so that another tab can speak it, e.g. "es_ES". */
   locale(): string;
+  /** What a handover waits for. */
+  readonly unfinishedWork: UnfinishedWork;
+  /**
+   * Tells the user that another tab waits until the unfinished work is done. The returned
+   * function takes that back; it resolves once what the work still had to say (a failed save)
+   * has been shown.
+   */
+  showAsked(): () => Promise<void>;
   /** Finishes the saves under way, closes the database and shows that it is in another tab. */
   letGo(): Promise<void>;
 }
@@ -48,10 +62,24 @@ function heldClaim(release: () => void): DatabaseClaim {
   let holder: DatabaseHolder | undefined;
   let asked = false;
   let handingOver = false;
-  const handOver = () => {
-    if (!holder || handingOver) return;
+  const handOver = async (current: DatabaseHolder) => {
+    const work = current.unfinishedWork;
+    if (work.pending.value) {
+      const takeBack = current.showAsked();
+      await work.finished();
+      await takeBack();
+    }
+    await current.letGo();
+  };
+  const askedToHandOver = () => {
+    if (!holder) return;
+    // Every tab that asks hears it, also one that asks again while the work is still open.
+    if (holder.unfinishedWork.pending.value) {
+      channel.postMessage({ kind: 'finishingFirst' } satisfies TabMessage);
+    }
+    if (handingOver) return;
     handingOver = true;
-    void holder.letGo().finally(() => {
+    void handOver(holder).finally(() => {
       channel.close();
       release();
     });
@@ -63,13 +91,13 @@ function heldClaim(release: () => void): DatabaseClaim {
     } else if (message.kind === 'handOver') {
       // Asked before this tab has finished starting: it hands over once it has.
       asked = true;
-      handOver();
+      askedToHandOver();
     }
   };
   return {
     serve: (next) => {
       holder = next;
-      if (asked) handOver();
+      if (asked) askedToHandOver();
     },
   };
 }
@@ -87,13 +115,20 @@ export function askHolderLocale(answer: (locale: string) => void): void {
 
 /**
  * Takes the database over from the tab that holds it: asks it to let go, waits until it has, and
- * starts this tab again, which then finds the database free.
+ * starts this tab again, which then finds the database free. `onFinishingFirst` runs when the
+ * holder answers that it has a measurement to finish first.
  */
-export async function takeOver(): Promise<void> {
+export async function takeOver(onFinishingFirst: () => void): Promise<void> {
   const channel = new BroadcastChannel(CHANNEL_NAME);
+  channel.onmessage = (event: MessageEvent<TabMessage>) => {
+    if (event.data.kind === 'finishingFirst') onFinishingFirst();
+  };
   channel.postMessage({ kind: 'handOver' } satisfies TabMessage);
-  channel.close();
-  if ('locks' in navigator) await navigator.locks.request(LOCK_NAME, () => undefined);
+  try {
+    if ('locks' in navigator) await navigator.locks.request(LOCK_NAME, () => undefined);
+  } finally {
+    channel.close();
+  }
   window.location.reload();
 }
 

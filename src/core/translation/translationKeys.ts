@@ -237,6 +237,9 @@ export const TRANSLATION_KEYS = [
   'backup_reminder_title',
   'backup_reminder_message',
   'dismiss',
+  // Another tab asks for the database while a measurement is open here.
+  'tab_handover_asked_title',
+  'tab_handover_asked_message',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

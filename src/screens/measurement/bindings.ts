@@ -1,4 +1,4 @@
-import type { RouteContext } from '../../app';
+import { unfinishedWork, type RouteContext } from '../../app';
 import {
   appLogger,
   notices,
@@ -29,18 +29,20 @@ export function bindMeasurement(
     registry.find(DemoMeter).setScenario({ test: argument.type.name });
   }
   const tag = measurementViewModelTag(argument.id);
-  registry.put(
-    MeasurementViewModel,
-    new MeasurementViewModel(argument, {
-      source: registry.find(DeviceService),
-      cardRepository: registry.find(PressureCardRepository),
-      logger: appLogger(),
-      clock: systemClock,
-      notices,
-      // In demo mode every sample comes from the simulated meter.
-      simulated: demo,
-    }),
-    tag,
-  );
-  return () => registry.remove(MeasurementViewModel, tag);
+  const viewModel = new MeasurementViewModel(argument, {
+    source: registry.find(DeviceService),
+    cardRepository: registry.find(PressureCardRepository),
+    logger: appLogger(),
+    clock: systemClock,
+    notices,
+    // In demo mode every sample comes from the simulated meter.
+    simulated: demo,
+  });
+  registry.put(MeasurementViewModel, viewModel, tag);
+  // A capture, or a manoeuvre awaiting its keep decision and save, holds a handover back.
+  const untrack = unfinishedWork.track(viewModel.capturePhase, (phase) => phase !== 'idle');
+  return () => {
+    untrack();
+    registry.remove(MeasurementViewModel, tag);
+  };
 }
