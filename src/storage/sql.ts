@@ -54,13 +54,14 @@ export interface SqlConnection {
   transaction<const S extends readonly Step[]>(steps: S): Promise<StepResults<S>>;
   /** The schema version held in the file header (PRAGMA user_version). */
   userVersion(): Promise<number>;
-  /** The whole database as one SQLite file, taken with no write in between. */
+  /** The whole database as one SQLite file, taken with no write in between, without free pages. */
   exportDatabase(): Promise<Uint8Array>;
   /** Checks a backup file without storing anything; fails with BackupRefusedError. */
   checkBackup(bytes: Uint8Array): Promise<BackupSummary>;
   /**
-   * Checks a backup file, then replaces the database with it and opens it on this connection.
-   * A refused file or a failure changes nothing; the old data stays until the new file opens.
+   * Checks a backup file, then replaces the database with one built afresh from its rows and
+   * opens it on this connection. A refused file or a failure changes nothing; the old data
+   * stays until the new file has opened and been read back.
    */
   restoreDatabase(bytes: Uint8Array): Promise<BackupSummary>;
   close(): Promise<void>;
