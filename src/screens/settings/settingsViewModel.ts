@@ -33,10 +33,10 @@ const REFUSAL_TEXTS: Readonly<Record<BackupRefusal, TranslationKey>> = {
 };
 
 const UNREADABLE_TEXTS: Readonly<Record<keyof UnreadableRows, TranslationKey>> = {
-  patients: 'unreadable_patients',
-  tests: 'unreadable_tests',
-  cards: 'unreadable_cards',
-  settings: 'unreadable_settings',
+  patients: 'backup_unreadable_patients',
+  tests: 'backup_unreadable_tests',
+  cards: 'backup_unreadable_cards',
+  settings: 'backup_unreadable_settings',
 };
 
 /** The refusal in the user's words; unreadable rows are counted by kind. */
