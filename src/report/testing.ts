@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import {
   AppLogger,
   parseTranslationFile,
+  recordList,
   setTranslationLocale,
   setTranslations,
   type Locale,
@@ -38,7 +39,7 @@ export function sourcesFor(
   logger: AppLogger = new AppLogger(),
 ): ReportSources {
   return {
-    cards: { getPressureCardsForTestItem: () => Promise.resolve([...cards]) },
+    cards: { getPressureCardsForTestItem: () => Promise.resolve(recordList([...cards])) },
     fonts: new ReportFonts(readRepoBytes),
     logger,
     today: () => TODAY,

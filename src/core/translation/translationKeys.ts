@@ -231,6 +231,13 @@ export const TRANSLATION_KEYS = [
   'backup_reminder_title',
   'backup_reminder_message',
   'dismiss',
+  // Stored rows that could not be read, left out of lists, the report and the export.
+  'unreadable_title',
+  'unreadable_patients',
+  'unreadable_tests',
+  'unreadable_measurements',
+  'pdf_unreadableMeasurements',
+  'unreadable_export',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgbColor, LocalDateTime, PressureCardData, TestItem, User } from '../../core';
+import { ArgbColor, LocalDateTime, PressureCardData, recordList, TestItem, User } from '../../core';
 import { CSV_DIALECTS, csvField, type CsvValue } from './csvText';
 import { loadAllResults, resultsCsvFileName } from './loadResults';
 import { RESULTS_CSV_COLUMNS, resultsCsv } from './resultsCsv';
@@ -61,11 +61,11 @@ function card(testItemId: string, value: number, simulated = false): PressureCar
 }
 
 const store = {
-  users: { getUsers: async (page: number) => (page === 1 ? [ana] : []) },
-  testItems: { getTestItemsForUser: async () => [mip, snip] },
+  users: { getUsers: async (page: number) => recordList(page === 1 ? [ana] : []) },
+  testItems: { getTestItemsForUser: async () => recordList([mip, snip]) },
   cards: {
     getPressureCardsForTestItem: async (id: string) =>
-      id === mip.id ? [card(id, -60), card(id, -65.55, true)] : [card(id, -80)],
+      recordList(id === mip.id ? [card(id, -60), card(id, -65.55, true)] : [card(id, -80)]),
   },
 };
 

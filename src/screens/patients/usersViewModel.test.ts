@@ -12,15 +12,15 @@ async function withPatients(count: number) {
   const patients = Array.from({ length: count }, (_, i) => aPatient(`P${i}`));
   for (const patient of patients) await storage.users.insertUser(patient);
   const listed = await storage.users.findUsers({ limit: 1000 });
-  return { ...storage, order: listed.map((u) => u.id) };
+  return { ...storage, order: listed.users.map((u) => u.id) };
 }
 
-/** The repository, recording after which patient each page was asked for. */
+/** The repository, recording after which stored row each page was asked for. */
 function recording(users: UserRepository) {
-  const pages: (string | undefined)[] = [];
+  const pages: unknown[] = [];
   const store: UsersStore = {
     findUsers: (query?: UserQuery) => {
-      pages.push(query?.after?.firstName);
+      pages.push(query?.after?.id);
       return users.findUsers(query);
     },
     deleteUser: (id) => users.deleteUser(id),
@@ -47,7 +47,7 @@ describe('UsersViewModel paging', () => {
     expect(ids(vm)).toEqual(order);
     expect(vm.hasMore).toBe(false);
     await vm.loadMore();
-    expect(pages).toEqual([undefined, vm.users.at(19)?.firstName]);
+    expect(pages).toEqual([undefined, vm.users.at(19)?.id]);
   });
 
   it('drops the result of a next-page load that a reload overtook', async () => {
