@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppLogger, LogRecorder, type RowMap } from '../core';
-import { insert, type SqlConnection, type SqlValue } from './sql';
 import { openTestStorage } from './testing';
-import { aCard, aTestItem, aUser, dumpTables } from './testRecords';
+import { aCard, aTestItem, aUser, dumpTables, storeRawRow } from './testRecords';
 
 async function storage() {
   const recorder = new LogRecorder();
   const opened = await openTestStorage(new AppLogger(recorder.sink));
-  const connection = await opened.database.database();
-  return { ...opened, recorder, connection };
-}
-
-/** Stores a row as raw SQL, as another writer or a damaged file could leave it. */
-async function insertRaw(connection: SqlConnection, table: string, row: RowMap) {
-  const columns = Object.keys(row);
-  await connection.run(
-    insert(
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      ...columns.map((column) => row[column] as SqlValue),
-    ),
-  );
+  const insertRaw = (table: string, row: RowMap) => storeRawRow(opened.database, table, row);
+  return { ...opened, recorder, insertRaw };
 }
 
 const userRow = (overrides: RowMap): RowMap => ({
@@ -58,7 +46,7 @@ describe('a list read among unreadable rows', () => {
       const s = await storage();
       const good = [aUser({ firstName: 'Ana' }), aUser({ firstName: 'Bea' })];
       await s.users.insertUser(good[0]);
-      for (const [, row] of badUsers) await insertRaw(s.connection, 'users', row);
+      for (const [, row] of badUsers) await s.insertRaw('users', row);
       await s.users.insertUser(good[1]);
       const before = await dumpTables(s.database);
 
@@ -88,8 +76,8 @@ describe('a list read among unreadable rows', () => {
     const s = await storage();
     const good = aTestItem('u1', 't-good');
     await s.testItems.insertTestItem(good);
-    await insertRaw(s.connection, 'test_items', { ...good.toMap(), id: 't-real', color: 1.5 });
-    await insertRaw(s.connection, 'test_items', { ...good.toMap(), id: BYTES_ID });
+    await s.insertRaw('test_items', { ...good.toMap(), id: 't-real', color: 1.5 });
+    await s.insertRaw('test_items', { ...good.toMap(), id: BYTES_ID });
 
     const items = await s.testItems.getTestItemsForUser('u1');
 
@@ -105,8 +93,8 @@ describe('a list read among unreadable rows', () => {
     const s = await storage();
     const good = aCard('t1', { id: 'c-good' });
     await s.cards.insertPressureCard(good);
-    await insertRaw(s.connection, 'pressure_cards', { ...good.toMap(), id: 'c-text', mip: 'x' });
-    await insertRaw(s.connection, 'pressure_cards', {
+    await s.insertRaw('pressure_cards', { ...good.toMap(), id: 'c-text', mip: 'x' });
+    await s.insertRaw('pressure_cards', {
       ...good.toMap(),
       id: 'c-date',
       date: 'yesterday',
@@ -144,7 +132,7 @@ describe('paging the patients list past unreadable rows', () => {
       ['Eva', 'E', true],
     ] as const) {
       const row = { ...aUser({ firstName }).toMap(), lastName };
-      await insertRaw(s.connection, 'users', readable ? row : { ...row, height: 'tall' });
+      await s.insertRaw('users', readable ? row : { ...row, height: 'tall' });
     }
     return s;
   }

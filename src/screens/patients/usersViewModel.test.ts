@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Deferred, NoticeQueue, ServiceRegistry, User, type Notice } from '../../core';
 import type { UserQuery, UserRepository } from '../../storage';
-import { openTestStorage } from '../../storage/testing';
+import { openTestStorage, storeRawRow } from '../../storage/testing';
 import { aCard, aPatient, aTest, failingOnce, useShippedTranslations } from './testing';
 import { UsersViewModel, type UsersStore } from './usersViewModel';
 
@@ -189,6 +189,34 @@ describe('UsersViewModel paging', () => {
     expect(vm.isLoading.value).toBe(false);
     await vm.loadUsers(true);
     expect(ids(vm)).toEqual(order);
+  });
+});
+
+describe('UsersViewModel and patients that cannot be read', () => {
+  it('lists every readable patient, counts the others, keeps them in a refresh and lists a new one', async () => {
+    const storage = await withPatients(45);
+    // Among the first page in name order: García P1a, P1b, P1c come just after P19.
+    for (const first of ['P1a', 'P1b', 'P1c']) {
+      await storeRawRow(storage.database, 'users', {
+        ...aPatient(first).toMap(),
+        weight: 'heavy',
+      });
+    }
+    const vm = new UsersViewModel({ users: recording(storage.users).store });
+    await vm.loadUsers();
+    expect(ids(vm)).toEqual(storage.order.slice(0, 17));
+    expect(vm.unreadable.value).toBe(3);
+
+    await vm.loadMore();
+    await vm.refresh();
+    expect(ids(vm)).toEqual(storage.order.slice(0, 37));
+    expect(vm.unreadable.value).toBe(3);
+
+    const added = aPatient('P1d');
+    await storage.users.insertUser(added);
+    await vm.patientFormClosed(true);
+    expect(ids(vm)).toContain(added.id);
+    expect(vm.unreadable.value).toBe(3);
   });
 });
 
