@@ -1,7 +1,12 @@
 import { foldText, PressureCardData, TestItem, User, type RecordList, type RowMap } from '../core';
 import type { AppDatabase } from './appDatabase';
 import { deleteReturningSnapshot } from './deletion';
-import { NAME_KEY_COLUMNS, nameKeyLanguage, refreshNameKeys } from './nameKeys';
+import {
+  NAME_KEY_COLUMNS,
+  nameKeyLanguage,
+  refreshNameKeys,
+  type NameKeyLanguage,
+} from './nameKeys';
 import { readRecords } from './readRecords';
 import { asSqlValue, change, select, type SqlValue } from './sql';
 import { PRESSURE_CARDS, TEST_ITEMS, USERS } from './tables';
@@ -41,7 +46,7 @@ export interface UserQuery {
  * still tells where the next page starts.
  */
 export interface UserCursor {
-  readonly keys: Readonly<Record<keyof typeof NAME_KEY_COLUMNS, SqlValue>>;
+  readonly keys: Readonly<Record<NameKeyLanguage, SqlValue>>;
   readonly id: SqlValue;
 }
 
