@@ -2,15 +2,19 @@ import { describe, expect, it } from 'vitest';
 import {
   AppLogger,
   ArgbColor,
+  EN_US,
   LocalDateTime,
   LogRecorder,
   NoticeQueue,
   PressureCardData,
+  setTranslationLocale,
+  setTranslations,
   TestItem,
   type ObservableList,
+  type RowMap,
 } from '../core';
 import { ManualClock } from '../core/testing';
-import { openTestStorage } from '../storage/testing';
+import { openTestStorage, storeRawRow } from '../storage/testing';
 import { MeasurementViewModel } from './measurementViewModel';
 import type { PressureCardStore } from './pressureCardStore';
 import { ScriptedSampleSource, until } from './testing';
@@ -58,6 +62,8 @@ function nextChange<T>(list: ObservableList<T>): Promise<void> {
 async function openScreen(
   options: {
     stored?: PressureCardData[];
+    /** Rows stored as raw SQL, as a damaged file could hold them. */
+    raw?: RowMap[];
     refuses?: Refusal;
     onCall?: CallHook;
     testItemId?: string;
@@ -68,6 +74,7 @@ async function openScreen(
   const logger = new AppLogger(log.sink);
   const storage = await openTestStorage(logger);
   for (const card of options.stored ?? []) await storage.cards.insertPressureCard(card);
+  for (const row of options.raw ?? []) await storeRawRow(storage.database, 'pressure_cards', row);
   const refuses = options.refuses ?? (() => false);
   const real = storage.cards;
   /** Repository calls as they completed, e.g. "insertPressureCard <id>". */
@@ -154,6 +161,26 @@ describe('MeasurementViewModel cards', () => {
     const stored = [storedCard(12), storedCard(12), storedCard(12)];
     const { ids } = await openScreen({ stored });
     expect(ids()).toEqual(stored.map((card) => card.id));
+  });
+
+  it('lists the readable cards and tells how many could not be read', async () => {
+    setTranslations({
+      en_US: { unreadable_title: 'Unreadable', unreadable_measurements: 'Unreadable: {count}' },
+    });
+    setTranslationLocale(EN_US);
+    try {
+      const good = storedCard(12);
+      const raw = [{ ...storedCard(12).toMap(), spots: 'no curve' }];
+      const { ids, notices } = await openScreen({ stored: [good], raw });
+      expect(ids()).toEqual([good.id]);
+      expect(notices.current.value).toMatchObject({
+        title: 'Unreadable',
+        message: 'Unreadable: 1',
+      });
+    } finally {
+      setTranslationLocale(undefined);
+      setTranslations({});
+    }
   });
 
   it('keeps its list when a reload fails', async () => {

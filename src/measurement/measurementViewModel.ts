@@ -4,6 +4,7 @@ import {
   formatDoubles,
   ObservableList,
   stackOf,
+  tellUnreadable,
   translate,
   type BlowOutcome,
   type NoticeQueue,
@@ -113,7 +114,8 @@ export class MeasurementViewModel extends Controller {
   }
 
   /**
-   * Replaces the list with the stored cards; on failure the list keeps its content. Cards of
+   * Replaces the list with the stored cards that can be read, and says how many cannot; on
+   * failure the list keeps its content. Cards of
    * unequal length (a save cut short before saves were atomic) are aligned once, here.
    */
   async loadCards(): Promise<void> {
@@ -123,6 +125,7 @@ export class MeasurementViewModel extends Controller {
       const aligned = alignment.padded.length > 0 && (await this.storeAlignment(alignment));
       this.cards.replaceAll(cards);
       this.logger.info(`Loaded ${cards.length} pressure cards for ${this.testItemId}`);
+      tellUnreadable(this.notices, 'unreadable_measurements', cards.unreadable);
       if (aligned) {
         this.logger.info(`Aligned ${alignment.padded.length} cards to length=${alignment.length}`);
       }

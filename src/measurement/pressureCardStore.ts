@@ -1,4 +1,4 @@
-import type { PaddedCard, PressureCardData } from '../core';
+import type { PaddedCard, PressureCardData, RecordList } from '../core';
 
 /** What the measurement view model needs from the card repository. */
 export interface PressureCardStore {
@@ -9,7 +9,8 @@ export interface PressureCardStore {
   insertPressureCard(card: PressureCardData, padded?: readonly PaddedCard[]): Promise<number>;
   /** Rewrites the whole cards selected by their ids, in one transaction. */
   updatePressureCards(cards: readonly PressureCardData[]): Promise<void>;
-  getPressureCardsForTestItem(testItemId: string): Promise<PressureCardData[]>;
+  /** The test's readable cards; `unreadable` counts those that could not be read. */
+  getPressureCardsForTestItem(testItemId: string): Promise<RecordList<PressureCardData>>;
   /** Yields the deleted card's row id, undefined when no card had that id. */
   deletePressureCard(id: string): Promise<number | undefined>;
   /** Puts a deleted card back in its place, by the row id its deletion yielded. */

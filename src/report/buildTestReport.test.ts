@@ -312,6 +312,37 @@ describe('clinical notes in the report', () => {
   });
 });
 
+describe('a report with stored cards that could not be read', () => {
+  const LEFT_OUT = 'Measurements that could not be read, left out of this report: 2';
+
+  it('says so on every page, under the simulated mark too', async () => {
+    await loadShippedTranslations(EN_US);
+    const user = aPatient();
+    const test = aReportTest(user.id);
+    const cards = cardsOf(test, 30).map((card) =>
+      PressureCardData.fromMap({ ...card.toMap(), simulated: 1 }),
+    );
+    const { pages } = check(
+      await buildTestReport(user, test, EN_US, sourcesFor(cards, new AppLogger(), 2)),
+    );
+    expect(pages).toHaveLength(3);
+    for (const page of pages) {
+      const lines = page.split('\n').map((line) => line.trim());
+      expect(lines.slice(0, 2)).toEqual(['Simulated device — not for clinical use', LEFT_OUT]);
+    }
+  });
+
+  it('says so in place of "no measurements" when none could be read', async () => {
+    await loadShippedTranslations(EN_US);
+    const user = aPatient();
+    const test = aReportTest(user.id);
+    const { pages } = check(
+      await buildTestReport(user, test, EN_US, sourcesFor([], new AppLogger(), 2)),
+    );
+    expect(pages.map((page) => page.trim())).toEqual([LEFT_OUT]);
+  });
+});
+
 describe('report failures', () => {
   it.each([
     { case: 'an unknown prediction model', user: aPatient({ model: 'Nobody' }), date: undefined },

@@ -17,7 +17,8 @@ export const REPORT_FAILURE = 'Failed to generate PDF report.';
 /**
  * The PDF report of one test, as bytes. PDFKit and the drawing code load with the first
  * report, so they stay out of the start-up bundle. Any failure is logged once and reported
- * as one error; no partial document is returned.
+ * as one error; no partial document is returned. Stored cards that cannot be read are left
+ * out, and every page of the report says how many.
  */
 export async function buildTestReport(
   user: User,
@@ -34,7 +35,7 @@ export async function buildTestReport(
       import('./render/renderReport'),
     ]);
     const today = sources.today?.() ?? new Date();
-    const content = reportContent(user, testItem, cards, locale, logger, today);
+    const content = reportContent(user, testItem, cards, locale, logger, today, cards.unreadable);
     return await render.renderReport(pdfkit.default, fonts, content);
   } catch (error) {
     logger.error(`Error generating PDF report: ${String(error)}, ${stackOf(error)}`, error);

@@ -24,7 +24,7 @@ export {
   type RepeatabilityRule,
   type RepeatabilityVerdict,
 } from './repeatability';
-export { fillIn, reportVerdictText, verdictPercent } from './repeatabilityText';
+export { reportVerdictText, verdictPercent } from './repeatabilityText';
 export type { ReportCardStore } from './reportCardStore';
 export { REPORT_FONT_FILES, ReportFonts, type ReadBytes } from './reportFonts';
 export { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from './resultsRows';

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   EN_US,
   ES_ES,
+  fillIn,
   LocalDateTime,
   PressureCardData,
   setTranslationLocale,
@@ -9,7 +10,7 @@ import {
   TestType,
 } from '../core';
 import { assessRepeatability, type RepeatabilityVerdict } from './repeatability';
-import { fillIn, reportVerdictText } from './repeatabilityText';
+import { reportVerdictText } from './repeatabilityText';
 import { loadShippedTranslations } from './testing';
 
 /** Cards of one test with these main values (mip, mep or snip by the type). */

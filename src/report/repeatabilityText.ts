@@ -1,15 +1,5 @@
-import { formatOneDecimal, roundHalfAwayFromZero, translate } from '../core';
+import { fillIn, formatOneDecimal, roundHalfAwayFromZero, translate } from '../core';
 import type { RepeatabilityVerdict } from './repeatability';
-
-/** Puts values into a translated text's "{name}" places; the word order stays the language's. */
-export function fillIn(
-  template: string,
-  values: Readonly<Record<string, string | number>>,
-): string {
-  return template.replace(/\{(\w+)\}/g, (place, name: string) =>
-    name in values ? String(values[name]) : place,
-  );
-}
 
 type Assessed = Exclude<RepeatabilityVerdict, { kind: 'tooFew' }>;
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import {
   AppLogger,
   parseTranslationFile,
+  recordList,
   setTranslationLocale,
   setTranslations,
   type Locale,
@@ -32,13 +33,19 @@ export async function loadShippedTranslations(locale: Locale): Promise<void> {
   setTranslationLocale(locale);
 }
 
-/** Report sources over a fixed list of cards and the shipped fonts. */
+/**
+ * Report sources over a fixed list of cards, beside `unreadable` stored ones that could not be
+ * read, and the shipped fonts.
+ */
 export function sourcesFor(
   cards: readonly PressureCardData[],
   logger: AppLogger = new AppLogger(),
+  unreadable = 0,
 ): ReportSources {
   return {
-    cards: { getPressureCardsForTestItem: () => Promise.resolve([...cards]) },
+    cards: {
+      getPressureCardsForTestItem: () => Promise.resolve(recordList([...cards], unreadable)),
+    },
     fonts: new ReportFonts(readRepoBytes),
     logger,
     today: () => TODAY,

@@ -20,6 +20,8 @@ export {
   MAX_USERS_PER_CALL,
   PAGE_SIZE,
   UserRepository,
+  type UserCursor,
+  type UserPage,
   type UserQuery,
   type UserSnapshot,
 } from './userRepository';

@@ -1,5 +1,5 @@
-import { nameSortKey, type RowMap } from '../core';
-import { change, execute, select, type SqlConnection, type SqlValue } from './sql';
+import { nameSortKey } from '../core';
+import { asSqlValue, change, execute, select, type SqlConnection } from './sql';
 
 /**
  * The patients list is ordered by name in the interface language and searched without regard
@@ -34,10 +34,6 @@ export const NAME_KEY_SCHEMA = [
     BEGIN UPDATE users SET nameKeyEn = NULL, nameKeyEs = NULL WHERE id = NEW.id; END`,
 ] as const;
 
-/** A value as read, to be bound again: SQLite hands out no booleans, so none come back. */
-const bound = (value: RowMap[string]): SqlValue =>
-  typeof value === 'boolean' ? Number(value) : (value ?? null);
-
 /** Adds the key columns, indexes and trigger to a file that lacks them, all or nothing. */
 export async function ensureNameKeySchema(connection: SqlConnection): Promise<boolean> {
   const columns = await connection.run(select('SELECT name FROM pragma_table_info(?)', 'users'));
@@ -63,9 +59,9 @@ export async function refreshNameKeys(connection: SqlConnection): Promise<number
         'UPDATE users SET nameKeyEn = ?, nameKeyEs = ? WHERE id IS ? AND firstName IS ? AND lastName IS ?',
         nameSortKey('en', last, first),
         nameSortKey('es', last, first),
-        bound(id),
-        bound(firstName),
-        bound(lastName),
+        asSqlValue(id),
+        asSqlValue(firstName),
+        asSqlValue(lastName),
       );
     }),
   );

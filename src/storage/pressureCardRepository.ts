@@ -1,5 +1,6 @@
-import { encodeSpots, PressureCardData, type PaddedCard } from '../core';
+import { encodeSpots, PressureCardData, type PaddedCard, type RecordList } from '../core';
 import type { AppDatabase } from './appDatabase';
+import { readRecords } from './readRecords';
 import { change, select, type ChangeStep } from './sql';
 import { PRESSURE_CARDS } from './tables';
 
@@ -43,15 +44,16 @@ export class PressureCardRepository {
     await connection.transaction(cards.map((card) => PRESSURE_CARDS.updateById(card.toMap())));
   }
 
-  /** The test's cards in the table's stored order. */
-  async getPressureCardsForTestItem(testItemId: string): Promise<PressureCardData[]> {
+  /** The test's readable cards in the table's stored order. */
+  async getPressureCardsForTestItem(testItemId: string): Promise<RecordList<PressureCardData>> {
     const connection = await this.database.database();
     const rows = await connection.run(
       select('SELECT * FROM pressure_cards WHERE testItemId = ?', testItemId),
     );
-    const cards = rows.map((row) => PRESSURE_CARDS.read(row, PressureCardData.fromMap));
+    const cards = readRecords(PRESSURE_CARDS, rows, PressureCardData.fromMap, this.database.logger);
     this.database.logger.info(
-      `Fetched ${cards.length} pressure cards for test item ${testItemId}.`,
+      `Fetched ${cards.length} pressure cards for test item ${testItemId} ` +
+        `(unreadable: ${cards.unreadable}).`,
     );
     return cards;
   }

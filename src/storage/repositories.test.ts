@@ -48,7 +48,7 @@ describe('users', () => {
 
     expect(pages).toEqual([expected.slice(0, 20), expected.slice(20, 40), expected.slice(40), []]);
     expect(recorder.messages('info')).toContain(
-      'Fetched 5 users for page 3 (offset: 40, limit: 20).',
+      'Fetched 5 users for page 3 (offset: 40, limit: 20, unreadable: 0).',
     );
   });
 
@@ -256,7 +256,7 @@ describe('log entries', () => {
       'getTestItemsForUser',
       (s) => s.testItems.getTestItemsForUser('u1'),
       'info',
-      'Fetched 0 test items for user u1.',
+      'Fetched 0 test items for user u1 (unreadable: 0).',
     ],
     [
       'insertPressureCard',
@@ -268,7 +268,7 @@ describe('log entries', () => {
       'getPressureCardsForTestItem',
       (s) => s.cards.getPressureCardsForTestItem('t1'),
       'info',
-      'Fetched 0 pressure cards for test item t1.',
+      'Fetched 0 pressure cards for test item t1 (unreadable: 0).',
     ],
     [
       'deletePressureCard',
@@ -402,24 +402,8 @@ describe('deleting a patient or a test', () => {
   });
 });
 
-describe('bad rows', () => {
+describe('a bad row in a single read or a deletion', () => {
   const badRows: [string, string, RowMap, (s: TestStorage) => Promise<unknown>, string][] = [
-    [
-      'a user with a text weight',
-      'users',
-      {
-        id: 'u-bad',
-        firstName: 'A',
-        lastName: 'B',
-        gender: 'Male',
-        dateOfBirth: '1980-04-07',
-        weight: 'heavy',
-        height: 1,
-        predictionModel: 'Neder',
-      },
-      (s) => s.users.getUsers(1),
-      'Bad row in users (id u-bad): weight must be a number, found string',
-    ],
     [
       'a user without a first name',
       'users',
@@ -436,25 +420,11 @@ describe('bad rows', () => {
       'Bad row in users (id u-bad): firstName must be text, found null',
     ],
     [
-      'a test with a real colour',
-      'test_items',
-      { id: 't-bad', userId: 'u1', testType: 'MIP', date: '2026-01-01T00:00:00', color: 1.5 },
-      (s) => s.testItems.getTestItemsForUser('u1'),
-      'Bad row in test_items (id t-bad): color must be an integer, found 1.5',
-    ],
-    [
-      'a card whose spots are not JSON',
-      'pressure_cards',
-      { ...aCard('t1', { id: 'c-bad' }).toMap(), spots: '[{"x":0.0,' },
-      (s) => s.cards.getPressureCardsForTestItem('t1'),
-      'Bad row in pressure_cards (id c-bad): spots is not valid JSON',
-    ],
-    [
       'a card of a patient being deleted',
       'pressure_cards',
       { ...aCard('t1', { id: 'c-bad' }).toMap(), date: 'yesterday' },
       (s) => s.users.deleteUser('u1'),
-      'Bad row in pressure_cards (id c-bad): date is not an ISO-8601 date-time: yesterday',
+      'Bad row in pressure_cards (id c-bad): date is not an ISO-8601 date-time',
     ],
     [
       'a card of a test being deleted',

@@ -4,6 +4,10 @@ import type { BackupSummary } from './backup/backupTypes';
 /** A value bound to a `?` placeholder. */
 export type SqlValue = string | number | bigint | null;
 
+/** A value as read, to be bound again: SQLite hands out no booleans, so none come back. */
+export const asSqlValue = (value: RowMap[string]): SqlValue =>
+  typeof value === 'boolean' ? Number(value) : (value ?? null);
+
 /** A SELECT (or a PRAGMA that yields rows): its rows as column-name maps. */
 export interface SelectStep {
   readonly kind: 'select';

@@ -1,6 +1,7 @@
-import { PressureCardData, TestItem } from '../core';
+import { PressureCardData, TestItem, type RecordList } from '../core';
 import type { AppDatabase } from './appDatabase';
 import { deleteReturningSnapshot } from './deletion';
+import { readRecords } from './readRecords';
 import { change, select } from './sql';
 import { PRESSURE_CARDS, TEST_ITEMS } from './tables';
 
@@ -63,12 +64,14 @@ export class TestItemRepository {
     );
   }
 
-  /** The user's tests in the table's stored order. */
-  async getTestItemsForUser(userId: string): Promise<TestItem[]> {
+  /** The user's readable tests in the table's stored order. */
+  async getTestItemsForUser(userId: string): Promise<RecordList<TestItem>> {
     const connection = await this.database.database();
     const rows = await connection.run(select('SELECT * FROM test_items WHERE userId = ?', userId));
-    const items = rows.map((row) => TEST_ITEMS.read(row, TestItem.fromMap));
-    this.database.logger.info(`Fetched ${items.length} test items for user ${userId}.`);
+    const items = readRecords(TEST_ITEMS, rows, TestItem.fromMap, this.database.logger);
+    this.database.logger.info(
+      `Fetched ${items.length} test items for user ${userId} (unreadable: ${items.unreadable}).`,
+    );
     return items;
   }
 }

@@ -1,7 +1,7 @@
 import { ArgbColor, LocalDateTime, PressureCardData, TestItem, User, type RowMap } from '../core';
 import { NAME_KEY_COLUMNS } from './nameKeys';
 import type { AppDatabase } from './appDatabase';
-import { select } from './sql';
+import { insert, select, type SqlValue } from './sql';
 
 /** Small records for the storage tests. */
 export function aUser(overrides: Partial<{ id: string; firstName: string; weight: number }> = {}) {
@@ -64,4 +64,16 @@ export async function dumpTables(database: AppDatabase): Promise<Record<string, 
     return copy;
   });
   return { users: withoutKeys, testItems, cards, configuration };
+}
+
+/** Stores a row as raw SQL, as another writer or a damaged file could leave it. */
+export async function storeRawRow(database: AppDatabase, table: string, row: RowMap) {
+  const connection = await database.database();
+  const columns = Object.keys(row);
+  await connection.run(
+    insert(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      ...columns.map((column) => row[column] as SqlValue),
+    ),
+  );
 }

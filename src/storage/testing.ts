@@ -6,7 +6,7 @@ import { TestItemRepository } from './testItemRepository';
 import { UserRepository } from './userRepository';
 
 export { memoryConnectionFactory } from './adapters/memoryConnection';
-export { aCard, aTestItem, aUser, dumpTables } from './testRecords';
+export { aCard, aTestItem, aUser, dumpTables, storeRawRow } from './testRecords';
 
 export interface TestStorage {
   readonly database: AppDatabase;

@@ -35,7 +35,7 @@ describe('the patients list order', () => {
     ['en', ['Ana Ørsted', 'Jörg Osterhagen', 'Bea Straus', 'Bea Strauss', 'Ana Strauß']],
   ])('in %s: %j', async (languageCode, expected) => {
     const users = await storeNames(expected);
-    expect(names(await users.findUsers({ languageCode, limit: 50 }))).toEqual(expected);
+    expect(names((await users.findUsers({ languageCode, limit: 50 })).users)).toEqual(expected);
   });
 
   it.each([
@@ -57,12 +57,11 @@ describe('the patients list order', () => {
       'Ana Ñandú',
       'Ana Oliva',
     ]);
-    expect(names(await users.findUsers({ search, languageCode: 'en', limit: 50 }))).toEqual(
-      expected,
-    );
+    const { users: found } = await users.findUsers({ search, languageCode: 'en', limit: 50 });
+    expect(names(found)).toEqual(expected);
   });
 
-  it('pages after the last listed patient without skipping or repeating one', async () => {
+  it('pages after the last row of a page without skipping or repeating a patient', async () => {
     const { users } = await openTestStorage();
     const all = Array.from({ length: 45 }, (_, i) =>
       patient('Eva', `Apellido ${String(i).padStart(2, '0')}`),
@@ -71,14 +70,14 @@ describe('the patients list order', () => {
 
     const first = await users.findUsers({ languageCode: 'es' });
     // Meanwhile a listed patient is deleted and a new one is stored before the page's end.
-    await users.deleteUser(first[3].id);
+    await users.deleteUser(first.users[3].id);
     await users.insertUser(patient('Eva', 'Apellido 10b'));
-    const second = await users.findUsers({ languageCode: 'es', after: first.at(-1) });
-    const third = await users.findUsers({ languageCode: 'es', after: second.at(-1) });
+    const second = await users.findUsers({ languageCode: 'es', after: first.next });
+    const third = await users.findUsers({ languageCode: 'es', after: second.next });
 
-    expect(names(first).at(-1)).toBe('Eva Apellido 19');
-    expect(names([...first, ...second, ...third])).toEqual(names(all));
-    expect(await users.findUsers({ after: third.at(-1) })).toEqual([]);
+    expect(names(first.users).at(-1)).toBe('Eva Apellido 19');
+    expect(names([...first.users, ...second.users, ...third.users])).toEqual(names(all));
+    expect(third.next).toBeUndefined();
   });
 
   it.each([0, 2001, 1.5])('refuses a limit of %s', async (limit) => {
@@ -111,15 +110,15 @@ describe('name keys in a file of an earlier build', () => {
     });
     const users = new UserRepository(database);
     await users.insertUser(patient('Bea', 'Marín'));
-    expect(names(await users.findUsers())).toEqual(['Bea Marín', 'Ana Zapata']);
+    expect(names((await users.findUsers()).users)).toEqual(['Bea Marín', 'Ana Zapata']);
 
     // A rename by a writer that leaves the keys alone, as an earlier build's update does.
     const connection = await database.database();
     await connection.run(
       change('UPDATE users SET lastName = ? WHERE id = ?', 'Álamo', oldPatient.id),
     );
-    expect(names(await users.findUsers())).toEqual(['Ana Álamo', 'Bea Marín']);
-    expect(names(await users.findUsers({ search: 'alam' }))).toEqual(['Ana Álamo']);
+    expect(names((await users.findUsers()).users)).toEqual(['Ana Álamo', 'Bea Marín']);
+    expect(names((await users.findUsers({ search: 'alam' })).users)).toEqual(['Ana Álamo']);
 
     // The keys leave the schema version as it was, and the original columns intact.
     await connection.close();

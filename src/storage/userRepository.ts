@@ -1,8 +1,14 @@
-import { foldText, nameSortKey, PressureCardData, TestItem, User } from '../core';
+import { foldText, PressureCardData, TestItem, User, type RecordList, type RowMap } from '../core';
 import type { AppDatabase } from './appDatabase';
 import { deleteReturningSnapshot } from './deletion';
-import { NAME_KEY_COLUMNS, nameKeyLanguage, refreshNameKeys } from './nameKeys';
-import { change, select, type SqlValue } from './sql';
+import {
+  NAME_KEY_COLUMNS,
+  nameKeyLanguage,
+  refreshNameKeys,
+  type NameKeyLanguage,
+} from './nameKeys';
+import { readRecords } from './readRecords';
+import { asSqlValue, change, select, type SqlValue } from './sql';
 import { PRESSURE_CARDS, TEST_ITEMS, USERS } from './tables';
 
 /** Users per page of the patients list. */
@@ -28,11 +34,34 @@ export interface UserQuery {
   readonly search?: string;
   /** The interface language whose name order the users come in; English when not given. */
   readonly languageCode?: string;
-  /** The listed user that the page starts after; from the first user when not given. */
-  readonly after?: User;
+  /** Where the page starts: a previous page's `next`; from the first user when not given. */
+  readonly after?: UserCursor;
   /** How many users at most; PAGE_SIZE when not given. */
   readonly limit?: number;
 }
+
+/**
+ * The place after one stored row in the name orders: its sort keys and id as stored. It is
+ * taken from the row itself, so that a page ending on a row that cannot be read as a user
+ * still tells where the next page starts.
+ */
+export interface UserCursor {
+  readonly keys: Readonly<Record<NameKeyLanguage, SqlValue>>;
+  readonly id: SqlValue;
+}
+
+/** One page of the patients list. */
+export interface UserPage {
+  /** The page's readable users; `users.unreadable` counts its rows that could not be read. */
+  readonly users: RecordList<User>;
+  /** Where the next page starts, after the page's last row; undefined after the last page. */
+  readonly next: UserCursor | undefined;
+}
+
+const cursorAfter = (row: RowMap): UserCursor => ({
+  keys: { en: asSqlValue(row[NAME_KEY_COLUMNS.en]), es: asSqlValue(row[NAME_KEY_COLUMNS.es]) },
+  id: asSqlValue(row.id),
+});
 
 /** The folded words of a search text, as the name keys hold them. */
 function searchWords(search: string | undefined): string[] {
@@ -51,40 +80,48 @@ export class UserRepository {
    * Page 1 is the first PAGE_SIZE users in English name order (last name, then first name),
    * page 2 the next, and so on.
    */
-  async getUsers(page: number): Promise<User[]> {
+  async getUsers(page: number): Promise<RecordList<User>> {
     if (!Number.isSafeInteger(page) || page < 1) {
       throw new RangeError(`Page must be a whole number from 1, found ${page}`);
     }
     const offset = (page - 1) * PAGE_SIZE;
-    const users = await this.selectUsers({}, PAGE_SIZE, offset);
+    const users = this.read(await this.selectRows({}, PAGE_SIZE, offset));
     this.database.logger.info(
-      `Fetched ${users.length} users for page ${page} (offset: ${offset}, limit: ${PAGE_SIZE}).`,
+      `Fetched ${users.length} users for page ${page} (offset: ${offset}, limit: ${PAGE_SIZE}, ` +
+        `unreadable: ${users.unreadable}).`,
     );
     return users;
   }
 
   /**
-   * The patients list's page: up to `limit` users in the name order of the language, after
-   * the given listed user, whose names contain every word of the search. Paging from the last
-   * listed user, not by position, neither skips nor repeats a patient when others are added
+   * The patients list's page: up to `limit` stored rows in the name order of the language,
+   * after the given cursor, whose names contain every word of the search. Paging from the last
+   * row of a page, not by position, neither skips nor repeats a patient when others are added
    * or deleted meanwhile.
    */
-  async findUsers(query: UserQuery = {}): Promise<User[]> {
+  async findUsers(query: UserQuery = {}): Promise<UserPage> {
     const limit = query.limit ?? PAGE_SIZE;
     if (!Number.isSafeInteger(limit) || limit < 1 || limit > MAX_USERS_PER_CALL) {
       throw new RangeError(
         `Limit must be a whole number from 1 to ${MAX_USERS_PER_CALL}, found ${limit}`,
       );
     }
-    const users = await this.selectUsers(query, limit, 0);
+    // One row more than asked tells whether another page follows.
+    const rows = await this.selectRows(query, limit + 1, 0);
+    const pageRows = rows.slice(0, limit);
+    const users = this.read(pageRows);
     this.database.logger.info(
       `Fetched ${users.length} users (search words: ${searchWords(query.search).length}, ` +
-        `after: ${query.after?.id ?? 'none'}, limit: ${limit}).`,
+        `after: ${query.after?.id ?? 'none'}, limit: ${limit}, unreadable: ${users.unreadable}).`,
     );
-    return users;
+    return { users, next: rows.length > limit ? cursorAfter(pageRows[limit - 1]) : undefined };
   }
 
-  private async selectUsers(query: UserQuery, limit: number, offset: number): Promise<User[]> {
+  private read(rows: readonly RowMap[]): RecordList<User> {
+    return readRecords(USERS, rows, User.fromMap, this.database.logger);
+  }
+
+  private async selectRows(query: UserQuery, limit: number, offset: number): Promise<RowMap[]> {
     const connection = await this.database.database();
     const stale = await refreshNameKeys(connection);
     if (stale > 0) this.database.logger.info(`Name sort keys computed for ${stale} users.`);
@@ -94,8 +131,7 @@ export class UserRepository {
     const args: SqlValue[] = [];
     if (query.after) {
       where.push(`(${key}, id) > (?, ?)`);
-      const { lastName, firstName, id } = query.after;
-      args.push(nameSortKey(language, lastName, firstName), id);
+      args.push(query.after.keys[language], query.after.id);
     }
     for (const word of searchWords(query.search)) {
       where.push(`${NAME_KEY_COLUMNS.en} LIKE ? ESCAPE '\\'`);
@@ -105,8 +141,7 @@ export class UserRepository {
       'SELECT * FROM users' +
       (where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '') +
       ` ORDER BY ${key}, id LIMIT ? OFFSET ?`;
-    const rows = await connection.run(select(sql, ...args, limit, offset));
-    return rows.map((row) => USERS.read(row, User.fromMap));
+    return connection.run(select(sql, ...args, limit, offset));
   }
 
   async insertUser(user: User): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { launchApp } from './harness';
-import { launchWithPatients, patient } from './seeding';
+import { launchWithData, launchWithPatients, patient } from './seeding';
 import {
   notice,
   noticeTitle,
@@ -68,6 +68,22 @@ test('first start: the empty patients list in English', async () => {
   // Only the empty state's button: the bottom one comes with the first patient.
   await expect(page.getByRole('button', { name: 'Add patient' }).count()).resolves.toBe(1);
   await expect(page.getByRole('button', { name: 'About' }).isVisible()).resolves.toBe(true);
+  expect(app.consoleErrors).toEqual([]);
+  await app.close();
+});
+
+test('a patient row that cannot be read: the others are listed, with how many could not be', async () => {
+  const unreadable = { ...patient('Zoe').toMap(), firstName: null };
+  const app = await launchWithData({
+    patients: [patient('Ana'), patient('Bea')],
+    rawRows: [{ table: 'users', row: unreadable }],
+  });
+  const { page } = app;
+  await page.getByText('Patients that could not be read: 1').waitFor();
+  await expect(page.locator('.patient-row-name').allInnerTexts()).resolves.toEqual([
+    'Ana García',
+    'Bea García',
+  ]);
   expect(app.consoleErrors).toEqual([]);
   await app.close();
 });

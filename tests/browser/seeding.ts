@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { AppLogger, User, type PressureCardData, type TestItem } from '../../src/core';
+import { AppLogger, User, type PressureCardData, type RowMap, type TestItem } from '../../src/core';
 import type { RequestName, WorkerRequests } from '../../src/storage/adapters/protocol';
 import {
   AppDatabase,
@@ -10,6 +10,7 @@ import {
   type ConnectionFactory,
   type SqlConnection,
 } from '../../src/storage';
+import { storeRawRow } from '../../src/storage/testRecords';
 import { launchApp, type App } from './harness';
 
 /** The built app's own SQLite worker script: the address its main script opens it under. */
@@ -119,6 +120,8 @@ export interface StoredData {
   readonly patients?: readonly User[];
   readonly tests?: readonly TestItem[];
   readonly cards?: readonly PressureCardData[];
+  /** Rows written as raw SQL, as a damaged file could hold them. */
+  readonly rawRows?: readonly { readonly table: string; readonly row: RowMap }[];
   readonly language?: string;
 }
 
@@ -131,6 +134,7 @@ export async function seedDatabase(page: Page, data: StoredData): Promise<void> 
   for (const patient of data.patients ?? []) await users.insertUser(patient);
   for (const test of data.tests ?? []) await testItems.insertTestItem(test);
   for (const card of data.cards ?? []) await cards.insertPressureCard(card);
+  for (const { table, row } of data.rawRows ?? []) await storeRawRow(database, table, row);
   await database.updateLanguage(data.language ?? 'en_US');
   await (await database.database()).close();
 }

@@ -2,6 +2,7 @@ export { ArgbColor } from './color';
 export { BlowOutcome, GENDERS, PredictionModel, TestType, type Gender } from './enumerations';
 export { LocalDateTime, localIsoSeconds, localMidnight } from './localDateTime';
 export { PressureCardData, type PaddedCard, type PressureCardFields } from './pressureCard';
+export { recordList, type RecordList } from './recordList';
 export { RowFormatError, type RowMap, type RowValue } from './rowMap';
 export { decodeSpots, encodeSpots, type Spot } from './spots';
 export { TEST_ITEM_COLORS, TestItem } from './testItem';

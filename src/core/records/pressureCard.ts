@@ -140,7 +140,7 @@ export class PressureCardData {
     try {
       date = LocalDateTime.parse(dateText);
     } catch {
-      throw new RowFormatError(`date is not an ISO-8601 date-time: ${dateText}`);
+      throw new RowFormatError('date is not an ISO-8601 date-time');
     }
     const visible = row.isVisible;
     return new PressureCardData({

@@ -2,7 +2,10 @@
 export type RowValue = string | number | bigint | null;
 export type RowMap = Record<string, RowValue | boolean | undefined>;
 
-/** The failure of turning a row into a record. */
+/**
+ * The failure of turning a row into a record. Its message names the column and the kind of
+ * value found, never the value: it goes to the log, which holds no patient data.
+ */
 export class RowFormatError extends Error {
   override readonly name = 'RowFormatError';
 }
@@ -31,8 +34,7 @@ export function requireNumber(row: RowMap, key: string): number {
 
 export function requireInteger(row: RowMap, key: string): number {
   const value = requireNumber(row, key);
-  if (!Number.isInteger(value))
-    throw new RowFormatError(`${key} must be an integer, found ${value}`);
+  if (!Number.isInteger(value)) throw new RowFormatError(`${key} must be an integer`);
   return value;
 }
 
@@ -48,5 +50,8 @@ export function numberOrNull(row: RowMap, key: string): number | null {
 }
 
 function kind(value: unknown): string {
-  return value === null ? 'null' : value === undefined ? 'nothing' : typeof value;
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  // A BLOB, which the app never writes.
+  return value instanceof Uint8Array ? 'bytes' : typeof value;
 }

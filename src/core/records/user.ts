@@ -52,7 +52,7 @@ export class User {
     try {
       dateOfBirth = LocalDateTime.parse(dateText).date;
     } catch {
-      throw new RowFormatError(`dateOfBirth is not an ISO-8601 date: ${dateText}`);
+      throw new RowFormatError('dateOfBirth is not an ISO-8601 date');
     }
     return new User(
       requireText(row, 'firstName'),

@@ -1,4 +1,5 @@
 export { formatDateOfBirth, formatTestDate } from './dateFormat';
+export { fillIn } from './fillIn';
 export { EN_US, ES_ES, localeKey, type Locale } from './locale';
 export { decimalSign, formatDecimal, parseDecimal } from './numberFormat';
 export { TRANSLATION_KEYS, type TranslationKey } from './translationKeys';

@@ -240,6 +240,13 @@ export const TRANSLATION_KEYS = [
   // Another tab asks for the database while a measurement is open here.
   'tab_handover_asked_title',
   'tab_handover_asked_message',
+  // Stored rows that could not be read, left out of lists, the report and the export.
+  'unreadable_title',
+  'unreadable_patients',
+  'unreadable_tests',
+  'unreadable_measurements',
+  'pdf_unreadableMeasurements',
+  'unreadable_export',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

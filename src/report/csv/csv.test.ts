@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { ArgbColor, LocalDateTime, PressureCardData, TestItem, User } from '../../core';
+import {
+  ArgbColor,
+  EN_US,
+  LocalDateTime,
+  NoticeQueue,
+  PressureCardData,
+  recordList,
+  TestItem,
+  User,
+} from '../../core';
+import { aCard, aTestItem, aUser, openTestStorage, storeRawRow } from '../../storage/testing';
+import { loadShippedTranslations } from '../testing';
 import { CSV_DIALECTS, csvField, type CsvValue } from './csvText';
-import { loadAllResults, resultsCsvFileName } from './loadResults';
+import { loadAllResults, loadPatientResults, resultsCsvFileName } from './loadResults';
 import { RESULTS_CSV_COLUMNS, resultsCsv } from './resultsCsv';
 
 const { en_US: EN, es_ES: ES } = CSV_DIALECTS;
@@ -61,11 +72,11 @@ function card(testItemId: string, value: number, simulated = false): PressureCar
 }
 
 const store = {
-  users: { getUsers: async (page: number) => (page === 1 ? [ana] : []) },
-  testItems: { getTestItemsForUser: async () => [mip, snip] },
+  users: { getUsers: async (page: number) => recordList(page === 1 ? [ana] : []) },
+  testItems: { getTestItemsForUser: async () => recordList([mip, snip]) },
   cards: {
     getPressureCardsForTestItem: async (id: string) =>
-      id === mip.id ? [card(id, -60), card(id, -65.55, true)] : [card(id, -80)],
+      recordList(id === mip.id ? [card(id, -60), card(id, -65.55, true)] : [card(id, -80)]),
   },
 };
 
@@ -96,5 +107,47 @@ describe('resultsCsv', () => {
     const at = new Date(2026, 11, 20, 9, 5);
     expect(resultsCsvFileName(at)).toBe('Talvero-results-2026-12-20-0905.csv');
     expect(resultsCsvFileName(at, ana)).toBe('Talvero-results-Garca-M.-Ana-2026-12-20-0905.csv');
+  });
+});
+
+describe('the results export over stored rows that cannot be read', () => {
+  it('exports every readable trial and tells how many stored items it left out', async () => {
+    await loadShippedTranslations(EN_US);
+    const storage = await openTestStorage();
+    const patient = aUser();
+    const test = aTestItem(patient.id);
+    const kept = aCard(test.id);
+    await storage.users.insertUser(patient);
+    await storage.testItems.insertTestItem(test);
+    await storage.cards.insertPressureCard(kept);
+    // A whole first page of unreadable patients, before the readable one in name order.
+    for (let i = 0; i < 20; i++) {
+      await storeRawRow(storage.database, 'users', {
+        ...aUser().toMap(),
+        lastName: 'Abad',
+        weight: 'heavy',
+      });
+    }
+    await storeRawRow(storage.database, 'test_items', {
+      ...aTestItem(patient.id).toMap(),
+      date: null,
+    });
+    await storeRawRow(storage.database, 'pressure_cards', { ...aCard(test.id).toMap(), mip: 'x' });
+    const notices = new NoticeQueue();
+
+    const all = await loadAllResults(storage, notices);
+    const one = await loadPatientResults(storage, patient, notices);
+
+    for (const results of [all, [one]]) {
+      expect(results.map(({ user }) => user.id)).toEqual([patient.id]);
+      expect(results[0].tests.map(({ cards }) => cards.map((card) => card.id))).toEqual([
+        [kept.id],
+      ]);
+    }
+    const told = [notices.current.value, ...notices.pending].map((notice) => notice?.message);
+    expect(told).toEqual([
+      'Items that could not be read and are not in the file: 22',
+      'Items that could not be read and are not in the file: 2',
+    ]);
   });
 });

@@ -1,39 +1,79 @@
-import type { PressureCardData, TestItem, User } from '../../core';
+import {
+  notices as appNotices,
+  tellUnreadable,
+  type NoticeQueue,
+  type PressureCardData,
+  type RecordList,
+  type TestItem,
+  type User,
+} from '../../core';
 import type { ReportCardStore } from '../reportCardStore';
 import type { PatientResults } from './resultsCsv';
 
 /** What the CSV export reads from the repositories. */
 export interface ResultsStore {
-  readonly users: { getUsers(page: number): Promise<User[]> };
-  readonly testItems: { getTestItemsForUser(userId: string): Promise<TestItem[]> };
+  readonly users: { getUsers(page: number): Promise<RecordList<User>> };
+  readonly testItems: { getTestItemsForUser(userId: string): Promise<RecordList<TestItem>> };
   readonly cards: ReportCardStore;
 }
 
-/** One patient's tests, oldest first, each with its cards. */
-export async function loadPatientResults(store: ResultsStore, user: User): Promise<PatientResults> {
-  const items = await store.testItems.getTestItemsForUser(user.id);
-  items.sort((a, b) => a.date.localeCompare(b.date));
-  const tests: { item: TestItem; cards: PressureCardData[] }[] = [];
-  for (const item of items) {
-    tests.push({ item, cards: await store.cards.getPressureCardsForTestItem(item.id) });
-  }
-  return { user, tests };
+/**
+ * One patient's tests, oldest first, each with its cards. Stored rows that cannot be read
+ * are left out of the file, and the user is told how many.
+ */
+export async function loadPatientResults(
+  store: ResultsStore,
+  user: User,
+  notices: NoticeQueue = appNotices,
+): Promise<PatientResults> {
+  const { results, unreadable } = await readPatient(store, user);
+  tellUnreadable(notices, 'unreadable_export', unreadable);
+  return results;
 }
 
-/** Every stored patient's results, by last name and first name. */
-export async function loadAllResults(store: ResultsStore): Promise<PatientResults[]> {
+/**
+ * Every stored patient's results, by last name and first name. Stored rows that cannot be
+ * read (patients, tests or cards) are left out of the file, and the user is told how many.
+ */
+export async function loadAllResults(
+  store: ResultsStore,
+  notices: NoticeQueue = appNotices,
+): Promise<PatientResults[]> {
   const users: User[] = [];
+  let unreadable = 0;
   for (let page = 1; ; page += 1) {
     const found = await store.users.getUsers(page);
-    if (found.length === 0) break;
+    unreadable += found.unreadable;
+    // A page of only unreadable rows is not the end: the page after it may hold patients.
+    if (found.length === 0 && found.unreadable === 0) break;
     users.push(...found);
   }
   users.sort(
     (a, b) => a.lastName.localeCompare(b.lastName) || a.firstName.localeCompare(b.firstName),
   );
   const results: PatientResults[] = [];
-  for (const user of users) results.push(await loadPatientResults(store, user));
+  for (const user of users) {
+    const patient = await readPatient(store, user);
+    results.push(patient.results);
+    unreadable += patient.unreadable;
+  }
+  tellUnreadable(notices, 'unreadable_export', unreadable);
   return results;
+}
+
+async function readPatient(
+  store: ResultsStore,
+  user: User,
+): Promise<{ results: PatientResults; unreadable: number }> {
+  const items = await store.testItems.getTestItemsForUser(user.id);
+  let unreadable = items.unreadable;
+  const tests: { item: TestItem; cards: PressureCardData[] }[] = [];
+  for (const item of [...items].sort((a, b) => a.date.localeCompare(b.date))) {
+    const cards = await store.cards.getPressureCardsForTestItem(item.id);
+    unreadable += cards.unreadable;
+    tests.push({ item, cards });
+  }
+  return { results: { user, tests }, unreadable };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

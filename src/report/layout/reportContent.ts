@@ -1,4 +1,5 @@
 import {
+  fillIn,
   formatOneDecimal,
   formatResult,
   TestType,
@@ -13,7 +14,7 @@ import {
 import { allTrialsDatasets, bestTrialDatasets, type LineDataset } from '../charts/chartDatasets';
 import { chartGeometry, type ChartGeometry } from '../charts/chartGeometry';
 import { assessRepeatability } from '../repeatability';
-import { fillIn, reportVerdictText } from '../repeatabilityText';
+import { reportVerdictText } from '../repeatabilityText';
 import { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from '../resultsRows';
 import { FIRST_PAGE_TRIALS, paginateTrialRows } from './pagination';
 import { formatTestDate } from './testDate';
@@ -83,8 +84,11 @@ export type ReportContent =
       readonly continuedTitle: string;
       readonly continuedNote: string;
       readonly pageNumber: (page: number, pages: number) => string;
-      /** On every page when any card came from the simulated meter. */
-      readonly simulatedMark: string | undefined;
+      /**
+       * On every page, so that no page passes for a full clinical record alone: that cards came
+       * from the simulated meter, that stored cards could not be read and are left out.
+       */
+      readonly marks: readonly string[];
     };
 
 const line = (key: Parameters<typeof translate>[0], value: string) => `${translate(key)}: ${value}`;
@@ -130,8 +134,9 @@ function ageNote(results: readonly ResultsRow[]): string | undefined {
 }
 
 /**
- * The report of one test from its cards in stored order; a test type that names no type
- * fails, as the report would not know which values to show.
+ * The report of one test from its readable cards in stored order, `leftOut` being how many
+ * stored cards could not be read; a test type that names no type fails, as the report would
+ * not know which values to show.
  */
 export function reportContent(
   user: User,
@@ -140,8 +145,15 @@ export function reportContent(
   locale: Locale,
   logger: AppLogger,
   today: Date,
+  leftOut = 0,
 ): ReportContent {
-  if (cards.length === 0) return { kind: 'noData', message: translate('pdf_noDataAvailable') };
+  const leftOutMark = fillIn(translate('pdf_unreadableMeasurements'), { count: leftOut });
+  if (cards.length === 0) {
+    return {
+      kind: 'noData',
+      message: leftOut > 0 ? leftOutMark : translate('pdf_noDataAvailable'),
+    };
+  }
   const type = testItem.type;
   if (!type) throw new Error(`Unknown test type: ${testItem.testType}`);
 
@@ -206,8 +218,9 @@ export function reportContent(
     continuedTitle: translate('pdf_allTrialsContinued'),
     continuedNote: translate('pdf_continued'),
     pageNumber: (page, pages) => `${pageOf} ${page} ${of} ${pages}`,
-    simulatedMark: cards.some((card) => card.simulated)
-      ? translate('pdf_simulatedDevice')
-      : undefined,
+    marks: [
+      ...(cards.some((card) => card.simulated) ? [translate('pdf_simulatedDevice')] : []),
+      ...(leftOut > 0 ? [leftOutMark] : []),
+    ],
   };
 }

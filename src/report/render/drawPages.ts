@@ -11,7 +11,7 @@ export const PAGE_MARGIN = 35;
 
 const MUTED = '#616161';
 const WARNING = '#C62828';
-const SIMULATED = '#F44336';
+const MARK = '#F44336';
 const TRIAL_TABLE: TableStyle = { fontSize: 9, padding: 4, minRowHeight: 22 };
 const metricsStyle = (fontSize: number): TableStyle => ({ fontSize, padding: 2, minRowHeight: 0 });
 const COLOR_COLUMN = 44;
@@ -123,16 +123,19 @@ export function drawNoDataPage(doc: PdfDocument, message: string): void {
   });
 }
 
-/** A page of trials, marked at its top when the report holds simulated measurements. */
+/** A page of trials, with the report's marks at its top. */
 function addTrialsPage(doc: PdfDocument, content: TrialsContent): Box {
   doc.addPage({ size: LETTER, margin: PAGE_MARGIN });
   const box = contentBox(doc);
-  if (content.simulatedMark) {
-    // In the top margin, so that no page's content moves for it.
-    doc.font(BOLD).fontSize(10).fillColor(SIMULATED);
-    const width = doc.widthOfString(content.simulatedMark);
-    textAt(doc, content.simulatedMark, box.x + (box.width - width) / 2, 14);
-  }
+  // In the top margin, centred on the line a single mark takes, so that no content moves.
+  doc.font(BOLD).fontSize(10).fillColor(MARK);
+  const lineHeight = doc.currentLineHeight();
+  const top = 14 - ((content.marks.length - 1) * lineHeight) / 2;
+  content.marks.forEach((mark, i) => {
+    const width = doc.widthOfString(mark);
+    const y = top + i * lineHeight;
+    textAt(doc, mark, box.x + (box.width - width) / 2, y);
+  });
   return box;
 }
 

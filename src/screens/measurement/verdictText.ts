@@ -1,5 +1,5 @@
-import { formatOneDecimal, translate } from '../../core';
-import { fillIn, verdictPercent, type RepeatabilityVerdict } from '../../report';
+import { fillIn, formatOneDecimal, translate } from '../../core';
+import { verdictPercent, type RepeatabilityVerdict } from '../../report';
 
 /** The verdict in plain words; the count reads as progress towards the manoeuvres needed. */
 export function verdictText(verdict: RepeatabilityVerdict): string {

@@ -22,7 +22,7 @@ import {
   useLocaleTag,
   useViewModel,
 } from '../../app';
-import { translate, type User } from '../../core';
+import { fillIn, translate, type User } from '../../core';
 import { BackupReminder } from '../settings/BackupReminder';
 import { SETTINGS_PATH } from '../settings/settingsPath';
 import { PatientRow } from './PatientRow';
@@ -41,6 +41,7 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
   const locale = useLocaleTag();
   const users = viewModel.users.toArray();
   const search = viewModel.search.value;
+  const unreadable = viewModel.unreadable.value;
   useFirstScreenDrawn(!viewModel.isLoading.value);
 
   useEffect(() => {
@@ -126,6 +127,11 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
           <Suspense fallback={<div className="patient-search" />}>
             <PatientSearch value={search} onSearch={(text) => void viewModel.setSearch(text)} />
           </Suspense>
+        )}
+        {unreadable > 0 && (
+          <p className="list-notice" role="status">
+            {fillIn(translate('unreadable_patients'), { count: unreadable })}
+          </p>
         )}
         {body}
       </IonContent>

@@ -1,5 +1,5 @@
-import { roundHalfAwayFromZero, translate } from '../../core';
-import { fillIn, type ReferenceNotes } from '../../report';
+import { fillIn, roundHalfAwayFromZero, translate } from '../../core';
+import type { ReferenceNotes } from '../../report';
 
 /** The value as a whole number, halves away from zero; -0 reads as 0. */
 const whole = (value: number) => String(roundHalfAwayFromZero(value) || 0);

@@ -1,5 +1,6 @@
 import {
   appLogger,
+  fillIn,
   formatDecimal,
   GENDERS,
   notices as appNotices,
@@ -12,7 +13,7 @@ import {
   type NoticeQueue,
   type TranslationKey,
 } from '../../core';
-import { fillIn, predictMep, predictMip, referenceNotes, type ReferenceNotes } from '../../report';
+import { predictMep, predictMip, referenceNotes, type ReferenceNotes } from '../../report';
 
 export type FormField =
   'firstName' | 'lastName' | 'dateOfBirth' | 'weight' | 'height' | 'gender' | 'predictionModel';

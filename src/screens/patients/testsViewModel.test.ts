@@ -9,7 +9,7 @@ import {
   type Notice,
 } from '../../core';
 import { ManualClock } from '../../core/testing';
-import { openTestStorage } from '../../storage/testing';
+import { openTestStorage, storeRawRow } from '../../storage/testing';
 import { aCard, aPatient, aTest, failingOnce, useShippedTranslations } from './testing';
 import {
   testsViewModelTag,
@@ -67,6 +67,18 @@ describe('TestsViewModel loading', () => {
     await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
     expect(dates(vm)).toEqual([stored[2], stored[3], stored[0], stored[1]]);
     expect(registry.find(TestsViewModel, `TestsVM:${storage.patient.id}`)).toBe(vm);
+  });
+
+  it('lists the readable tests and tells how many could not be read', async () => {
+    const storage = await patientWithTests(['2026-03-02T08:00:00']);
+    const bad = { ...aTest(storage.patient.id).toMap(), color: 'teal' };
+    await storeRawRow(storage.database, 'test_items', bad);
+    const { vm, notices } = viewModel(storage.patient.id, storage);
+    await vm.loadTestItems();
+    expect(vm.testItems.toArray().map((t) => t.id)).toEqual([storage.tests[0].id]);
+    expect(shown(notices).map((n) => [n.title, n.message])).toEqual([
+      ['Some stored data could not be read', 'Tests that could not be read: 1'],
+    ]);
   });
 
   it('leaves the patient unset and warns when no patient has the id', async () => {

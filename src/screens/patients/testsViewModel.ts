@@ -9,6 +9,7 @@ import {
   ObservableList,
   ObservableValue,
   systemClock,
+  tellUnreadable,
   TEST_ITEM_COLORS,
   TestItem,
   translate,
@@ -119,6 +120,7 @@ export class TestsViewModel extends Controller {
       const items = await this.store.getTestItemsForUser(this.userId);
       this.testItems.replaceAll(byDate(items));
       this.logger.debug(`Loaded ${items.length} test items for user ${this.userId}`);
+      tellUnreadable(this.notices, 'unreadable_tests', items.unreadable);
     } catch (error) {
       this.logger.error(`Failed to load test items for user ${this.userId}`, error);
       this.notices.showError(`Failed to load test items: ${errorText(error)}`);

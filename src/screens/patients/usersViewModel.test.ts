@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Deferred, NoticeQueue, ServiceRegistry, User, type Notice } from '../../core';
 import type { UserQuery, UserRepository } from '../../storage';
-import { openTestStorage } from '../../storage/testing';
+import { openTestStorage, storeRawRow } from '../../storage/testing';
 import { aCard, aPatient, aTest, failingOnce, useShippedTranslations } from './testing';
 import { UsersViewModel, type UsersStore } from './usersViewModel';
 
@@ -12,15 +12,15 @@ async function withPatients(count: number) {
   const patients = Array.from({ length: count }, (_, i) => aPatient(`P${i}`));
   for (const patient of patients) await storage.users.insertUser(patient);
   const listed = await storage.users.findUsers({ limit: 1000 });
-  return { ...storage, order: listed.map((u) => u.id) };
+  return { ...storage, order: listed.users.map((u) => u.id) };
 }
 
-/** The repository, recording after which patient each page was asked for. */
+/** The repository, recording after which stored row each page was asked for. */
 function recording(users: UserRepository) {
-  const pages: (string | undefined)[] = [];
+  const pages: unknown[] = [];
   const store: UsersStore = {
     findUsers: (query?: UserQuery) => {
-      pages.push(query?.after?.firstName);
+      pages.push(query?.after?.id);
       return users.findUsers(query);
     },
     deleteUser: (id) => users.deleteUser(id),
@@ -47,7 +47,7 @@ describe('UsersViewModel paging', () => {
     expect(ids(vm)).toEqual(order);
     expect(vm.hasMore).toBe(false);
     await vm.loadMore();
-    expect(pages).toEqual([undefined, vm.users.at(19)?.firstName]);
+    expect(pages).toEqual([undefined, vm.users.at(19)?.id]);
   });
 
   it('drops the result of a next-page load that a reload overtook', async () => {
@@ -189,6 +189,34 @@ describe('UsersViewModel paging', () => {
     expect(vm.isLoading.value).toBe(false);
     await vm.loadUsers(true);
     expect(ids(vm)).toEqual(order);
+  });
+});
+
+describe('UsersViewModel and patients that cannot be read', () => {
+  it('lists every readable patient, counts the others, keeps them in a refresh and lists a new one', async () => {
+    const storage = await withPatients(45);
+    // Among the first page in name order: García P1a, P1b, P1c come just after P19.
+    for (const first of ['P1a', 'P1b', 'P1c']) {
+      await storeRawRow(storage.database, 'users', {
+        ...aPatient(first).toMap(),
+        weight: 'heavy',
+      });
+    }
+    const vm = new UsersViewModel({ users: recording(storage.users).store });
+    await vm.loadUsers();
+    expect(ids(vm)).toEqual(storage.order.slice(0, 17));
+    expect(vm.unreadable.value).toBe(3);
+
+    await vm.loadMore();
+    await vm.refresh();
+    expect(ids(vm)).toEqual(storage.order.slice(0, 37));
+    expect(vm.unreadable.value).toBe(3);
+
+    const added = aPatient('P1d');
+    await storage.users.insertUser(added);
+    await vm.patientFormClosed(true);
+    expect(ids(vm)).toContain(added.id);
+    expect(vm.unreadable.value).toBe(3);
   });
 });
 

@@ -11,6 +11,7 @@ import {
 import {
   MAX_USERS_PER_CALL,
   PAGE_SIZE,
+  type UserCursor,
   type UserRepository,
   type UserSnapshot,
 } from '../../storage';
@@ -30,8 +31,8 @@ const interfaceLanguage = () => currentTranslationLocale()?.languageCode ?? 'en'
 
 /**
  * The patients list: the patients whose names match the search, in the name order of the
- * interface language, loaded page by page. The next page starts after the last listed
- * patient, so additions and deletions meanwhile neither skip nor repeat anyone. A reload or a
+ * interface language, loaded page by page. The next page starts after the last row of the
+ * page before, so additions and deletions meanwhile neither skip nor repeat anyone. A reload or a
  * new search starts a new generation, and a load of an older generation drops its result.
  */
 export class UsersViewModel extends Controller {
@@ -42,12 +43,16 @@ export class UsersViewModel extends Controller {
   readonly isLoadingMore = new ObservableValue(false, 'UsersViewModel.isLoadingMore');
   /** The text in the search field; empty lists everyone. */
   readonly search = new ObservableValue('', 'UsersViewModel.search');
+  /** Stored patients within the listed span that could not be read, and so are not listed. */
+  readonly unreadable = new ObservableValue(0, 'UsersViewModel.unreadable');
 
   private readonly store: UsersStore;
   private readonly notices: NoticeQueue;
   private readonly undo: UndoOffer;
   private readonly languageCode: () => string;
   private readonly more = new ObservableValue(true, 'UsersViewModel.hasMore');
+  /** Where the next page starts; undefined before the first page. */
+  private next: UserCursor | undefined;
   private generation = 0;
   private listedLanguage: string;
   private readonly deleting = new Set<string>();
@@ -104,7 +109,8 @@ export class UsersViewModel extends Controller {
    * scroll position) while showing what changed meanwhile, such as an edited name.
    */
   async refresh(): Promise<void> {
-    await this.reload(Math.min(Math.max(PAGE_SIZE, this.users.length), MAX_USERS_PER_CALL - 1));
+    const listedRows = this.users.length + this.unreadable.value;
+    await this.reload(Math.min(Math.max(PAGE_SIZE, listedRows), MAX_USERS_PER_CALL));
   }
 
   /** Reorders the list when the interface language, and so the name order, has changed. */
@@ -186,7 +192,7 @@ export class UsersViewModel extends Controller {
     await this.load(this.isLoading, 'Failed to load users: ', true, count);
   }
 
-  /** Loads `count` patients after the listed ones, or in place of them with `replace`. */
+  /** Loads `count` stored rows after the listed ones, or in place of them with `replace`. */
   private async load(
     flag: ObservableValue<boolean>,
     failure: string,
@@ -197,19 +203,18 @@ export class UsersViewModel extends Controller {
     const languageCode = this.languageCode();
     flag.value = true;
     try {
-      // One more than asked tells whether anything lies beyond, without a request that
-      // comes back empty.
-      const rows = await this.store.findUsers({
+      const { users, next } = await this.store.findUsers({
         search: this.search.value,
         languageCode,
-        after: replace ? undefined : this.users.at(this.users.length - 1),
-        limit: count + 1,
+        after: replace ? undefined : this.next,
+        limit: count,
       });
       if (generation !== this.generation) return;
-      const page = rows.slice(0, count);
-      if (replace) this.users.replaceAll(page);
-      else if (page.length > 0) this.users.push(...page);
-      this.more.value = rows.length > count;
+      if (replace) this.users.replaceAll(users);
+      else if (users.length > 0) this.users.push(...users);
+      this.unreadable.value = (replace ? 0 : this.unreadable.value) + users.unreadable;
+      this.next = next;
+      this.more.value = next !== undefined;
       this.listedLanguage = languageCode;
     } catch (error) {
       if (generation === this.generation) this.notices.showError(`${failure}${errorText(error)}`);

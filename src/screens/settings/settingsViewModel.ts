@@ -1,6 +1,7 @@
 import {
   appLogger,
   Controller,
+  fillIn,
   notices as appNotices,
   ObservableValue,
   translate,
@@ -18,7 +19,6 @@ import {
   type StorageStatus,
   type UnreadableRows,
 } from '../../storage';
-import { fillIn } from '../../report';
 import { exportResults, type ResultsExport } from './exportResults';
 
 export const BACKUP_MIME_TYPE = 'application/vnd.sqlite3';

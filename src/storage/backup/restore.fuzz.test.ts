@@ -49,14 +49,17 @@ function damaged({ flips, cut, wholePages }: Damage): Uint8Array {
   return bytes.subarray(0, wholePages ? length - (length % 4096) : length);
 }
 
-/** Every row of the device reads through the app's own repositories. */
+/** Every row of the device reads through the app's own repositories: none is left out. */
 async function readsEveryRow(database: AppDatabase): Promise<void> {
   const users = await new UserRepository(database).getUsers(1);
+  expect(users.unreadable).toBe(0);
   const tests = new TestItemRepository(database);
   const cards = new PressureCardRepository(database);
   for (const user of users) {
-    for (const test of await tests.getTestItemsForUser(user.id)) {
-      await cards.getPressureCardsForTestItem(test.id);
+    const items = await tests.getTestItemsForUser(user.id);
+    expect(items.unreadable).toBe(0);
+    for (const test of items) {
+      expect((await cards.getPressureCardsForTestItem(test.id)).unreadable).toBe(0);
     }
   }
 }

@@ -3,7 +3,13 @@ import regularFontUrl from '../../../../assets/fonts/open-sans/OpenSans-Regular.
 import boldFontUrl from '../../../../assets/fonts/open-sans/OpenSans-Bold.ttf?url';
 import enUs from '../../../../assets/translations/en_US.json';
 import { pdfmakeDefinition } from '../../../../bench/report/pdfmakeReport';
-import { AppLogger, EN_US, setTranslationLocale, setTranslations } from '../../../../src/core';
+import {
+  AppLogger,
+  EN_US,
+  recordList,
+  setTranslationLocale,
+  setTranslations,
+} from '../../../../src/core';
 import { buildTestReport, REPORT_FONT_FILES, ReportFonts } from '../../../../src/report';
 import { aPatient, aReportTest, cardsOf, TODAY } from '../../../../src/report/fixtures';
 import { reportContent } from '../../../../src/report/layout/reportContent';
@@ -47,7 +53,7 @@ window.reportBench = {
     const user = aPatient();
     const test = aReportTest(user.id, 'MIP');
     const cards = cardsOf(test, cardCount, points);
-    const store = { getPressureCardsForTestItem: () => Promise.resolve([...cards]) };
+    const store = { getPressureCardsForTestItem: () => Promise.resolve(recordList([...cards])) };
     const sources = { cards: store, fonts, today: () => TODAY };
     const build =
       kind === 'direct'
