@@ -3,7 +3,6 @@ import {
   ArgbColor,
   EN_US,
   LocalDateTime,
-  NoticeQueue,
   PressureCardData,
   recordList,
   TestItem,
@@ -83,7 +82,7 @@ const store = {
 describe('resultsCsv', () => {
   it('writes one row per card, tests oldest first, with the predicted value of MIP and MEP tests', async () => {
     const today = new Date(2026, 11, 20);
-    const text = resultsCsv(await loadAllResults(store), EN, today);
+    const text = resultsCsv((await loadAllResults(store)).patients, EN, today);
     expect(text.startsWith('\uFEFF')).toBe(true);
     const lines = text.slice(1).split('\r\n');
     expect(lines).toEqual([
@@ -97,7 +96,7 @@ describe('resultsCsv', () => {
   });
 
   it('uses semicolons and decimal commas for Spanish spreadsheets', async () => {
-    const text = resultsCsv(await loadAllResults(store), ES, new Date(2026, 11, 20));
+    const text = resultsCsv((await loadAllResults(store)).patients, ES, new Date(2026, 11, 20));
     expect(text.split('\r\n')[2]).toBe(
       'Ana;García, M.;Female;1956-05-12;160,0;64,5;Wilson;MIP;2026-12-12 09:15;1;-60,0;20,0;-60,0;-65,0;-250,0;3,3;3,3;-70,6;85,0;',
     );
@@ -133,21 +132,15 @@ describe('the results export over stored rows that cannot be read', () => {
       date: null,
     });
     await storeRawRow(storage.database, 'pressure_cards', { ...aCard(test.id).toMap(), mip: 'x' });
-    const notices = new NoticeQueue();
+    const all = await loadAllResults(storage);
+    const one = await loadPatientResults(storage, patient);
 
-    const all = await loadAllResults(storage, notices);
-    const one = await loadPatientResults(storage, patient, notices);
-
-    for (const results of [all, [one]]) {
+    expect([all.unreadable, one.unreadable]).toEqual([22, 2]);
+    for (const { patients: results } of [all, one]) {
       expect(results.map(({ user }) => user.id)).toEqual([patient.id]);
       expect(results[0].tests.map(({ cards }) => cards.map((card) => card.id))).toEqual([
         [kept.id],
       ]);
     }
-    const told = [notices.current.value, ...notices.pending].map((notice) => notice?.message);
-    expect(told).toEqual([
-      'Items that could not be read and are not in the file: 22',
-      'Items that could not be read and are not in the file: 2',
-    ]);
   });
 });

@@ -1,12 +1,4 @@
-import {
-  notices as appNotices,
-  tellUnreadable,
-  type NoticeQueue,
-  type PressureCardData,
-  type RecordList,
-  type TestItem,
-  type User,
-} from '../../core';
+import type { PressureCardData, RecordList, TestItem, User } from '../../core';
 import type { ReportCardStore } from '../reportCardStore';
 import type { PatientResults } from './resultsCsv';
 
@@ -17,28 +9,23 @@ export interface ResultsStore {
   readonly cards: ReportCardStore;
 }
 
-/**
- * One patient's tests, oldest first, each with its cards. Stored rows that cannot be read
- * are left out of the file, and the user is told how many.
- */
-export async function loadPatientResults(
-  store: ResultsStore,
-  user: User,
-  notices: NoticeQueue = appNotices,
-): Promise<PatientResults> {
+/** Patients' results for the file, and how many stored rows were left out of it unread. */
+export interface ResultsRead {
+  readonly patients: PatientResults[];
+  readonly unreadable: number;
+}
+
+/** One patient's tests, oldest first, each with its cards; unreadable rows are left out. */
+export async function loadPatientResults(store: ResultsStore, user: User): Promise<ResultsRead> {
   const { results, unreadable } = await readPatient(store, user);
-  tellUnreadable(notices, 'unreadable_export', unreadable);
-  return results;
+  return { patients: [results], unreadable };
 }
 
 /**
  * Every stored patient's results, by last name and first name. Stored rows that cannot be
- * read (patients, tests or cards) are left out of the file, and the user is told how many.
+ * read (patients, tests or cards) are left out, and counted.
  */
-export async function loadAllResults(
-  store: ResultsStore,
-  notices: NoticeQueue = appNotices,
-): Promise<PatientResults[]> {
+export async function loadAllResults(store: ResultsStore): Promise<ResultsRead> {
   const users: User[] = [];
   let unreadable = 0;
   for (let page = 1; ; page += 1) {
@@ -51,14 +38,13 @@ export async function loadAllResults(
   users.sort(
     (a, b) => a.lastName.localeCompare(b.lastName) || a.firstName.localeCompare(b.firstName),
   );
-  const results: PatientResults[] = [];
+  const patients: PatientResults[] = [];
   for (const user of users) {
     const patient = await readPatient(store, user);
-    results.push(patient.results);
+    patients.push(patient.results);
     unreadable += patient.unreadable;
   }
-  tellUnreadable(notices, 'unreadable_export', unreadable);
-  return results;
+  return { patients, unreadable };
 }
 
 async function readPatient(

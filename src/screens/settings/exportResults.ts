@@ -1,4 +1,4 @@
-import type { Clock, User } from '../../core';
+import { notices, tellUnreadable, type Clock, type NoticeQueue, type User } from '../../core';
 import {
   loadAllResults,
   loadPatientResults,
@@ -18,14 +18,20 @@ export interface ResultsExport {
 
 /**
  * Builds the results CSV of one patient, or of all patients, and offers it through the
- * Share / Save sheet. Fails with the reading or the platform's error.
+ * Share / Save sheet; says how many stored rows could not be read and are not in the file.
+ * Fails with the reading or the platform's error.
  */
-export async function exportResults({ store, output, dialect, clock }: ResultsExport, user?: User) {
+export async function exportResults(
+  { store, output, dialect, clock }: ResultsExport,
+  user?: User,
+  told: NoticeQueue = notices,
+) {
   const at = clock.now();
   const text = await output.whileBuilding(
-    (user ? loadPatientResults(store, user).then((one) => [one]) : loadAllResults(store)).then(
-      (patients) => resultsCsv(patients, dialect(), at),
-    ),
+    (user ? loadPatientResults(store, user) : loadAllResults(store)).then((read) => {
+      tellUnreadable(told, 'unreadable_export', read.unreadable);
+      return resultsCsv(read.patients, dialect(), at);
+    }),
   );
   await output.offer({
     fileName: resultsCsvFileName(at, user),

@@ -12,7 +12,7 @@ import {
 import { ManualClock } from '../../core/testing';
 import { ReportOutput, type ReportFile } from '../../report';
 import { loadShippedTranslations } from '../../report/testing';
-import { aTestItem, aUser, openTestStorage } from '../../storage/testing';
+import { aTestItem, aUser, openTestStorage, storeRawRow } from '../../storage/testing';
 import { altered } from '../../storage/testing/backups';
 import { CSV_DIALECTS } from '../../report';
 import { backupReminderDue } from './backupReminder';
@@ -146,12 +146,17 @@ describe('SettingsViewModel', () => {
   });
 
   it('exports every patient as CSV, and switches the demo meter only when it changes', async () => {
-    const { output, session, viewModel } = await settingsOn(1);
+    const { storage, notices, output, session, viewModel } = await settingsOn(1);
+    await storeRawRow(storage.database, 'users', { ...aUser().toMap(), weight: 'heavy' });
     await viewModel.exportAllResults();
     expect(output.offered[0]).toMatchObject({
       fileName: 'Talvero-results-2026-12-20-0915.csv',
       mimeType: 'text/csv',
     });
+    // The file holds the readable patient; the one row that cannot be read is told.
+    expect(shown(notices).map((notice) => notice.message)).toEqual([
+      'Items that could not be read and are not in the file: 1',
+    ]);
     viewModel.setDemoMode(false);
     viewModel.setDemoMode(true);
     expect(session.demoSwitches).toEqual([true]);

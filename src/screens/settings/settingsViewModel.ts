@@ -144,7 +144,7 @@ export class SettingsViewModel extends Controller {
   }
 
   async exportAllResults(): Promise<void> {
-    await this.exclusive('csv_failed', () => exportResults(this.services));
+    await this.exclusive('csv_failed', () => exportResults(this.services, undefined, this.notices));
   }
 
   setDemoMode(on: boolean): void {
