@@ -39,3 +39,4 @@ export * from './records';
 export { registry, ServiceRegistry, type TypeToken } from './serviceRegistry';
 export * from './translation';
 export { TRIAL_COLORS, trialColor } from './trialColors';
+export * from './secrets';
