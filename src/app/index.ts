@@ -14,6 +14,13 @@ export {
   type RouteContext,
   type RouteDefinition,
 } from './navigation';
+export {
+  AppLock,
+  DEFAULT_IDLE_MINUTES,
+  IDLE_CHOICES_MINUTES,
+  type UnlockResult,
+} from './lock/appLock';
+export { RecoveryCodeCard } from './lock/RecoveryCodeCard';
 export { AppSession } from './session/appSession';
 export { UnfinishedWork, unfinishedWork } from './session/unfinishedWork';
 export { useFirstScreenDrawn } from './startup/firstScreenContext';

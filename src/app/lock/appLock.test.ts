@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LONGEST_WAIT_MS } from '../../core';
-import { ManualClock } from '../../core/manualClock';
+import { ManualClock } from '../../core/testing';
 import { AppLock, HIDDEN_LOCK_MS } from './appLock';
 import { memoryLockStore, type LockStore, type PlatformAuthenticator } from './lockStore';
 

@@ -170,8 +170,7 @@ export class AppLock {
   removePasskey(): void {
     const record = this.record();
     if (!record?.passkey) return;
-    const { passkey: _removed, ...rest } = record;
-    this.write(rest);
+    this.write({ ...record, passkey: undefined });
   }
 
   /** A tap, key or scroll: the idle time starts again. */
