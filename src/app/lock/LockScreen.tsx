@@ -143,11 +143,19 @@ export const LockScreen = observer(function LockScreen({
                       />
                     </label>
                   )}
-                  <p className="text-body-medium lock-message" role="alert">
-                    {waitText || message}
-                  </p>
-                  <IonButton type="submit" expand="block" disabled={blocked}>
-                    {translate(mode === 'secret' ? 'lock_unlock' : 'lock_reset_and_unlock')}
+                  <div className="text-body-medium lock-message" role="alert">
+                    {message && <p>{message}</p>}
+                    {waitText && <p>{waitText}</p>}
+                  </div>
+                  <IonButton
+                    type="submit"
+                    expand="block"
+                    className="primary-button"
+                    disabled={blocked}
+                  >
+                    <span className="primary-button-label">
+                      {translate(mode === 'secret' ? 'lock_unlock' : 'lock_reset_and_unlock')}
+                    </span>
                   </IonButton>
                 </form>
                 {mode === 'secret' && lock.hasPasskey.value && (
