@@ -1,8 +1,9 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { ArgbColor, TestItem } from '../../src/core';
 import { launchApp } from './harness';
 import { launchWithData, patient } from './seeding';
-import { overlay, shown, snap, waitForScreen } from './support';
+import { overlay, shown, snap, transitionsDone, waitForScreen } from './support';
 
 // The app lock as a clinic uses it: set up in Settings, the lock screen after a reload, idle
 // time or a minute hidden, and the PIN, the recovery code or the fingerprint opening it.
@@ -138,19 +139,56 @@ test('locks after five idle minutes and after a minute hidden, on a test clock',
   await enter(page, PIN);
   await waitForScreen(page, 'Ana Zubizarreta');
 
-  const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, value: visibility });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await setVisibility('hidden');
+  await setVisibility(page, 'hidden');
   await page.clock.fastForward('00:50');
-  await setVisibility('visible');
+  await setVisibility(page, 'visible');
   expect(await lockScreen(page).count()).toBe(0);
-  await setVisibility('hidden');
+  await setVisibility(page, 'hidden');
   await page.clock.fastForward('01:01');
-  await setVisibility('visible');
+  await setVisibility(page, 'visible');
   await expectLockedWithoutPatients(page);
+  await app.close();
+});
+
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: visibility });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+test('a manoeuvre waiting for its keep decision when the app locks is asked again after', async () => {
+  const test = new TestItem(ana.id, 'MIP', '2026-12-20T09:15:00', ArgbColor.fromArgb32(0xffe2e8f0));
+  const app = await launchWithData({ patients: [ana], tests: [test] }, '/?demo=1');
+  const { page } = app;
+  await page.clock.install();
+  await page.reload();
+  await setUpLock(page);
+  await page.goBack();
+  await shown(page).getByText('Zubizarreta').click();
+  await shown(page).locator('.test-card-type', { hasText: 'MIP' }).click();
+  await waitForScreen(page, 'Connect device');
+  await shown(page).getByRole('button', { name: 'Scan for devices' }).click();
+  await shown(page).getByRole('button', { name: 'tv100 Demo (simulated)' }).click();
+  await waitForScreen(page, 'MIP Test');
+  await transitionsDone(page);
+  await overlay(page, 'ionModalDidPresent', () =>
+    shown(page).getByRole('button', { name: 'Add measurement' }).click(),
+  );
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.evaluate(() => window.talveroDemo!.setScenario({ test: 'mip', effort: 'full' }));
+  const complete = page.getByRole('heading', { name: 'Measurement complete' });
+  await complete.waitFor({ timeout: 20_000 });
+
+  await setVisibility(page, 'hidden');
+  await page.clock.fastForward('01:01');
+  await setVisibility(page, 'visible');
+  await expectLockedWithoutPatients(page);
+  await page.getByText('A measurement was under way').waitFor();
+
+  await enter(page, PIN);
+  await complete.waitFor();
+  await page.getByRole('button', { name: 'View results' }).click();
+  await expect.poll(() => shown(page).locator('.result-card').count()).toBe(1);
   await app.close();
 });
 
