@@ -60,6 +60,9 @@ describe('AppLock', () => {
     expect(waits.at(-1)).toBe(LONGEST_WAIT_MS);
 
     await lock.unlockWithSecret('000000');
+    // A clock set back a day waits no longer than the slow-down.
+    const dayBefore = new ManualClock(new Date(clock.now().getTime() - 86_400_000));
+    expect(aLock(store, dayBefore).lock.waitMs()).toBe(LONGEST_WAIT_MS);
     const reloaded = aLock(store, clock).lock;
     expect(reloaded.waitMs()).toBe(LONGEST_WAIT_MS);
     await expect(reloaded.unlockWithSecret(PIN)).resolves.toMatchObject({ kind: 'wait' });

@@ -122,10 +122,14 @@ export class AppLock {
     this.locked.value = true;
   }
 
-  /** The wait before the next try is heard, in milliseconds; 0 when it may be made now. */
+  /**
+   * The wait before the next try is heard, in milliseconds; 0 when it may be made now. Never
+   * longer than the slow-down itself, should the device's clock have been set back.
+   */
   waitMs(): number {
     const tries = this.services.store.readWrongTries();
-    return Math.max(0, tries.lastAt + wrongSecretWaitMs(tries.count) - this.now());
+    const slowDown = wrongSecretWaitMs(tries.count);
+    return Math.min(Math.max(0, tries.lastAt + slowDown - this.now()), slowDown);
   }
 
   unlockWithSecret(secret: string): Promise<UnlockResult> {
