@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { ArgbColor, TestItem } from '../../src/core';
+import { expectNoAxeViolations } from './axe';
 import { launchApp } from './harness';
 import { launchWithData, patient } from './seeding';
 import { overlay, shown, snap, transitionsDone, waitForScreen } from './support';
@@ -84,6 +85,7 @@ test('PIN, slow-down and recovery code: a reload shows only the lock screen', as
   await page.reload();
   await expectLockedWithoutPatients(page);
   await snap(page, 'lock', 'locked');
+  await expectNoAxeViolations(page, 'lock-screen');
 
   // Wrong twice: each is told, and the second waits for the first's second to pass.
   await enter(page, '000000');
@@ -217,6 +219,7 @@ test('the fingerprint (a virtual platform authenticator) unlocks once set up', a
   await setUpLock(page);
   await page.getByRole('button', { name: 'Unlock with fingerprint or face' }).click();
   await page.getByRole('button', { name: 'Stop using fingerprint or face' }).waitFor();
+  await snap(page, 'lock', 'settings-with-lock');
   const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
   expect(credentials).toHaveLength(1);
 

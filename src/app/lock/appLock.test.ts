@@ -139,8 +139,8 @@ describe('AppLock', () => {
     let answer = true;
     const authenticator: PlatformAuthenticator = {
       available: async () => true,
-      register: async () => 'credential-1',
-      verify: async (id) => (verified.push(id), answer),
+      register: async () => ({ credentialId: 'credential-1', publicKey: 'key', algorithm: -7 }),
+      verify: async ({ credentialId }) => (verified.push(credentialId), answer),
     };
     const { lock } = aLock(memoryLockStore(), new ManualClock(), { authenticator });
     await lock.setUp(PIN);

@@ -149,9 +149,9 @@ export class AppLock {
   }
 
   async unlockWithPasskey(): Promise<boolean> {
-    const credentialId = this.record()?.passkey?.credentialId;
+    const passkey = this.record()?.passkey;
     const { authenticator } = this.services;
-    if (!credentialId || !authenticator || !(await authenticator.verify(credentialId))) {
+    if (!passkey || !authenticator || !(await authenticator.verify(passkey))) {
       return false;
     }
     this.unlocked();
@@ -167,8 +167,7 @@ export class AppLock {
     const { authenticator } = this.services;
     const record = this.record();
     if (!authenticator || !record) throw new Error('No lock to add a passkey to');
-    const credentialId = await authenticator.register();
-    this.write({ ...record, passkey: { credentialId } });
+    this.write({ ...record, passkey: await authenticator.register() });
   }
 
   removePasskey(): void {

@@ -13,7 +13,14 @@ export interface LockRecord {
   readonly recovery: StoredHash;
   readonly idleMinutes: number;
   /** The platform authenticator's credential, when one was created. */
-  readonly passkey?: { readonly credentialId: string };
+  readonly passkey?: Passkey;
+}
+
+/** A WebAuthn credential: its id and public key (SPKI), both in base 64, and COSE algorithm. */
+export interface Passkey {
+  readonly credentialId: string;
+  readonly publicKey: string;
+  readonly algorithm: number;
 }
 
 /** Wrong tries in a row and when the last one was; a reload keeps them. */
@@ -35,10 +42,9 @@ export interface LockStore {
 /** The device's fingerprint or face sensor, through WebAuthn with user verification. */
 export interface PlatformAuthenticator {
   available(): Promise<boolean>;
-  /** Creates a credential; resolves with its id in base 64. */
-  register(): Promise<string>;
-  /** Whether the person just verified themselves with that credential. */
-  verify(credentialId: string): Promise<boolean>;
+  register(): Promise<Passkey>;
+  /** Whether the person just verified themselves with that credential, signed by its key. */
+  verify(passkey: Passkey): Promise<boolean>;
 }
 
 /** A store in memory, for tests. */

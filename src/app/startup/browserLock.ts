@@ -1,9 +1,18 @@
-import { appLogger, fromBase64, notices, randomBytes, systemClock, toBase64 } from '../../core';
+import {
+  appLogger,
+  derToRawSignature,
+  fromBase64,
+  notices,
+  randomBytes,
+  systemClock,
+  toBase64,
+} from '../../core';
 import { AppLock } from '../lock/appLock';
 import {
   NO_WRONG_TRIES,
   type LockRecord,
   type LockStore,
+  type Passkey,
   type PlatformAuthenticator,
   type WrongTries,
 } from '../lock/lockStore';
@@ -36,6 +45,54 @@ const localLockStore: LockStore = {
 };
 
 const USER_VERIFIED = 0x04;
+const ES256 = -7;
+const RS256 = -257;
+
+const base64Url = (bytes: Uint8Array) =>
+  toBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+
+const sha256 = async (bytes: BufferSource) =>
+  new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+
+/** The WebCrypto names to check a signature of this COSE algorithm with. */
+const VERIFIERS: Readonly<
+  Record<
+    number,
+    { importAs: EcKeyImportParams | RsaHashedImportParams; verifyAs: EcdsaParams | Algorithm }
+  >
+> = {
+  [ES256]: {
+    importAs: { name: 'ECDSA', namedCurve: 'P-256' },
+    verifyAs: { name: 'ECDSA', hash: 'SHA-256' },
+  },
+  [RS256]: {
+    importAs: { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' },
+    verifyAs: { name: 'RSASSA-PKCS1-v1_5' },
+  },
+};
+
+/** Whether the assertion is signed by the credential's key, over its data and the client's hash. */
+async function signedBy(
+  passkey: Passkey,
+  response: AuthenticatorAssertionResponse,
+): Promise<boolean> {
+  const verifier = VERIFIERS[passkey.algorithm];
+  const given = new Uint8Array(response.signature);
+  const signature = passkey.algorithm === ES256 ? derToRawSignature(given) : given;
+  if (!verifier || !signature) return false;
+  const signed = new Uint8Array([
+    ...new Uint8Array(response.authenticatorData),
+    ...(await sha256(response.clientDataJSON)),
+  ]);
+  const key = await crypto.subtle.importKey(
+    'spki',
+    fromBase64(passkey.publicKey),
+    verifier.importAs,
+    false,
+    ['verify'],
+  );
+  return crypto.subtle.verify(verifier.verifyAs, key, new Uint8Array(signature), signed);
+}
 
 /** WebAuthn with the device's own authenticator; the user must verify (fingerprint, face). */
 const platformAuthenticator: PlatformAuthenticator = {
@@ -50,8 +107,8 @@ const platformAuthenticator: PlatformAuthenticator = {
         user: { id: randomBytes(16), name: 'Talvero', displayName: 'Talvero' },
         challenge: randomBytes(32),
         pubKeyCredParams: [
-          { type: 'public-key', alg: -7 },
-          { type: 'public-key', alg: -257 },
+          { type: 'public-key', alg: ES256 },
+          { type: 'public-key', alg: RS256 },
         ],
         authenticatorSelection: {
           authenticatorAttachment: 'platform',
@@ -62,9 +119,17 @@ const platformAuthenticator: PlatformAuthenticator = {
       },
     })) as PublicKeyCredential | null;
     if (!credential) throw new Error('No credential was created');
-    return toBase64(new Uint8Array(credential.rawId));
+    const response = credential.response as AuthenticatorAttestationResponse;
+    const publicKey = response.getPublicKey();
+    if (!publicKey) throw new Error('The credential has no public key this browser can read');
+    return {
+      credentialId: toBase64(new Uint8Array(credential.rawId)),
+      publicKey: toBase64(new Uint8Array(publicKey)),
+      algorithm: response.getPublicKeyAlgorithm(),
+    };
   },
-  async verify(credentialId) {
+  async verify(passkey) {
+    const { credentialId } = passkey;
     const challenge = randomBytes(32);
     let credential: PublicKeyCredential | null;
     try {
@@ -88,13 +153,16 @@ const platformAuthenticator: PlatformAuthenticator = {
       challenge: string;
       origin: string;
     };
-    const expected = toBase64(challenge).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-    const flags = new Uint8Array(response.authenticatorData)[32] ?? 0;
+    const authenticatorData = new Uint8Array(response.authenticatorData);
+    const rpIdHash = await sha256(new TextEncoder().encode(location.hostname));
+    const flags = authenticatorData[32] ?? 0;
     return (
       client.type === 'webauthn.get' &&
-      client.challenge === expected &&
+      client.challenge === base64Url(challenge) &&
       client.origin === location.origin &&
-      (flags & USER_VERIFIED) !== 0
+      rpIdHash.every((byte, i) => authenticatorData[i] === byte) &&
+      (flags & USER_VERIFIED) !== 0 &&
+      (await signedBy(passkey, response))
     );
   },
 };

@@ -11,3 +11,4 @@ export {
 } from './passphraseKey';
 export { newRecoveryCode, normalizeRecoveryCode } from './recoveryCode';
 export { LONGEST_WAIT_MS, wrongSecretWaitMs } from './wrongSecretDelay';
+export { derToRawSignature } from './ecdsaSignature';
