@@ -14,12 +14,7 @@ export {
   type RouteContext,
   type RouteDefinition,
 } from './navigation';
-export {
-  AppLock,
-  DEFAULT_IDLE_MINUTES,
-  IDLE_CHOICES_MINUTES,
-  type UnlockResult,
-} from './lock/appLock';
+export { AppLock, IDLE_CHOICES_MINUTES } from './lock/appLock';
 export { RecoveryCodeCard } from './lock/RecoveryCodeCard';
 export { AppSession } from './session/appSession';
 export { UnfinishedWork, unfinishedWork } from './session/unfinishedWork';

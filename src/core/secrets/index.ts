@@ -1,4 +1,4 @@
-export { lockSecretProblem, MIN_PIN_DIGITS, type LockSecretProblem } from './lockSecret';
+export { lockSecretProblem, type LockSecretProblem } from './lockSecret';
 export {
   fromBase64,
   hashSecret,

@@ -1,6 +1,6 @@
 /** PINs are at least this many digits; a passphrase (anything not all digits) this many characters. */
-export const MIN_PIN_DIGITS = 6;
-export const MIN_PASSPHRASE_LENGTH = 8;
+const MIN_PIN_DIGITS = 6;
+const MIN_PASSPHRASE_LENGTH = 8;
 
 export type LockSecretProblem = 'too-short' | 'mismatch';
 
