@@ -18,8 +18,25 @@ const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
 /**
  * The response headers a host should send with every file (documented in the README), served
  * by `npm start` too. The CSP is the page's own meta policy, plus what only a header can carry:
- * `frame-ancestors`, so that no other site can frame the app and trick a tap.
+ * `frame-ancestors`, so that no other site can frame the app and trick a tap. No address goes
+ * out as a referrer, and of the powerful features only those the app uses are allowed, to
+ * itself: Bluetooth for the meter, WebAuthn for the lock's fingerprint or face.
  */
+const PERMITTED_FEATURES = [
+  'bluetooth',
+  'publickey-credentials-create',
+  'publickey-credentials-get',
+];
+const DENIED_FEATURES = [
+  'camera',
+  'microphone',
+  'geolocation',
+  'usb',
+  'serial',
+  'hid',
+  'payment',
+  'display-capture',
+];
 const pagePolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
   readFileSync(join(root, 'index.html'), 'utf8'),
 )?.[1];
@@ -27,6 +44,11 @@ if (!pagePolicy) throw new Error('index.html has no Content-Security-Policy meta
 export const SECURITY_HEADERS = {
   'Content-Security-Policy': `${pagePolicy}; frame-ancestors 'none'`,
   'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': [
+    ...PERMITTED_FEATURES.map((feature) => `${feature}=(self)`),
+    ...DENIED_FEATURES.map((feature) => `${feature}=()`),
+  ].join(', '),
 };
 
 /**

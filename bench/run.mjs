@@ -23,5 +23,6 @@ const results = [
   run([join(root, 'bench', 'search-browser.mjs'), ...process.argv.slice(2)]),
   run([join(root, 'bench', 'chart-browser.mjs'), ...process.argv.slice(2)]),
   run([join(root, 'bench', 'report-browser.mjs')]),
+  run([join(root, 'bench', 'kdf-browser.mjs')]),
 ];
 process.exit(results.every(Boolean) ? 0 : 1);

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLanguage } from './language/useLanguage';
 import { localeTag } from './language/supportedLanguages';
-import { AppRouter, type RouteDefinition } from './navigation';
+import { AppRouter, type NavigationStack, type RouteDefinition } from './navigation';
 import { UpdateBanner } from './pwa/UpdateBanner';
 import { FIRST_SCREEN_GRACE_MS, type FirstScreen } from './startup/firstScreen';
 import { FirstScreenContext } from './startup/firstScreenContext';
@@ -23,8 +23,10 @@ export const MainApp = observer(function MainApp({
   routes,
   reportSheet,
   firstScreen,
+  stack,
 }: {
   readonly routes: readonly RouteDefinition[];
+  readonly stack: NavigationStack;
   readonly reportSheet?: ReportSheet;
   readonly firstScreen: FirstScreen;
 }) {
@@ -53,7 +55,7 @@ export const MainApp = observer(function MainApp({
   return (
     <FirstScreenContext.Provider value={firstScreen}>
       <IonApp>
-        <AppRouter routes={routes} afterFirstScreen={firstScreen.drawn} />
+        <AppRouter routes={routes} afterFirstScreen={firstScreen.drawn} stack={stack} />
         {firstScreenDrawn && (
           <Suspense fallback={null}>
             <NoticeHost />

@@ -14,6 +14,8 @@ export {
   type RouteContext,
   type RouteDefinition,
 } from './navigation';
+export { AppLock, IDLE_CHOICES_MINUTES } from './lock/appLock';
+export { RecoveryCodeCard } from './lock/RecoveryCodeCard';
 export { AppSession } from './session/appSession';
 export { UnfinishedWork, unfinishedWork } from './session/unfinishedWork';
 export { useFirstScreenDrawn } from './startup/firstScreenContext';

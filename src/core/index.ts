@@ -40,3 +40,4 @@ export { registry, ServiceRegistry, type TypeToken } from './serviceRegistry';
 export * from './translation';
 export { TRIAL_COLORS, trialColor } from './trialColors';
 export { tellUnreadable, type UnreadableText } from './unreadableNotice';
+export * from './secrets';

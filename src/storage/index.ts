@@ -11,6 +11,13 @@ export {
   type UnreadableRows,
 } from './backup/backupTypes';
 export { backupFileName } from './backup/backupFileName';
+export {
+  decryptBackup,
+  EncryptedBackupError,
+  encryptBackup,
+  isEncryptedBackup,
+  type EncryptedBackupProblem,
+} from './backup/encryptedBackup';
 export { BadRowError, DatabaseInUseError } from './errors';
 export { PressureCardRepository } from './pressureCardRepository';
 export type { ConnectionFactory, OpenOptions, SqlConnection } from './sql';

@@ -67,13 +67,40 @@ test('the CSP refuses injected inline script and eval, and SQLite WASM still run
   await app.close();
 });
 
-test('the server sends the CSP with frame-ancestors and nosniff as headers', async () => {
+test('the server sends the CSP, referrer and permissions policies as headers', async () => {
   const app = await launchApp();
   const response = await app.page.request.get(`${app.baseUrl}/`);
   const headers = response.headers();
-  expect(headers['content-security-policy']).toMatch(
+  const csp = headers['content-security-policy'];
+  expect(csp).toMatch(
     /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval';.*; frame-ancestors 'none'$/,
   );
+  for (const directive of ["form-action 'none'", "base-uri 'none'", "object-src 'none'"]) {
+    expect(csp?.split('; ')).toContain(directive);
+  }
   expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  const permissions = headers['permissions-policy']?.split(', ') ?? [];
+  expect(permissions.filter((rule) => !rule.endsWith('=()'))).toEqual([
+    'bluetooth=(self)',
+    'publickey-credentials-create=(self)',
+    'publickey-credentials-get=(self)',
+  ]);
+  expect(permissions).toEqual(expect.arrayContaining(['camera=()', 'microphone=()']));
+  // As the page sees them: the browser applied them, and the app has started under them.
+  await app.page.getByText('No patients yet').waitFor();
+  expect(
+    await app.page.evaluate(() => {
+      const policy = (
+        document as unknown as { featurePolicy?: { allowsFeature(f: string): boolean } }
+      ).featurePolicy;
+      return {
+        camera: policy?.allowsFeature('camera'),
+        credentials: policy?.allowsFeature('publickey-credentials-get'),
+        referrer: document.referrer,
+      };
+    }),
+  ).toEqual({ camera: false, credentials: true, referrer: '' });
+  expect(app.consoleErrors).toEqual([]);
   await app.close();
 });

@@ -1,12 +1,11 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Navigate, Route, useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
-import { appLogger } from '../../core';
 import { createNavigator } from './createNavigator';
 import { placeOf } from './historyPlace';
 import { NavigationContext } from './navigationContext';
-import { NavigationStack } from './navigationStack';
+import type { NavigationStack } from './navigationStack';
 import { RouteHost } from './RouteHost';
 import type { RouteDefinition } from './types';
 import { whenIdle } from './whenIdle';
@@ -25,6 +24,11 @@ interface AppRouterProps {
   readonly routes: readonly RouteDefinition[];
   /** Resolves once the first screen is up: the other routes' code loads after it. */
   readonly afterFirstScreen: Promise<void>;
+  /**
+   * The stack of open routes. It outlives the router, so that a router drawn again (after the
+   * lock) finds each screen's view model as it was, a capture under way included.
+   */
+  readonly stack: NavigationStack;
 }
 
 /**
@@ -41,20 +45,19 @@ function loadEachWhenIdle(routes: readonly RouteDefinition[]): void {
 }
 
 /** The page stack of the app: Ionic's outlet over the browser history, with route bindings. */
-export function AppRouter({ routes, afterFirstScreen }: AppRouterProps) {
+export function AppRouter({ routes, afterFirstScreen, stack }: AppRouterProps) {
   return (
     // Today's behaviour, stated: Ionic's page stack expects updates outside transitions.
     <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
-      <RoutedStack routes={routes} afterFirstScreen={afterFirstScreen} />
+      <RoutedStack routes={routes} afterFirstScreen={afterFirstScreen} stack={stack} />
     </IonReactRouter>
   );
 }
 
-function RoutedStack({ routes, afterFirstScreen }: AppRouterProps) {
+function RoutedStack({ routes, afterFirstScreen, stack }: AppRouterProps) {
   const navigate = useNavigate();
   const location = useLocation();
   const navigateRef = useRef<NavigateFunction>(navigate);
-  const [stack] = useState(() => new NavigationStack(appLogger()));
   const context = useMemo(
     () => ({
       stack,

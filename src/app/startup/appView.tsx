@@ -1,10 +1,13 @@
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
+import { appLogger } from '../../core';
 import { createRoot } from 'react-dom/client';
 import { aboutRoute } from '../about/aboutRoute';
+import { LockGate } from '../lock/LockGate';
+import type { AppLock } from '../lock/appLock';
 import { MainApp } from '../MainApp';
-import type { RouteDefinition } from '../navigation';
+import { NavigationStack, type RouteDefinition } from '../navigation';
 import type { ReportSheet } from '../ui/reportSheet/reportSheet';
 import type { FirstScreen } from './firstScreen';
 import { OtherTabScreen } from './OtherTabScreen';
@@ -33,6 +36,7 @@ export interface AppView {
     readonly reportSheet: ReportSheet;
     readonly firstScreen: FirstScreen;
     readonly onError: (error: unknown) => void;
+    readonly lock: AppLock;
   }): void;
 }
 
@@ -57,14 +61,23 @@ export function createAppView(
     showFailure: (message) => root.render(<StartupFailureScreen reason={message} />),
     showOtherTab: (locale, onUseHere) =>
       root.render(<OtherTabScreen locale={locale} onUseHere={onUseHere} />),
-    showApp: ({ reportSheet, firstScreen, onError }) =>
+    showApp: ({ reportSheet, firstScreen, onError, lock }) => {
+      const stack = new NavigationStack(appLogger());
       // A transition lets React draw the first screen in slices, not in one long task.
       startTransition(() =>
         root.render(
           <StartupBoundary onError={onError}>
-            <MainApp routes={routes} reportSheet={reportSheet} firstScreen={firstScreen} />
+            <LockGate lock={lock}>
+              <MainApp
+                routes={routes}
+                reportSheet={reportSheet}
+                firstScreen={firstScreen}
+                stack={stack}
+              />
+            </LockGate>
           </StartupBoundary>,
         ),
-      ),
+      );
+    },
   };
 }

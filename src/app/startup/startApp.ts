@@ -10,9 +10,11 @@ import {
 import { AppDatabase } from '../../storage';
 import { LanguageController } from '../language/languageController';
 import { registerServiceWorker } from '../pwa/serviceWorker';
+import { AppLock } from '../lock/appLock';
 import { AppSession } from '../session/appSession';
 import { unfinishedWork } from '../session/unfinishedWork';
 import type { AppView } from './appView';
+import { browserLock } from './browserLock';
 import { browserPlatform } from './browserPlatform';
 import { BrowserSession } from './browserSession';
 import { failureMessage } from './failureMessage';
@@ -97,8 +99,12 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
         const reportSheet = registerReportServices(registry, platform);
         registry.put(AppSession, new BrowserSession());
         setTranslationLocale(registry.find(LanguageController).currentLocale.value);
+        const lock = browserLock();
+        registry.put(AppLock, lock);
+        // The lock screen is the first screen of a locked start.
+        if (lock.locked.value) firstScreen.markDrawn();
         const view = await viewLoading;
-        view.showApp({ reportSheet, firstScreen, onError: fail });
+        view.showApp({ reportSheet, firstScreen, onError: fail, lock });
       })
       .catch(fail);
     const locale = () =>

@@ -1,8 +1,10 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import backSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import lockSvg from '@material-design-icons/svg/filled/lock.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useAppNavigator } from '../navigation';
-import { translate } from '../../core';
+import { registry, translate } from '../../core';
+import { AppLock } from '../lock/appLock';
 import { Icon } from './Icon';
 
 export interface AppBarAction {
@@ -31,6 +33,10 @@ export const AppBar = observer(function AppBar({
 }: AppBarProps) {
   const navigator = useAppNavigator();
   const onBack = typeof back === 'function' ? back : () => navigator.pop();
+  const lock = registry.isRegistered(AppLock) ? registry.find(AppLock) : undefined;
+  const allActions: readonly AppBarAction[] = lock?.configured.value
+    ? [...actions, { icon: lockSvg, label: translate('lock_now'), onClick: () => lock.lock() }]
+    : actions;
   return (
     <IonHeader>
       <IonToolbar className="app-bar">
@@ -51,9 +57,9 @@ export const AppBar = observer(function AppBar({
         >
           {title}
         </IonTitle>
-        {actions.length > 0 && (
+        {allActions.length > 0 && (
           <IonButtons slot="end">
-            {actions.map((action) => (
+            {allActions.map((action) => (
               <IonButton
                 key={action.label}
                 className="app-bar-button"

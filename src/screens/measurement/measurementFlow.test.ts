@@ -7,6 +7,7 @@ import {
   type PressureCardData,
 } from '../../core';
 import { ManualClock } from '../../core/testing';
+import type { CapturePhase } from '../../measurement';
 import { aCard } from '../../storage/testing';
 import { useShippedTranslations } from '../patients/testing';
 import {
@@ -24,6 +25,7 @@ class FakeModel implements MeasurementModel {
   readonly cards = new ObservableList<PressureCardData>();
   readonly outcome = new ObservableValue<BlowOutcome | null>(null);
   readonly keepDecision = new ObservableValue<boolean | null>(null);
+  readonly capturePhase = new ObservableValue<CapturePhase>('idle');
   isConnected = true;
   started = 0;
 
@@ -168,6 +170,32 @@ describe('one manoeuvre', () => {
     flow.dialog.value = { kind: 'disconnected' };
     flow.acknowledgeDisconnection();
     expect(trips).toEqual(['device']);
+  });
+});
+
+describe('a manoeuvre that outlived its screen (after the lock)', () => {
+  it('is prompted again while still captured, then asks for its keep decision', () => {
+    const model = new FakeModel();
+    model.capturePhase.value = 'effort';
+    const { flow } = flowOn(model);
+    expect(flow.initialised.value).toBe(true);
+    expect(flow.dialog.value).toEqual({ kind: 'prompt' });
+    model.outcome.value = BlowOutcome.success;
+    expect(flow.dialog.value).toEqual({ kind: 'result', outcome: BlowOutcome.success });
+    flow.acknowledgeResult();
+    expect(model.keepDecision.value).toBe(true);
+  });
+
+  it('asks again for a keep decision still waiting, and for none already made', () => {
+    const waiting = new FakeModel();
+    waiting.capturePhase.value = 'deciding';
+    waiting.outcome.value = BlowOutcome.tooShort;
+    expect(flowOn(waiting).flow.dialog.value).toEqual({
+      kind: 'result',
+      outcome: BlowOutcome.tooShort,
+    });
+    waiting.keepDecision.value = false;
+    expect(flowOn(waiting).flow.dialog.value).toBeNull();
   });
 });
 

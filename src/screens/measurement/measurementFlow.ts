@@ -9,6 +9,7 @@ import {
   type ObservableList,
   type PressureCardData,
 } from '../../core';
+import type { CapturePhase } from '../../measurement';
 
 /** A test holds at most this many cards. */
 export const MAX_CARDS = 30;
@@ -23,6 +24,7 @@ export interface MeasurementModel {
   readonly isConnected: boolean;
   readonly outcome: ObservableValue<BlowOutcome | null>;
   readonly keepDecision: ObservableValue<boolean | null>;
+  readonly capturePhase: ObservableValue<CapturePhase>;
   startMeasurement(): Promise<void>;
 }
 
@@ -72,6 +74,7 @@ export class MeasurementFlow {
       cancelTimer();
       stopCards();
     };
+    this.resume();
     return () => {
       this.endStartup?.();
       this.cancelPrompt?.();
@@ -118,6 +121,23 @@ export class MeasurementFlow {
     if (shown?.kind !== 'result') return;
     this.model.keepDecision.value = shown.outcome === BlowOutcome.success;
     this.dialog.value = null;
+  }
+
+  /**
+   * A manoeuvre that outlived the screen (drawn again after the lock) comes back as it stands:
+   * still captured under its prompt, or waiting for its keep decision under its result.
+   */
+  private resume(): void {
+    const phase = this.model.capturePhase.value;
+    const outcome = this.model.outcome.value;
+    if (phase === 'idle') return;
+    this.initialise();
+    if (phase !== 'deciding') {
+      this.watchOutcome();
+      this.dialog.value = { kind: 'prompt' };
+    } else if (outcome && this.model.keepDecision.value === null) {
+      this.dialog.value = { kind: 'result', outcome };
+    }
   }
 
   private initialise(): void {

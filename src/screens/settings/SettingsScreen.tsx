@@ -2,14 +2,17 @@ import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { IonAlert } from '../overlays/alert';
 import { IonToggle } from '../measurement/cards/toggleElement';
 import backupSvg from '@material-design-icons/svg/filled/backup.svg?raw';
+import encryptedSvg from '@material-design-icons/svg/filled/enhanced_encryption.svg?raw';
 import restoreSvg from '@material-design-icons/svg/filled/settings_backup_restore.svg?raw';
 import tableSvg from '@material-design-icons/svg/filled/table_view.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useRef } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { AppBar, LanguageSelector, PrimaryButton, useLocaleTag, useViewModel } from '../../app';
 import { translate } from '../../core';
+import { LockSettings } from './LockSettings';
+import { SecretPrompt } from './SecretPrompt';
 import { lastBackupText, persistenceText, restoreQuestion, usageText } from './settingsText';
-import { SettingsViewModel } from './settingsViewModel';
+import { MIN_BACKUP_PASSPHRASE_LENGTH, SettingsViewModel } from './settingsViewModel';
 import './settings.css';
 
 /** Language, backup and restore, the results export, storage status and the demo meter. */
@@ -20,6 +23,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const working = viewModel.working.value;
   const storage = viewModel.storage.value;
   const offer = viewModel.restoreOffer.value;
+  const [askingPassphrase, setAskingPassphrase] = useState(false);
 
   useIonViewWillEnter(() => void viewModel.refreshStorage());
 
@@ -38,6 +42,8 @@ export const SettingsScreen = observer(function SettingsScreen() {
           <LanguageSelector />
         </Suspense>
 
+        <LockSettings />
+
         <section className="settings-section" aria-labelledby="settings-backup">
           <h2 id="settings-backup" className="text-title-medium settings-heading">
             {translate('settings_backup_title')}
@@ -53,6 +59,17 @@ export const SettingsScreen = observer(function SettingsScreen() {
               disabled={working}
               onClick={() => void viewModel.backUp()}
             />
+            <p className="text-body-medium settings-plain-hint">{translate('backup_plain_hint')}</p>
+            <PrimaryButton
+              icon={encryptedSvg}
+              label={translate('backup_encrypted')}
+              color="secondary"
+              disabled={working}
+              onClick={() => setAskingPassphrase(true)}
+            />
+            <p className="text-body-medium settings-encrypted-hint">
+              {translate('backup_encrypted_hint')}
+            </p>
             <PrimaryButton
               icon={restoreSvg}
               label={translate('restore_from_file')}
@@ -111,6 +128,30 @@ export const SettingsScreen = observer(function SettingsScreen() {
           <p className="text-body-medium">{translate('demo_hint')}</p>
         </section>
       </IonContent>
+      <SecretPrompt
+        isOpen={askingPassphrase}
+        className="backup-passphrase"
+        header={translate('backup_passphrase_title')}
+        labels={[translate('backup_passphrase_label'), translate('lock_repeat_secret_label')]}
+        problem={([passphrase = '', repeated = '']) =>
+          passphrase.length < MIN_BACKUP_PASSPHRASE_LENGTH
+            ? translate('backup_passphrase_too_short')
+            : passphrase !== repeated
+              ? translate('lock_secret_mismatch')
+              : undefined
+        }
+        onSave={(passphrase) => void viewModel.backUp(passphrase)}
+        onDismiss={() => setAskingPassphrase(false)}
+      />
+      <SecretPrompt
+        isOpen={viewModel.encryptedChoice.value !== undefined}
+        className="restore-passphrase"
+        header={translate('backup_passphrase_title')}
+        message={translate('restore_passphrase_message')}
+        labels={[translate('backup_passphrase_label')]}
+        onSave={(passphrase) => void viewModel.openEncrypted(passphrase)}
+        onDismiss={() => viewModel.cancelEncrypted()}
+      />
       <IonAlert
         isOpen={offer !== undefined}
         className="restore-confirm"

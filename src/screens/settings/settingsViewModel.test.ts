@@ -17,7 +17,11 @@ import { altered } from '../../storage/testing/backups';
 import { CSV_DIALECTS } from '../../report';
 import { backupReminderDue } from './backupReminder';
 import { restoreQuestion } from './settingsText';
-import { BACKUP_MIME_TYPE, SettingsViewModel } from './settingsViewModel';
+import {
+  BACKUP_MIME_TYPE,
+  ENCRYPTED_BACKUP_MIME_TYPE,
+  SettingsViewModel,
+} from './settingsViewModel';
 
 class RecordingOutput extends ReportOutput {
   readonly offered: ReportFile[] = [];
@@ -88,6 +92,43 @@ describe('SettingsViewModel', () => {
       ['Talvero-backup-2026-12-20-0915.sqlite3', BACKUP_MIME_TYPE],
     ]);
     expect(viewModel.lastBackupAt.value).toEqual(new Date(2026, 11, 20, 9, 15));
+  });
+
+  it('restores an encrypted backup only with its passphrase, and refuses a changed byte', async () => {
+    const source = await settingsOn(3);
+    await source.viewModel.backUp('a long passphrase');
+    const [file] = source.output.offered;
+    expect([file.fileName, file.mimeType]).toEqual([
+      'Talvero-backup-2026-12-20-0915.tvbak',
+      ENCRYPTED_BACKUP_MIME_TYPE,
+    ]);
+    const changed = file.bytes.slice();
+    changed[changed.length - 20]! ^= 0x80;
+
+    const { storage, session, notices, viewModel } = await settingsOn(5);
+    const refusals: string[] = [];
+    for (const [bytes, passphrase] of [
+      [file.bytes, 'a wrong passphrase'],
+      [changed, 'a long passphrase'],
+    ] as const) {
+      await viewModel.chooseRestoreFile(bytes);
+      expect(viewModel.encryptedChoice.value).toBeDefined();
+      await viewModel.openEncrypted(passphrase);
+      refusals.push(shown(notices).at(-1)?.message ?? '');
+      expect(viewModel.restoreOffer.value).toBeUndefined();
+    }
+    expect(refusals).toEqual([
+      translate('backup_refused_wrong_passphrase'),
+      translate('backup_refused_wrong_passphrase'),
+    ]);
+    expect((await storage.database.summary()).patients).toBe(5);
+
+    await viewModel.chooseRestoreFile(file.bytes);
+    await viewModel.openEncrypted('a long passphrase');
+    expect(viewModel.restoreOffer.value?.backup.patients).toBe(3);
+    await viewModel.confirmRestore();
+    expect((await storage.database.summary()).patients).toBe(3);
+    expect(session.restarts).toBe(1);
   });
 
   it('asks before a restore, naming both counts, then restores and restarts the app', async () => {

@@ -13,6 +13,11 @@ import type { AppSession } from '../../app';
 import {
   backupFileName,
   BackupRefusedError,
+  decryptBackup,
+  EncryptedBackupError,
+  encryptBackup,
+  isEncryptedBackup,
+  type EncryptedBackupProblem,
   type AppDatabase,
   type BackupRefusal,
   type BackupSummary,
@@ -22,6 +27,15 @@ import {
 import { exportResults, type ResultsExport } from './exportResults';
 
 export const BACKUP_MIME_TYPE = 'application/vnd.sqlite3';
+export const ENCRYPTED_BACKUP_MIME_TYPE = 'application/octet-stream';
+/** A backup passphrase is at least this long. */
+export const MIN_BACKUP_PASSPHRASE_LENGTH = 8;
+
+const ENCRYPTED_REFUSAL_TEXTS: Readonly<Record<EncryptedBackupProblem, TranslationKey>> = {
+  'wrong-passphrase': 'backup_refused_wrong_passphrase',
+  unsupported: 'backup_refused_unsupported',
+  truncated: 'backup_refused_truncated',
+};
 
 const REFUSAL_TEXTS: Readonly<Record<BackupRefusal, TranslationKey>> = {
   'not-sqlite': 'backup_refused_not_sqlite',
@@ -73,6 +87,11 @@ export class SettingsViewModel extends Controller {
     undefined,
     'Settings.restoreOffer',
   );
+  /** A chosen encrypted backup, waiting for its passphrase. */
+  readonly encryptedChoice = new ObservableValue<Uint8Array<ArrayBuffer> | undefined>(
+    undefined,
+    'Settings.encryptedChoice',
+  );
 
   private readonly logger: AppLogger;
   private readonly notices: NoticeQueue;
@@ -100,16 +119,24 @@ export class SettingsViewModel extends Controller {
     }
   }
 
-  /** Offers the whole database as one file; it counts as a backup once handed on. */
-  async backUp(): Promise<void> {
+  /**
+   * Offers the whole database as one file, encrypted under `passphrase` when one is given; it
+   * counts as a backup once handed on.
+   */
+  async backUp(passphrase?: string): Promise<void> {
     await this.exclusive('backup_failed', async () => {
       const { database, output, session, clock } = this.services;
       const at = clock.now();
-      const bytes = await output.whileBuilding(database.backup());
+      const build = async () => {
+        const plain = (await database.backup()) as Uint8Array<ArrayBuffer>;
+        return passphrase === undefined ? plain : encryptBackup(plain, passphrase);
+      };
+      const bytes = await output.whileBuilding(build());
+      const encrypted = passphrase !== undefined;
       const handedOn = await output.offer({
-        fileName: backupFileName(at),
+        fileName: backupFileName(at, encrypted),
         bytes,
-        mimeType: BACKUP_MIME_TYPE,
+        mimeType: encrypted ? ENCRYPTED_BACKUP_MIME_TYPE : BACKUP_MIME_TYPE,
       });
       if (!handedOn) return;
       session.backupTaken(at);
@@ -117,8 +144,35 @@ export class SettingsViewModel extends Controller {
     });
   }
 
-  /** Checks a chosen file; a good one waits in `restoreOffer` for the user's confirmation. */
+  /**
+   * Checks a chosen file; a good one waits in `restoreOffer` for the user's confirmation. An
+   * encrypted one first waits in `encryptedChoice` for its passphrase.
+   */
   async chooseRestoreFile(bytes: Uint8Array): Promise<void> {
+    if (isEncryptedBackup(bytes)) {
+      this.encryptedChoice.value = bytes.slice();
+      return;
+    }
+    await this.offerRestore(bytes);
+  }
+
+  /**
+   * Opens the chosen encrypted backup here, in the page, so that the passphrase never goes to
+   * the database's worker; what it holds then goes the way of a plain backup.
+   */
+  async openEncrypted(passphrase: string): Promise<void> {
+    const file = this.encryptedChoice.value;
+    this.encryptedChoice.value = undefined;
+    if (!file) return;
+    const plain = await this.exclusive('restore_failed', () => decryptBackup(file, passphrase));
+    if (plain) await this.offerRestore(plain);
+  }
+
+  cancelEncrypted(): void {
+    this.encryptedChoice.value = undefined;
+  }
+
+  private async offerRestore(bytes: Uint8Array): Promise<void> {
     await this.exclusive('restore_failed', async () => {
       const { database } = this.services;
       const backup = await database.checkBackup(bytes);
@@ -161,7 +215,14 @@ export class SettingsViewModel extends Controller {
     try {
       return await job();
     } catch (error) {
-      if (error instanceof BackupRefusedError) {
+      if (error instanceof EncryptedBackupError) {
+        this.logger.warning(`Encrypted backup refused: ${error.problem}`);
+        this.notices.show({
+          kind: 'screenError',
+          title: translate('backup_refused_title'),
+          message: translate(ENCRYPTED_REFUSAL_TEXTS[error.problem]),
+        });
+      } else if (error instanceof BackupRefusedError) {
         const reasons = error.details.reasons ?? [];
         this.logger.warning(`Backup file refused: ${[error.reason, ...reasons].join('; ')}`);
         this.notices.show({
