@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   AppLogger,
   ArgbColor,
+  formatDouble,
   LocalDateTime,
   LogRecorder,
   NoticeQueue,
@@ -239,7 +240,7 @@ describe('MeasurementViewModel keeping a manoeuvre', () => {
     expect(log.messages('info')).toEqual(
       expect.arrayContaining([
         'Raw data length: 31, first few: (0.0, -2.0, -15.0, -60.0, -90.0)',
-        `Processed card: mep=${card.mep}, mip=-100.0, peak=-100.0, mrpd=-450.0, mrrMip=${card.mrrMip}`,
+        `Processed card: mep=${card.mep}, mip=-100.0, peak=-100.0, mrpd=-450.0, mrrMip=${formatDouble(card.mrrMip)}`,
         'Added PressureCardData. Total=1',
         'All cards aligned to length=32',
       ]),

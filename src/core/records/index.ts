@@ -6,3 +6,4 @@ export { RowFormatError, type RowMap, type RowValue } from './rowMap';
 export { decodeSpots, encodeSpots, type Spot } from './spots';
 export { TEST_ITEM_COLORS, TestItem } from './testItem';
 export { User } from './user';
+export { MAX_RELAXATION_RATE, maximalRelaxationRate } from './relaxationRate';
