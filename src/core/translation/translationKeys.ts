@@ -240,6 +240,16 @@ export const TRANSLATION_KEYS = [
   // Another tab asks for the database while a measurement is open here.
   'tab_handover_asked_title',
   'tab_handover_asked_message',
+  // Measurement correctness: wrong-direction trials, a lost link, the result's keep decision, MRR.
+  'wrong_direction',
+  'wrong_direction_note',
+  'connection_lost',
+  'connection_lost_measurement',
+  'device_link_lost',
+  'keep',
+  'mrr_info_label',
+  'mrr_info',
+  'pdf_mrrNote',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

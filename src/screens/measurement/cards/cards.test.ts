@@ -52,6 +52,13 @@ describe('result tiles', () => {
     expect(shown(testType)).toEqual(tiles);
   });
 
+  it.each(['MEP', 'MIP', 'SNIP'])('%s cards explain their MRR tile, and no other', (testType) => {
+    const explained = resultTiles(values, TestType.parse(testType)).flatMap((tile) =>
+      tile.kind === 'value' && tile.info ? [`${tile.label}: ${tile.info}`] : [],
+    );
+    expect(explained).toEqual(['MRR: mrr_info']);
+  });
+
   it.each([
     [Number.NaN, '0.0'],
     [Number.POSITIVE_INFINITY, '0.0'],
