@@ -105,9 +105,9 @@ describe('a whole measurement on the simulated meter', () => {
     clock.advance(600);
     central.dropLink();
 
-    expect(capture.outcome.value).toBe(BlowOutcome.tooShort);
+    expect(capture.outcome.value).toBe(BlowOutcome.connectionLost);
     expect(service.isConnected.value).toBe(false);
-    expect(noticeTexts(notices)).toEqual(['Error: Failed to connect to the device']);
+    expect(noticeTexts(notices)).toEqual(['connection_lost: device_link_lost']);
     capture.keepDecision.value = false;
     await drive(clock, flush());
 

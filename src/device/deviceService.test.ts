@@ -329,13 +329,14 @@ describe('a lost link', () => {
     central.emitState(device, 'disconnected');
     central.emitState(device, 'disconnected');
     expect(service.isConnected.value).toBe(false);
-    expect(noticeTexts(notices)).toEqual(['Error: Failed to connect to the device']);
+    // Keys: no translations are loaded here.
+    expect(noticeTexts(notices)).toEqual(['connection_lost: device_link_lost']);
     await connect();
     expect(service.isConnected.value).toBe(true);
     central.emitState(device, 'disconnected');
     expect(noticeTexts(notices)).toEqual([
-      'Error: Failed to connect to the device',
-      'Error: Failed to connect to the device',
+      'connection_lost: device_link_lost',
+      'connection_lost: device_link_lost',
     ]);
   });
 
@@ -344,7 +345,7 @@ describe('a lost link', () => {
     await connect();
     central.emitState(device, 'disconnected');
     expect(notices.current.value).toMatchObject({
-      title: 'Error',
+      title: 'connection_lost',
       background: '#F44336',
       textColor: '#FFFFFF',
       position: 'bottom',

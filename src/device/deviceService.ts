@@ -5,6 +5,7 @@ import {
   formatList,
   ObservableValue,
   stackOf,
+  translate,
   type AppLogger,
   type Clock,
   type Listenable,
@@ -71,6 +72,8 @@ export class DeviceService extends Controller implements LiveSampleSource {
   private connectionSubscription: Subscription | undefined;
   private scanSubscription: Subscription | undefined;
   private disconnectReported = false;
+  /** The current link came all the way up: its loss is a lost link, not a failed connection. */
+  private linkReady = false;
   private stream = endedStream();
   /** The central with every operation bounded by its time-out. */
   private readonly central: BleCentral;
@@ -168,6 +171,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
     const { device } = discovered;
     const before = { device: this.device, disconnectReported: this.disconnectReported };
     this.disconnectReported = false;
+    this.linkReady = false;
     this.device = device;
     try {
       await this.openLink(device);
@@ -199,6 +203,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
       return false;
     }
     if (!pressureSubscribed) return this.dropUselessLink(device);
+    this.linkReady = true;
     return true;
   }
 
@@ -281,6 +286,15 @@ export class DeviceService extends Controller implements LiveSampleSource {
     this.logger.error(`Error: ${message}`);
   }
 
+  private showLinkLost(): void {
+    this.notices.show({
+      kind: 'deviceError',
+      title: translate('connection_lost'),
+      message: translate('device_link_lost'),
+    });
+    this.logger.error('The link to the device was lost');
+  }
+
   private toDiscovered(results: readonly ScanResult[]): DiscoveredDevice[] {
     return results
       .filter((result) => isModelName(result.platformName))
@@ -336,9 +350,11 @@ export class DeviceService extends Controller implements LiveSampleSource {
     }
     this.isConnected.value = false;
     if (!this.disconnectReported) {
-      this.showDeviceError('Failed to connect to the device');
+      if (this.linkReady) this.showLinkLost();
+      else this.showDeviceError('Failed to connect to the device');
       this.disconnectReported = true;
     }
+    this.linkReady = false;
     void this.releaseHandlers(true);
   }
 

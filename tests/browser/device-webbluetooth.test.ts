@@ -236,8 +236,9 @@ describe('the Web Bluetooth adapter', () => {
 
     await meter.drop();
     await page.waitForFunction(() => !window.devicePage.isConnected());
+    // The page loads no translations: the notice reads as its keys.
     await expect(page.evaluate(() => window.devicePage.notices())).resolves.toEqual([
-      'Error: Failed to connect to the device',
+      'connection_lost: device_link_lost',
     ]);
     await expect(page.evaluate(() => window.devicePage.stopStreaming())).resolves.toBe(false);
   });

@@ -90,7 +90,7 @@ async function dropLink(
   drop: () => Promise<unknown> = () => page.evaluate(() => window.talveroDemo!.dropLink()),
 ): Promise<void> {
   await drop();
-  await notice(page).getByText('Failed to connect to the device').waitFor();
+  await notice(page).getByText('The connection to the pressure meter was lost.').waitFor();
 }
 
 /** Without a link the add button leads to the device screen; connected, back to the test. */
@@ -145,9 +145,7 @@ describe('measurement screen', () => {
       })
       .toBeGreaterThan(20);
     await dialog(page, 'Measurement complete').waitFor({ timeout: 20_000 });
-    await dialog(page, 'Measurement complete')
-      .getByRole('button', { name: 'View results' })
-      .click();
+    await dialog(page, 'Measurement complete').getByRole('button', { name: 'Keep' }).click();
     const card = shown(page).locator('.result-card');
     await card.waitFor();
     const mip = Number(await card.locator('.result-tile-value').first().textContent());
@@ -181,7 +179,7 @@ describe('measurement screen', () => {
     await snap(second, 'screenshots', 'handover-waiting-second-tab');
     expect(await noticeTitle(page)).toBe('Another tab wants to use Talvero');
 
-    await complete.getByRole('button', { name: 'View results' }).click();
+    await complete.getByRole('button', { name: 'Keep' }).click();
     await page.getByRole('alert').getByText('Talvero is open in another tab').waitFor();
     await waitForScreen(second, 'Patients');
     await shown(second).getByText('Ana').click();
@@ -255,7 +253,7 @@ describe('measurement screen', () => {
             window.talveroDemo!.dropLink();
           }),
         );
-        await dialog(page, 'Effort too short').getByRole('button', { name: 'OK' }).click();
+        await dialog(page, 'Connection lost').getByRole('button', { name: 'OK' }).click();
         await reconnectFromTheButton(page);
       },
     },
@@ -266,7 +264,7 @@ describe('measurement screen', () => {
         const complete = await untilComplete(page);
         await dropLink(page);
         // The manoeuvre was whole before the drop: its outcome stands and it can be kept.
-        await complete.getByRole('button', { name: 'View results' }).click();
+        await complete.getByRole('button', { name: 'Keep' }).click();
         await reconnectFromTheButton(page);
       },
     },
@@ -278,7 +276,7 @@ describe('measurement screen', () => {
         await dropLink(page, () =>
           page.evaluate(() => {
             const keep = [...document.querySelectorAll('.manoeuvre-dialog-body ion-button')].find(
-              (button) => button.textContent === 'View results',
+              (button) => button.textContent === 'Keep',
             ) as HTMLElement;
             keep.click();
             // In the next task: the card's transaction has gone to the storage worker by then,
@@ -305,7 +303,7 @@ describe('measurement screen', () => {
 
       await play(page, { test: 'mip', effort: 'full' });
       const complete = await untilComplete(page);
-      await complete.getByRole('button', { name: 'View results' }).click();
+      await complete.getByRole('button', { name: 'Keep' }).click();
       await expect.poll(() => cards.count()).toBe(2 + kept);
 
       expect(app.consoleErrors).toEqual([]);

@@ -78,7 +78,6 @@ export const TRANSLATION_KEYS = [
   'measurement_complete',
   'measurement_too_short',
   'repeat_measurement',
-  'results',
   'no_data',
   'no_data_captured',
   'no_measurements_available',
