@@ -16,6 +16,8 @@ export interface AppBarAction {
 
 export interface AppBarProps {
   readonly title: string;
+  /** A second line under the title, e.g. whose test this is; cut with an ellipsis. */
+  readonly subtitle?: string;
   /** Shows the back control: true pops the screen, a function runs instead. */
   readonly back?: boolean | (() => void);
   readonly actions?: readonly AppBarAction[];
@@ -25,6 +27,7 @@ export interface AppBarProps {
 /** The primary-coloured bar at the top of a screen. */
 export const AppBar = observer(function AppBar({
   title,
+  subtitle,
   back,
   actions = [],
   centerTitle = false,
@@ -49,7 +52,14 @@ export const AppBar = observer(function AppBar({
         <IonTitle
           className={centerTitle ? 'app-bar-title app-bar-title-centered' : 'app-bar-title'}
         >
-          {title}
+          {subtitle ? (
+            <>
+              <span className="app-bar-title-line">{title}</span>
+              <span className="app-bar-subtitle">{subtitle}</span>
+            </>
+          ) : (
+            title
+          )}
         </IonTitle>
         {actions.length > 0 && (
           <IonButtons slot="end">

@@ -239,7 +239,8 @@ export const TRANSLATION_KEYS = [
   // Another tab asks for the database while a measurement is open here.
   'tab_handover_asked_title',
   'tab_handover_asked_message',
-  // Measurement correctness: wrong-direction trials, a lost link, the result's keep decision, MRR.
+  // Measurement correctness: wrong-direction trials, a lost link, the result's keep decision, MRR,
+  // the measurement screen's title.
   'wrong_direction',
   'wrong_direction_note',
   'connection_lost',
@@ -249,6 +250,7 @@ export const TRANSLATION_KEYS = [
   'mrr_info_label',
   'mrr_info',
   'pdf_mrrNote',
+  'test_title',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -16,6 +16,7 @@ import {
 } from '../../app';
 import { appLogger, notices, registry, systemClock, TestItem, translate } from '../../core';
 import { MeasurementViewModel } from '../../measurement';
+import { fillIn } from '../../report';
 import { measurementViewModelTag } from './bindings';
 import { CardList } from './CardList';
 import { PressureChart } from './chart';
@@ -24,6 +25,7 @@ import { exportPdf } from './exportPdf';
 import { ManoeuvreDialogs } from './ManoeuvreDialogs';
 import { RepeatabilityVerdict } from './RepeatabilityVerdict';
 import { MeasurementFlow } from './measurementFlow';
+import { patientLine } from './patientLine';
 import { useFabOnScroll } from './useFabOnScroll';
 import './measurement.css';
 
@@ -43,11 +45,16 @@ export function MeasurementScreen() {
   return item ? <MeasurementPage userId={userId} testItemId={item.id} /> : <IonPage />;
 }
 
-function flowFor(viewModel: MeasurementViewModel, navigator: AppNavigator): MeasurementFlow {
+function flowFor(
+  viewModel: MeasurementViewModel,
+  navigator: AppNavigator,
+  userId: string,
+): MeasurementFlow {
   return new MeasurementFlow(viewModel, {
     clock: systemClock,
     notices,
-    openDeviceConnection: () => navigator.push<boolean>(DEVICE_CONNECTION_PATH),
+    // The patient's id goes along, so that the device screen names the patient too.
+    openDeviceConnection: () => navigator.push<boolean>(DEVICE_CONNECTION_PATH, userId),
     deviceConnectionShown: () => window.location.pathname.endsWith(DEVICE_CONNECTION_PATH),
     logError: (message, error) => appLogger().error(message, error),
   });
@@ -62,7 +69,7 @@ const MeasurementPage = observer(function MeasurementPage({
 }) {
   const viewModel = useViewModel(MeasurementViewModel, measurementViewModelTag(testItemId));
   const navigator = useAppNavigator();
-  const [flow] = useState(() => flowFor(viewModel, navigator));
+  const [flow] = useState(() => flowFor(viewModel, navigator, userId));
   useEffect(() => flow.start(), [flow]);
   const { fabVisible, onScroll } = useFabOnScroll();
   const dialog = flow.dialog.value;
@@ -109,7 +116,8 @@ const MeasurementPage = observer(function MeasurementPage({
   return (
     <IonPage>
       <AppBar
-        title={`${typeText.toUpperCase()} Test`}
+        title={fillIn(translate('test_title'), { type: typeText })}
+        subtitle={patientLine(registry, userId)}
         back
         actions={[
           {
