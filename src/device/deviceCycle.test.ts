@@ -146,7 +146,7 @@ describe('a whole measurement on the simulated meter', () => {
     const { central, service, notices } = await connectedToDemo();
     central.failWrites(1);
     await expect(service.startStreaming()).resolves.toBe(false);
-    expect(noticeTexts(notices)).toEqual(['Error: Failed to write to the device.']);
+    expect(noticeTexts(notices)).toEqual(['error: device_write_failed']);
     expect(central.streaming).toBe(false);
   });
 });

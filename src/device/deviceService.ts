@@ -157,7 +157,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
         this.showDeviceError(error.message);
       } else {
         this.logger.error(`Scan failed: ${error}`, error);
-        this.showDeviceError('Failed to scan for devices');
+        this.showDeviceError(translate('device_scan_failed'));
       }
     }
   }
@@ -263,7 +263,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
       return true;
     } catch (error) {
       this.logger.error(`Error writing to device: ${error}`, error);
-      this.showDeviceError('Failed to write to the device.');
+      this.showDeviceError(translate('device_write_failed'));
       return false;
     }
   }
@@ -275,14 +275,14 @@ export class DeviceService extends Controller implements LiveSampleSource {
     try {
       return await this.gatt.discoverAndSubscribe(device, (d) => d === this.device);
     } catch (error) {
-      this.showDeviceError('The Bluetooth device has been disconnected');
+      this.showDeviceError(translate('device_disconnected_message'));
       this.logger.error(`Error discovering services: ${error}`, error);
       return false;
     }
   }
 
   showDeviceError(message: string): void {
-    this.notices.show({ kind: 'deviceError', title: 'Error', message });
+    this.notices.show({ kind: 'deviceError', title: translate('error'), message });
     this.logger.error(`Error: ${message}`);
   }
 
@@ -337,7 +337,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
   }
 
   private connectFailed(error: unknown): false {
-    this.showDeviceError('Failed to connect to the device');
+    this.showDeviceError(translate('device_connect_failed'));
     this.logger.error(`Failed to connect to the device: ${error}`, error);
     return false;
   }
@@ -351,7 +351,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
     this.isConnected.value = false;
     if (!this.disconnectReported) {
       if (this.linkReady) this.showLinkLost();
-      else this.showDeviceError('Failed to connect to the device');
+      else this.showDeviceError(translate('device_connect_failed'));
       this.disconnectReported = true;
     }
     this.linkReady = false;

@@ -251,6 +251,14 @@ export const TRANSLATION_KEYS = [
   'mrr_info',
   'pdf_mrrNote',
   'test_title',
+  // The device notices, in the interface's language.
+  'device_connected_title',
+  'device_connected_message',
+  'device_connection_error_title',
+  'device_connect_failed',
+  'device_scan_failed',
+  'device_write_failed',
+  'device_disconnected_message',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
