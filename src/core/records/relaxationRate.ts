@@ -17,7 +17,8 @@ export const MAX_RELAXATION_RATE = 1 / SAMPLE_PERIOD_S;
  * Definition after Koulouris et al. (maximal relaxation rate of sniff pressures, Am Rev
  * Respir Dis 1989), as taken up by the ATS/ERS statement on respiratory muscle testing
  * (Am J Respir Crit Care Med 2002;166:518-624): the peak rate of pressure decay normalised
- * to the peak pressure. They report it per 10 ms; this is the same fraction per second.
+ * to the peak pressure. They give it in percent of the peak per 10 ms, which is numerically
+ * this fraction per second. At 10 samples/s a fast relaxation is not resolved: indicative.
  */
 export function maximalRelaxationRate(pressures: readonly number[]): number {
   const at = peakIndex(pressures);
