@@ -327,24 +327,36 @@ describe('measurement screen', () => {
     const namesAna = async () => {
       await expect
         .poll(() => subtitle().textContent())
-        .toMatch(/^Ana García-Villanueva .* · Date of birth: /);
+        .toMatch(/^Ana García-Villanueva .* · born May 12, 1956$/);
       const fit = await subtitle().evaluate((el) => {
-        const bar = el.closest('ion-toolbar')!.getBoundingClientRect();
-        const buttons = [...el.closest('ion-toolbar')!.querySelectorAll('ion-buttons')].map((b) =>
+        const toolbar = el.closest('ion-toolbar')!;
+        const buttons = [...toolbar.querySelectorAll('ion-buttons')].map((b) =>
           b.getBoundingClientRect(),
         );
+        const name = el.querySelector('.patient-line-name')!;
+        const birth = el.querySelector('.patient-line-birth')!.getBoundingClientRect();
         const box = el.getBoundingClientRect();
         return {
-          cut: el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis',
+          nameCut: name.scrollWidth > name.clientWidth,
           oneLine: box.height < 24,
+          birthWhole: birth.right <= box.right + 0.5,
           clear:
-            box.bottom <= bar.bottom &&
+            box.bottom <= toolbar.getBoundingClientRect().bottom &&
             buttons.every((b) => box.right <= b.left || box.left >= b.right),
         };
       });
-      expect(fit).toEqual({ cut: true, oneLine: true, clear: true });
+      expect(fit).toEqual({ nameCut: true, oneLine: true, birthWhole: true, clear: true });
     };
     const cards = shown(page).locator('.result-card');
+    // The bar of the screen left still names Ana while it slides out: wait for the tests alone.
+    const backToTests = async () => {
+      await shown(page).getByRole('button', { name: 'Back' }).click();
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+            .length === 1 && document.querySelector('.ion-page:not(.ion-page-hidden) .test-list'),
+      );
+    };
     const openType = async (type: string) => {
       await shown(page).locator('.test-card-type', { hasText: type }).click();
     };
@@ -426,8 +438,7 @@ describe('measurement screen', () => {
     await lost.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => cards.count()).toBe(3);
 
-    await shown(page).getByRole('button', { name: 'Back' }).click();
-    await waitForScreen(page, fullName);
+    await backToTests();
     await openType('MEP');
     await waitForScreen(page, 'Connect device');
     await connectDemo(page);
@@ -440,8 +451,7 @@ describe('measurement screen', () => {
     await complete.getByRole('button', { name: 'Keep' }).click();
     await expect.poll(() => cards.count()).toBe(1);
 
-    await shown(page).getByRole('button', { name: 'Back' }).click();
-    await waitForScreen(page, fullName);
+    await backToTests();
     await openType('SNIP');
     await waitForScreen(page, 'SNIP Test');
     await namesAna();

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import backSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { useAppNavigator } from '../navigation';
 import { translate } from '../../core';
 import { Icon } from './Icon';
@@ -16,8 +17,8 @@ export interface AppBarAction {
 
 export interface AppBarProps {
   readonly title: string;
-  /** A second line under the title, e.g. whose test this is; cut with an ellipsis. */
-  readonly subtitle?: string;
+  /** A second line under the title, e.g. whose test this is; kept to one line. */
+  readonly subtitle?: ReactNode;
   /** Shows the back control: true pops the screen, a function runs instead. */
   readonly back?: boolean | (() => void);
   readonly actions?: readonly AppBarAction[];

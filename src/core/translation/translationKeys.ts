@@ -259,6 +259,9 @@ export const TRANSLATION_KEYS = [
   'device_scan_failed',
   'device_write_failed',
   'device_disconnected_message',
+  // Whose test is open, and the result tiles' peak.
+  'born_on',
+  'peak_label',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -12,9 +12,9 @@ import {
   useRouteArgument,
   useViewModel,
 } from '../../app';
-import { registry, translate } from '../../core';
+import { translate } from '../../core';
 import { DeviceConnectionController, rssiText } from '../../device';
-import { patientLine } from '../measurement/patientLine';
+import { PatientLine } from '../measurement/PatientLine';
 import './device.css';
 
 /**
@@ -35,7 +35,7 @@ export const DeviceConnectionScreen = observer(function DeviceConnectionScreen()
     <IonPage>
       <AppBar
         title={translate('connect_to_device')}
-        subtitle={typeof userId === 'string' ? patientLine(registry, userId) : undefined}
+        subtitle={typeof userId === 'string' && <PatientLine userId={userId} />}
         back
       />
       <IonContent>

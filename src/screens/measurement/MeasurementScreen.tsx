@@ -25,7 +25,7 @@ import { exportPdf } from './exportPdf';
 import { ManoeuvreDialogs } from './ManoeuvreDialogs';
 import { RepeatabilityVerdict } from './RepeatabilityVerdict';
 import { MeasurementFlow } from './measurementFlow';
-import { patientLine } from './patientLine';
+import { PatientLine } from './PatientLine';
 import { useFabOnScroll } from './useFabOnScroll';
 import './measurement.css';
 
@@ -117,7 +117,7 @@ const MeasurementPage = observer(function MeasurementPage({
     <IonPage>
       <AppBar
         title={fillIn(translate('test_title'), { type: typeText })}
-        subtitle={patientLine(registry, userId)}
+        subtitle={<PatientLine userId={userId} />}
         back
         actions={[
           {

@@ -1,4 +1,4 @@
-import { formatOneDecimal, TestType, type TranslationKey } from '../../../core';
+import { formatOneDecimal, TestType, translate, type TranslationKey } from '../../../core';
 
 /** What a result card reads of a card; PressureCardData has it all. */
 export interface ResultValues {
@@ -57,7 +57,7 @@ export function resultTiles(card: ResultValues, testType: TestType | undefined):
         tile('MEP', PRESSURE, card.mep),
         tile('MRPD', RATE, card.mrpd),
         SWITCH,
-        tile('Peak', PRESSURE, card.peak),
+        tile(translate('peak_label'), PRESSURE, card.peak),
         mrrTile(card.mrrMep),
       ];
     case TestType.snip:
@@ -72,7 +72,7 @@ export function resultTiles(card: ResultValues, testType: TestType | undefined):
         tile('MIP', PRESSURE, card.mip),
         tile('MRPD', RATE, card.mrpd),
         SWITCH,
-        tile('Peak', PRESSURE, card.peak),
+        tile(translate('peak_label'), PRESSURE, card.peak),
         mrrTile(card.mrrMip),
       ];
   }
