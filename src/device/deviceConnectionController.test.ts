@@ -57,9 +57,9 @@ describe('connecting', () => {
     await expect(connect(controller, 5000)).resolves.toBe(false);
     await expect(connect(controller, 5000)).resolves.toBe(false);
     expect(noticeTexts(notices)).toEqual([
-      'Error: Failed to connect to the device',
-      'Connection Error: Failed to connect to the device',
-      'Error: Failed to connect to the device',
+      'error: device_connect_failed',
+      'device_connection_error_title: device_connect_failed',
+      'error: device_connect_failed',
     ]);
     expect(log.messages('warning')).toEqual([
       'Failed to connect to device: TV100-7',
@@ -70,8 +70,8 @@ describe('connecting', () => {
     leave();
     await expect(connect(open(), 5000)).resolves.toBe(false);
     expect(noticeTexts(notices)).toEqual([
-      'Error: Failed to connect to the device',
-      'Connection Error: Failed to connect to the device',
+      'error: device_connect_failed',
+      'device_connection_error_title: device_connect_failed',
     ]);
   });
 
@@ -79,7 +79,7 @@ describe('connecting', () => {
     const { service, controller, notices, log, row } = visit();
     service.connect = () => Promise.reject(new Error('boom'));
     await expect(controller.connect(row)).resolves.toBe(false);
-    expect(noticeTexts(notices)).toEqual(['Connection Error: Failed to connect to the device']);
+    expect(noticeTexts(notices)).toEqual(['device_connection_error_title: device_connect_failed']);
     expect(log.messages('error')).toEqual(['Exception while connecting to device: TV100-7']);
   });
 
@@ -87,8 +87,8 @@ describe('connecting', () => {
     const { controller, notices, clock, log, connect } = visit();
     await expect(connect(controller)).resolves.toBe(true);
     expect(notices.current.value).toMatchObject({
-      title: 'Connected',
-      message: 'Successfully connected to the device',
+      title: 'device_connected_title',
+      message: 'device_connected_message',
       background: '#4CAF50',
       textColor: '#FFFFFF',
       position: 'bottom',
@@ -109,6 +109,6 @@ describe('connecting', () => {
     leave();
     clock.advance(2000);
     expect(controller.finished.value).toBe(false);
-    expect(noticeTexts(notices)).toEqual(['Connected: Successfully connected to the device']);
+    expect(noticeTexts(notices)).toEqual(['device_connected_title: device_connected_message']);
   });
 });

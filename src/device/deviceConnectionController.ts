@@ -4,6 +4,7 @@ import {
   type AppLogger,
   type Clock,
   type NoticeQueue,
+  translate,
   type Subscription,
 } from '../core';
 import type { DeviceService, DiscoveredDevice } from './deviceService';
@@ -103,8 +104,8 @@ export class DeviceConnectionController extends Controller {
       this.update();
       this.notices.show({
         kind: 'connected',
-        title: 'Connected',
-        message: 'Successfully connected to the device',
+        title: translate('device_connected_title'),
+        message: translate('device_connected_message'),
       });
       this.clock.after(AUTO_CLOSE_MS, () => this.closeAfterConnecting(name));
       return true;
@@ -135,8 +136,8 @@ export class DeviceConnectionController extends Controller {
     this.connectionErrorShown = true;
     this.notices.show({
       kind: 'deviceError',
-      title: 'Connection Error',
-      message: 'Failed to connect to the device',
+      title: translate('device_connection_error_title'),
+      message: translate('device_connect_failed'),
     });
   }
 }

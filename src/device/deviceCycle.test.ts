@@ -105,9 +105,9 @@ describe('a whole measurement on the simulated meter', () => {
     clock.advance(600);
     central.dropLink();
 
-    expect(capture.outcome.value).toBe(BlowOutcome.tooShort);
+    expect(capture.outcome.value).toBe(BlowOutcome.connectionLost);
     expect(service.isConnected.value).toBe(false);
-    expect(noticeTexts(notices)).toEqual(['Error: Failed to connect to the device']);
+    expect(noticeTexts(notices)).toEqual(['connection_lost: device_link_lost']);
     capture.keepDecision.value = false;
     await drive(clock, flush());
 
@@ -146,7 +146,7 @@ describe('a whole measurement on the simulated meter', () => {
     const { central, service, notices } = await connectedToDemo();
     central.failWrites(1);
     await expect(service.startStreaming()).resolves.toBe(false);
-    expect(noticeTexts(notices)).toEqual(['Error: Failed to write to the device.']);
+    expect(noticeTexts(notices)).toEqual(['error: device_write_failed']);
     expect(central.streaming).toBe(false);
   });
 });

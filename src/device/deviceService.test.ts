@@ -88,12 +88,12 @@ describe('the device list', () => {
     [
       'a device that is not a tv100',
       new BleError('not-a-tv100', 'The chosen device "Pulse" is not a tv100 pressure meter.'),
-      ['Error: The chosen device "Pulse" is not a tv100 pressure meter.'],
+      ['error: The chosen device "Pulse" is not a tv100 pressure meter.'],
     ],
     [
       'any other failure',
       new BleError('not-permitted', 'no gesture'),
-      ['Error: Failed to scan for devices'],
+      ['error: device_scan_failed'],
     ],
   ])('reports a scan ended by %s', async (_, error, shown) => {
     const { central, service, notices } = scripted();
@@ -106,7 +106,7 @@ describe('the device list', () => {
     const { central, service, notices } = scripted();
     central.turnOnError = new BleError('unavailable', 'Bluetooth is off.');
     await expect(service.startScan()).rejects.toBe(central.turnOnError);
-    expect(noticeTexts(notices)).toEqual(['Error: Bluetooth is off.']);
+    expect(noticeTexts(notices)).toEqual(['error: Bluetooth is off.']);
   });
 });
 
@@ -186,7 +186,7 @@ describe('subscriptions', () => {
     expect(service.isConnected.value).toBe(false);
     expect(central.disconnects).toEqual([device.id]);
     expect(central.listenerCount(device, COMMAND)).toBe(0);
-    expect(noticeTexts(notices)).toEqual(['Error: Failed to connect to the device']);
+    expect(noticeTexts(notices)).toEqual(['error: device_connect_failed']);
     // The next attempt that subscribes is a working link again.
     await expect(connect()).resolves.toBe(true);
     expect(service.isConnected.value).toBe(true);
@@ -231,8 +231,8 @@ describe('subscriptions', () => {
     central.discoverServices = () => Promise.reject(new BleError('not-connected', 'gone'));
     await expect(drive(clock, service.connect(row(device)))).resolves.toBe(false);
     expect(noticeTexts(notices)).toEqual([
-      'Error: The Bluetooth device has been disconnected',
-      'Error: Failed to connect to the device',
+      'error: device_disconnected_message',
+      'error: device_connect_failed',
     ]);
     expect(log.messages('error')).toContain(
       'Error discovering services: BleError [not-connected]: gone',
@@ -256,7 +256,7 @@ describe('connecting', () => {
     expect(central.disconnects).toEqual([other.id]);
     expect(service.isConnected.value).toBe(true);
     expect(service.currentDevice).toBe(device);
-    expect(noticeTexts(notices)).toEqual(['Error: Failed to connect to the device']);
+    expect(noticeTexts(notices)).toEqual(['error: device_connect_failed']);
     expect(log.messages('error')).toContain(
       'Failed to connect to the device: BleError [timeout]: Connecting timed out after 35000 ms',
     );
@@ -329,13 +329,14 @@ describe('a lost link', () => {
     central.emitState(device, 'disconnected');
     central.emitState(device, 'disconnected');
     expect(service.isConnected.value).toBe(false);
-    expect(noticeTexts(notices)).toEqual(['Error: Failed to connect to the device']);
+    // Keys: no translations are loaded here.
+    expect(noticeTexts(notices)).toEqual(['connection_lost: device_link_lost']);
     await connect();
     expect(service.isConnected.value).toBe(true);
     central.emitState(device, 'disconnected');
     expect(noticeTexts(notices)).toEqual([
-      'Error: Failed to connect to the device',
-      'Error: Failed to connect to the device',
+      'connection_lost: device_link_lost',
+      'connection_lost: device_link_lost',
     ]);
   });
 
@@ -344,7 +345,7 @@ describe('a lost link', () => {
     await connect();
     central.emitState(device, 'disconnected');
     expect(notices.current.value).toMatchObject({
-      title: 'Error',
+      title: 'connection_lost',
       background: '#F44336',
       textColor: '#FFFFFF',
       position: 'bottom',
@@ -416,7 +417,7 @@ describe('streaming', () => {
     const { service, notices, log, connect } = scripted(layout);
     await connect();
     await expect(service.startStreaming()).resolves.toBe(false);
-    expect(noticeTexts(notices)).toEqual(['Error: Failed to write to the device.']);
+    expect(noticeTexts(notices)).toEqual(['error: device_write_failed']);
     expect(log.messages('error')).toContain(
       'Error writing to device: BleError [not-found]: The device has no LED command characteristic',
     );

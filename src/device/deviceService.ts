@@ -5,6 +5,7 @@ import {
   formatList,
   ObservableValue,
   stackOf,
+  translate,
   type AppLogger,
   type Clock,
   type Listenable,
@@ -71,6 +72,8 @@ export class DeviceService extends Controller implements LiveSampleSource {
   private connectionSubscription: Subscription | undefined;
   private scanSubscription: Subscription | undefined;
   private disconnectReported = false;
+  /** The current link came all the way up: its loss is a lost link, not a failed connection. */
+  private linkReady = false;
   private stream = endedStream();
   /** The central with every operation bounded by its time-out. */
   private readonly central: BleCentral;
@@ -154,7 +157,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
         this.showDeviceError(error.message);
       } else {
         this.logger.error(`Scan failed: ${error}`, error);
-        this.showDeviceError('Failed to scan for devices');
+        this.showDeviceError(translate('device_scan_failed'));
       }
     }
   }
@@ -168,6 +171,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
     const { device } = discovered;
     const before = { device: this.device, disconnectReported: this.disconnectReported };
     this.disconnectReported = false;
+    this.linkReady = false;
     this.device = device;
     try {
       await this.openLink(device);
@@ -199,6 +203,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
       return false;
     }
     if (!pressureSubscribed) return this.dropUselessLink(device);
+    this.linkReady = true;
     return true;
   }
 
@@ -258,7 +263,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
       return true;
     } catch (error) {
       this.logger.error(`Error writing to device: ${error}`, error);
-      this.showDeviceError('Failed to write to the device.');
+      this.showDeviceError(translate('device_write_failed'));
       return false;
     }
   }
@@ -270,15 +275,24 @@ export class DeviceService extends Controller implements LiveSampleSource {
     try {
       return await this.gatt.discoverAndSubscribe(device, (d) => d === this.device);
     } catch (error) {
-      this.showDeviceError('The Bluetooth device has been disconnected');
+      this.showDeviceError(translate('device_disconnected_message'));
       this.logger.error(`Error discovering services: ${error}`, error);
       return false;
     }
   }
 
   showDeviceError(message: string): void {
-    this.notices.show({ kind: 'deviceError', title: 'Error', message });
+    this.notices.show({ kind: 'deviceError', title: translate('error'), message });
     this.logger.error(`Error: ${message}`);
+  }
+
+  private showLinkLost(): void {
+    this.notices.show({
+      kind: 'deviceError',
+      title: translate('connection_lost'),
+      message: translate('device_link_lost'),
+    });
+    this.logger.error('The link to the device was lost');
   }
 
   private toDiscovered(results: readonly ScanResult[]): DiscoveredDevice[] {
@@ -323,7 +337,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
   }
 
   private connectFailed(error: unknown): false {
-    this.showDeviceError('Failed to connect to the device');
+    this.showDeviceError(translate('device_connect_failed'));
     this.logger.error(`Failed to connect to the device: ${error}`, error);
     return false;
   }
@@ -336,9 +350,11 @@ export class DeviceService extends Controller implements LiveSampleSource {
     }
     this.isConnected.value = false;
     if (!this.disconnectReported) {
-      this.showDeviceError('Failed to connect to the device');
+      if (this.linkReady) this.showLinkLost();
+      else this.showDeviceError(translate('device_connect_failed'));
       this.disconnectReported = true;
     }
+    this.linkReady = false;
     void this.releaseHandlers(true);
   }
 

@@ -1,5 +1,9 @@
 export * from './analysis';
 export * from './capture';
-export { MeasurementViewModel, type MeasurementServices } from './measurementViewModel';
+export {
+  MeasurementViewModel,
+  type MeasurementServices,
+  type ResultPreview,
+} from './measurementViewModel';
 export * from './payload';
 export type { PressureCardStore } from './pressureCardStore';

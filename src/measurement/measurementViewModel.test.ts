@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   AppLogger,
+  BlowOutcome,
   ArgbColor,
   EN_US,
+  formatDouble,
   LocalDateTime,
   LogRecorder,
   NoticeQueue,
@@ -242,6 +244,34 @@ describe('MeasurementViewModel cards', () => {
 });
 
 describe('MeasurementViewModel keeping a manoeuvre', () => {
+  it.each([
+    ['an inspiration', MIP_EFFORT, { label: 'MIP', value: -100, wrongDirection: false }],
+    ['a blow', MIP_EFFORT.map((v) => -v), { label: 'MIP', value: 50.8, wrongDirection: true }],
+  ])(
+    'shows the main value of %s before the decision; a discard stores nothing',
+    async (_, samples, preview) => {
+      const { vm, source, storedIds } = await openScreen();
+      await vm.startMeasurement();
+      source.play(samples);
+      expect(vm.outcome.value).toBe(BlowOutcome.success);
+      expect(vm.resultPreview()).toEqual(preview);
+      vm.keepDecision.value = false;
+      await until(vm.capturePhase, (phase) => phase === 'idle');
+      expect([vm.cards.length, await storedIds()]).toEqual([0, []]);
+    },
+  );
+
+  it('ends a capture whose link drops mid-effort as a lost connection, whatever its length', async () => {
+    const { vm, source, storedIds } = await openScreen();
+    await vm.startMeasurement();
+    source.play(MIP_EFFORT.slice(0, 26));
+    source.isConnected.value = false;
+    expect(vm.outcome.value).toBe(BlowOutcome.connectionLost);
+    vm.keepDecision.value = false;
+    await until(vm.capturePhase, (phase) => phase === 'idle');
+    expect(await storedIds()).toEqual([]);
+  });
+
   it('stores the card before it lists it', async () => {
     const { vm, manoeuvre, real, log, completed } = await openScreen();
     let storedWhenListed: boolean | undefined;
@@ -266,7 +296,7 @@ describe('MeasurementViewModel keeping a manoeuvre', () => {
     expect(log.messages('info')).toEqual(
       expect.arrayContaining([
         'Raw data length: 31, first few: (0.0, -2.0, -15.0, -60.0, -90.0)',
-        `Processed card: mep=${card.mep}, mip=-100.0, peak=-100.0, mrpd=-450.0, mrrMip=${card.mrrMip}`,
+        `Processed card: mep=${card.mep}, mip=-100.0, peak=-100.0, mrpd=-450.0, mrrMip=${formatDouble(card.mrrMip)}`,
         'Added PressureCardData. Total=1',
         'All cards aligned to length=32',
       ]),

@@ -2,6 +2,8 @@ import {
   Controller,
   formatDouble,
   formatDoubles,
+  isWrongDirection,
+  mainValue,
   ObservableList,
   stackOf,
   tellUnreadable,
@@ -22,6 +24,14 @@ import {
   type LiveSampleSource,
 } from './capture';
 import type { PressureCardStore } from './pressureCardStore';
+
+export interface ResultPreview {
+  /** "MIP", "MEP" or "SNIP". */
+  readonly label: string;
+  /** In cmH2O. */
+  readonly value: number;
+  readonly wrongDirection: boolean;
+}
 
 export interface MeasurementServices extends CaptureServices {
   readonly cardRepository: PressureCardStore;
@@ -88,6 +98,23 @@ export class MeasurementViewModel extends Controller {
 
   get requiredSamples(): number {
     return this.capture.requiredSamples;
+  }
+
+  /**
+   * What the card of the finished capture would show, for the clinician to judge before
+   * keeping it: its main value (MIP, MEP or SNIP) and whether that points the wrong way.
+   * Undefined for a test of no known type or samples that leave no card.
+   */
+  resultPreview(): ResultPreview | undefined {
+    const type = this.testType;
+    if (!type) return undefined;
+    const card = buildCard(this.capture.rawSamples, this.testItemId, type, this.clock.now());
+    if (!card) return undefined;
+    return {
+      label: type.stored,
+      value: mainValue(card, type),
+      wrongDirection: isWrongDirection(card, type),
+    };
   }
 
   override onInit(): void {

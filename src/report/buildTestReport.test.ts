@@ -249,6 +249,28 @@ describe('report PDF', () => {
 });
 
 describe('clinical notes in the report', () => {
+  it('leaves a trial in the wrong direction out of the best trial, VAR and verdict, and marks it', async () => {
+    await loadShippedTranslations(EN_US);
+    const user = aPatient();
+    const test = aReportTest(user.id, 'MIP');
+    // A blow in a MIP test: its positive "MIP" has the greatest magnitude.
+    const cards = cardsOf(test, 3).map((card, i) =>
+      PressureCardData.fromMap({ ...card.toMap(), mip: [-40, 60, -38][i] }),
+    );
+    const bytes = await buildTestReport(user, test, EN_US, sourcesFor(cards, new AppLogger()));
+    const [page] = check(bytes).pages;
+    // Best -40.0 (trial 1); VAR over -40 and -38 alone.
+    expect(page).toMatch(/MRR \[s\^-1\] VAR \[%\]\s+-40\.0 -66\.0 300\.0 3\.0 3\.6\s/);
+    expect(page).toContain('Not repeatable: 2 of at least 3 manoeuvres');
+    expect(page).not.toContain('33 %');
+    expect(rawText(bytes)).toContain('Trial 2 (Wrong direction) 60.0');
+    expect(page).toContain('Neder MIP -40.0');
+    expect(page).toContain('Trials in the wrong direction count for neither');
+    expect(page).toContain(
+      'MRR: relaxation after the peak; at 10 samples/s it is limited to 10 s^-1',
+    );
+  });
+
   // The fixture's MIP cards run -60, -67, -74, ...; MEP cards 60, 67, 74, ...
   it('states the repeatability verdict under the best-trial table', async () => {
     const [page] = (await report(5)).pages;

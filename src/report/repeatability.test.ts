@@ -87,6 +87,16 @@ describe('assessRepeatability', () => {
     });
   });
 
+  it.each([
+    // The best trial of -40, +60, -38 is -40; the verdict must not count the blow either.
+    ['MIP: a positive trial is left out', mip, [-40, 60, -38], { kind: 'tooFew', count: 2 }],
+    ['MIP: the best two that count', mip, [-40, 60, -38, -39], { kind: 'repeatable', count: 3 }],
+    ['MEP: a negative trial is left out', mep, [100, -130, 95, 60], { percent: 5, count: 3 }],
+    ['SNIP: positive trials are left out', snip, [-70, 80, -68, -60, -66, -65], { count: 5 }],
+  ] as const)('%s', (_, type, values, expected) => {
+    expect(assessRepeatability(cardsWith(type, values), type)).toMatchObject(expected);
+  });
+
   it('counts hidden cards: they are stored trials', () => {
     const cards = cardsWith(mip, [-100, -96, -40], [0, 1, 2]);
     expect(assessRepeatability(cards, mip)?.kind).toBe('repeatable');

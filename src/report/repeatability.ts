@@ -1,4 +1,4 @@
-import type { PressureCardData, TestType } from '../core';
+import { countedTrials, trialStrength, type PressureCardData, type TestType } from '../core';
 
 /** How many manoeuvres a test needs and how closely its best two must agree. */
 export interface RepeatabilityRule {
@@ -46,17 +46,11 @@ export type RepeatabilityVerdict =
 // whatever the last bit of the floating-point product.
 const TOLERANCE = 1e-9;
 
-const mainValue: Readonly<Record<TestType['name'], (card: PressureCardData) => number>> = {
-  mip: (card) => card.mip,
-  mep: (card) => card.mep,
-  // As for the best trial, a card without a sniff value counts as 0.
-  snip: (card) => card.snip ?? 0,
-};
-
 /**
- * Whether a test's manoeuvres agree: enough cards, and the best two (by the test's main
- * value) within the rule's limits. Every stored card counts, hidden ones too: hiding a curve
- * takes it off the chart, not out of the test. Undefined for a test of no known type.
+ * Whether a test's manoeuvres agree: enough cards, and the best two (ranked as the best trial
+ * is, by `trialStrength`) within the rule's limits. Every stored card in the test's direction
+ * counts, hidden ones too: hiding a curve takes it off the chart, not out of the test. A trial
+ * in the wrong direction counts for nothing. Undefined for a test of no known type.
  */
 export function assessRepeatability(
   cards: readonly PressureCardData[],
@@ -65,17 +59,15 @@ export function assessRepeatability(
 ): RepeatabilityVerdict | undefined {
   if (!testType) return undefined;
   const rule = settings[testType.name];
-  const count = cards.length;
+  const counted = countedTrials(cards, testType);
+  const count = counted.length;
   const required = rule.minCards;
   if (count < Math.max(2, required)) return { kind: 'tooFew', count, required };
 
-  // Strongest first by magnitude: MEP is positive, MIP and SNIP negative.
-  const [best, second] = cards
-    .map(mainValue[testType.name])
-    .sort((a, b) => Math.abs(b) - Math.abs(a));
-  const difference = Math.abs(Math.abs(best) - Math.abs(second));
-  const percent = best === 0 ? 0 : (difference / Math.abs(best)) * 100;
-  const withinPercent = difference <= rule.relative * Math.abs(best) + TOLERANCE;
+  const [best, second] = counted.map((card) => trialStrength(card, testType)).sort((a, b) => b - a);
+  const difference = best - second;
+  const percent = best === 0 ? 0 : (difference / best) * 100;
+  const withinPercent = difference <= rule.relative * best + TOLERANCE;
   const withinPressure = difference <= rule.absolute + TOLERANCE;
   return {
     kind: withinPercent || withinPressure ? 'repeatable' : 'notRepeatable',

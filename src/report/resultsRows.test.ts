@@ -70,13 +70,20 @@ describe('selectBestCard', () => {
       2,
     ],
     ['another type: the first', 'XYZ', [{ mep: 1 }, { mep: 9 }], 0],
+    // A blow in a suction test gives a positive MIP of greater magnitude: it must not win.
+    ['MIP: a positive trial is never best', 'MIP', [{ mip: -40 }, { mip: 60 }, { mip: -38 }], 0],
+    ['MEP: a negative trial is never best', 'MEP', [{ mep: -120 }, { mep: 80 }], 1],
+    ['SNIP: a positive trial is never best', 'SNIP', [{ snip: 70 }, { snip: -30 }], 1],
   ])('%s', (_, testType, values, best) => {
     const cards = values.map(card);
     expect(selectBestCard(cards, TestType.parse(testType))).toBe(cards[best]);
   });
 
-  it('needs at least one card', () => {
-    expect(() => selectBestCard([], TestType.mep)).toThrow(RangeError);
+  it.each([
+    ['no cards', []],
+    ['only trials in the wrong direction', [{ mip: 30 }, { mip: 5 }]],
+  ])('has no best trial for %s', (_, values) => {
+    expect(selectBestCard(values.map(card), TestType.mip)).toBeUndefined();
   });
 });
 
@@ -138,7 +145,13 @@ describe('buildResultsRows', () => {
   });
 
   it.each([
-    ['no cards', 'MIP', [], 'No pressure cards for test item t1: no results row'],
+    ['no cards', 'MIP', [], 'No pressure card counts for test item t1: no results row'],
+    [
+      'wrong-direction cards alone',
+      'MIP',
+      [card({ mip: 30 })],
+      'No pressure card counts for test item t1: no results row',
+    ],
     ['a SNIP test', 'SNIP', [card({ snip: -50 })], 'Unexpected test type: SNIP'],
   ])('gives no row for %s', (_, testType, cards, warning) => {
     expect(rows(patient(), testType, cards)).toEqual({ result: [], warnings: [warning] });

@@ -1,7 +1,9 @@
 import {
+  countedTrials,
   formatOneDecimal,
   PredictionModel,
   TestType,
+  trialStrength,
   type AppLogger,
   type PressureCardData,
   type TestItem,
@@ -34,27 +36,21 @@ export type ResultsRow = Readonly<Record<(typeof RESULTS_COLUMNS)[number], strin
   readonly outsideAgeRange?: ReferencePopulation & { readonly age: number };
 };
 
-type Better = (best: PressureCardData, next: PressureCardData) => boolean;
-
-const strictlyBetter: Readonly<Record<TestType['name'], Better>> = {
-  mep: (best, next) => best.mep > next.mep,
-  mip: (best, next) => best.mip < next.mip,
-  snip: (best, next) => (best.snip ?? 0) < (next.snip ?? 0),
-};
-
 /**
- * The best trial of a non-empty list of cards of one test: the highest MEP, the lowest
- * MIP or the lowest SNIP (an absent one counting as 0); the first card for other types.
- * Among equal values the last card wins.
+ * The best trial of a test's cards: the strongest (`trialStrength`: the highest MEP, the lowest
+ * MIP or SNIP) of those in the test's direction; the last card wins among equal values.
+ * Undefined when no card counts; the first card for a test of no known type.
  */
 export function selectBestCard(
   cards: readonly PressureCardData[],
   testType: TestType | undefined,
-): PressureCardData {
-  if (cards.length === 0) throw new RangeError('cards list cannot be empty');
+): PressureCardData | undefined {
   if (!testType) return cards[0];
-  const better = strictlyBetter[testType.name];
-  return cards.reduce((best, next) => (better(best, next) ? best : next));
+  return countedTrials(cards, testType).reduce<PressureCardData | undefined>(
+    (best, next) =>
+      best && trialStrength(best, testType) > trialStrength(next, testType) ? best : next,
+    undefined,
+  );
 }
 
 /**
@@ -68,12 +64,12 @@ export function buildResultsRows(
   logger: AppLogger,
   today: Date = new Date(),
 ): ResultsRow[] {
-  if (cards.length === 0) {
-    logger.warning(`No pressure cards for test item ${testItem.id}: no results row`);
-    return [];
-  }
   const type = testItem.type;
   const best = selectBestCard(cards, type);
+  if (!best) {
+    logger.warning(`No pressure card counts for test item ${testItem.id}: no results row`);
+    return [];
+  }
   const model = PredictionModel.byDisplayName(user.predictionModel);
   const age = user.age(today);
   const args = [model, age, user.gender, user.height, user.weight] as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppLogger, LogRecorder } from '../core';
+import { AppLogger, LogRecorder, PressureCardData } from '../core';
 import { memoryConnectionFactory } from './adapters/memoryConnection';
 import {
   AppDatabase,
@@ -28,7 +28,7 @@ function databaseOn(connect: ConnectionFactory, options: Partial<AppDatabaseOpti
 const rows = async (connection: SqlConnection, sql: string) => connection.run(select(sql));
 
 describe('opening', () => {
-  it('creates schema version 2 with its four tables and the configuration row', async () => {
+  it('creates the current schema version with its four tables and the configuration row', async () => {
     const { database } = databaseOn(memoryConnectionFactory());
     const connection = await database.database();
     const columns = async (table: string) =>
@@ -36,7 +36,7 @@ describe('opening', () => {
         (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}${c.notnull ? ' NOT NULL' : ''}`,
       );
 
-    expect(await connection.userVersion()).toBe(2);
+    expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
     expect(await rows(connection, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual(
       ['users', 'test_items', 'pressure_cards', 'configuration'].map((name) => ({ name })),
     );
@@ -153,20 +153,20 @@ describe('opening', () => {
     await probe.close();
 
     const connection = await databaseOn(memory).database.database();
-    expect(await connection.userVersion()).toBe(2);
+    expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
   });
 
   it('refuses a file written by a newer schema and leaves it as it was', async () => {
     const memory = memoryConnectionFactory();
     const newer = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
-    await newer.run(execute('PRAGMA user_version = 3'));
+    await newer.run(execute('PRAGMA user_version = 4'));
     await newer.close();
 
     await expect(databaseOn(memory).database.database()).rejects.toThrow(
-      'prod_app_database.db has schema version 3; this build reads version 2.',
+      'prod_app_database.db has schema version 4; this build reads version 3.',
     );
     const after = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
-    expect(await after.userVersion()).toBe(3);
+    expect(await after.userVersion()).toBe(4);
     expect(await rows(after, 'SELECT name FROM sqlite_master')).toEqual([]);
   });
 });
@@ -220,11 +220,12 @@ describe('migration from version 1', () => {
     const cards = new PressureCardRepository(database);
     const stored = await cards.getPressureCardsForTestItem('t1');
     const connection = await database.database();
-    expect(await connection.userVersion()).toBe(2);
-    expect(recorder.messages('info')).toContain('Database schema migrated from version 1 to 2.');
-    expect(stored.map((c) => [c.id, c.mip, c.isVisible, c.simulated])).toEqual([
-      ['c1', -47.6, false, false],
-      ['c2', -52.1, false, false],
+    expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
+    expect(recorder.messages('info')).toContain('Database schema migrated from version 1 to 3.');
+    // A one-spot curve has no relaxation after its peak: the stored 3.9 is recomputed as 0.
+    expect(stored.map((c) => [c.id, c.mip, c.isVisible, c.simulated, c.mrrMip])).toEqual([
+      ['c1', -47.6, false, false, 0],
+      ['c2', -52.1, false, false, 0],
     ]);
     expect(await rows(connection, 'SELECT simulated FROM pressure_cards')).toEqual([
       { simulated: null },
@@ -263,6 +264,74 @@ describe('migration from version 1', () => {
       { id: 'c1' },
       { id: 'c2' },
     ]);
+  });
+});
+
+/** Curves whose steepest fall and relaxation after the peak differ, or agree. */
+const INSPIRATORY = [0, 0, 0, -60, -100, -90, -70, -40, -10, 0, 0, 0];
+const EXPIRATORY = [0, 0, 0, 45, 102, 96, 60, 20, 0, 0, 0];
+
+/**
+ * A file of version 2 as its builds left it: the cards hold the rate of the steepest fall of
+ * the whole curve (60 / 0.1 / 100 for the inspiratory one: its onset).
+ */
+async function versionTwoFile(connect: ConnectionFactory) {
+  const { database } = databaseOn(connect);
+  const cards = new PressureCardRepository(database);
+  const curveCard = (id: string, curve: number[], rate: number) =>
+    new PressureCardData({
+      ...aCard('t1', { id }),
+      mrrMip: rate,
+      mrrMep: rate,
+      spots: curve.map((y, x) => ({ x, y })),
+    });
+  await cards.insertPressureCard(curveCard('in', INSPIRATORY, 6));
+  await cards.insertPressureCard(curveCard('ex', EXPIRATORY, 40 / 0.1 / 102));
+  await cards.insertPressureCard(curveCard('bad', EXPIRATORY, 1.5));
+  const connection = await database.database();
+  await connection.run(change("UPDATE pressure_cards SET spots = '[{' WHERE id = 'bad'"));
+  await connection.run(execute('PRAGMA user_version = 2'));
+  await connection.close();
+}
+
+const storedRates = (connection: SqlConnection) =>
+  rows(connection, 'SELECT id, mrrMip, mrrMep FROM pressure_cards ORDER BY rowid');
+
+describe('migration from version 2', () => {
+  it("recomputes every card's relaxation rate from its curve; a card that does not read keeps its own", async () => {
+    const memory = memoryConnectionFactory();
+    await versionTwoFile(memory);
+
+    const { database, recorder } = databaseOn(memory);
+    const connection = await database.database();
+    expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
+    expect(recorder.messages('info')).toContain('Database schema migrated from version 2 to 3.');
+    expect(await storedRates(connection)).toEqual([
+      { id: 'in', mrrMip: 30 / 0.1 / 100, mrrMep: 30 / 0.1 / 100 },
+      { id: 'ex', mrrMip: 40 / 0.1 / 102, mrrMep: 40 / 0.1 / 102 },
+      { id: 'bad', mrrMip: 1.5, mrrMep: 1.5 },
+    ]);
+    expect(recorder.messages('warning')).toEqual([
+      expect.stringContaining('Relaxation rate of card bad kept'),
+    ]);
+  });
+
+  it('changes nothing when one update fails: the rates and the version stay as they were', async () => {
+    const memory = memoryConnectionFactory();
+    await versionTwoFile(memory);
+    const file = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
+    await file.run(
+      execute(`CREATE TRIGGER refuse AFTER UPDATE ON pressure_cards WHEN NEW.id = 'ex'
+        BEGIN SELECT RAISE(ABORT, 'refused'); END`),
+    );
+    const before = await storedRates(file);
+    await file.close();
+
+    await expect(databaseOn(memory).database.database()).rejects.toThrow(/refused/);
+    const after = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
+    expect(await after.userVersion()).toBe(2);
+    expect(await storedRates(after)).toEqual(before);
+    expect(before[0]).toEqual({ id: 'in', mrrMip: 6, mrrMep: 6 });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { AppLogger } from '../core';
 import type { BackupSummary } from './backup/backupTypes';
+import { RELAXATION_RATE_VERSION, relaxationRateUpdates } from './cardUpgrade';
 import { BadRowError, DatabaseInUseError } from './errors';
 import { ensureNameKeySchema } from './nameKeys';
 import { change, execute, select, type ConnectionFactory, type SqlConnection } from './sql';
@@ -7,7 +8,7 @@ import { CREATE_INDEXES, CREATE_TABLES, migrationStatements } from './tables';
 
 export const DATABASE_FILE_NAME = 'prod_app_database.db';
 /** The schema this build writes; older files are migrated on open, newer ones refused. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export interface AppDatabaseOptions {
   readonly fileName: string;
@@ -191,10 +192,16 @@ export class AppDatabase {
     );
   }
 
-  /** Brings an older file to this build's schema in one transaction: all steps or none. */
+  /**
+   * Brings an older file to this build's schema in one transaction: all steps or none. The
+   * tables change first, then the stored cards' values that this version computes anew.
+   */
   private async migrate(connection: SqlConnection, from: number): Promise<void> {
+    const cardUpdates =
+      from < RELAXATION_RATE_VERSION ? await relaxationRateUpdates(connection, this.logger) : [];
     await connection.transaction([
       ...migrationStatements(from, SCHEMA_VERSION).map((sql) => execute(sql)),
+      ...cardUpdates,
       // PRAGMA takes no bound arguments; the version is a constant of the code.
       execute(`PRAGMA user_version = ${SCHEMA_VERSION}`),
     ]);

@@ -185,14 +185,17 @@ export const CREATE_TABLES_VERSION_1 = [
 export const TABLE_LAYOUTS: Readonly<Record<number, readonly string[]>> = {
   1: CREATE_TABLES_VERSION_1,
   2: CREATE_TABLES,
+  3: CREATE_TABLES,
 };
 
 /**
- * The steps that bring a file of version n − 1 to version n, keyed by n. Each is additive, so
- * an older file keeps every row it holds and reads the same afterwards.
+ * The SQL steps that bring a file of version n − 1 to version n, keyed by n. Each is additive,
+ * so an older file keeps every row it holds and reads the same afterwards. Version 3 changes
+ * no table: its step recomputes values of the stored cards (see `cardUpgrade.ts`).
  */
 export const MIGRATIONS: Readonly<Record<number, readonly string[]>> = {
   2: ['ALTER TABLE pressure_cards ADD COLUMN simulated INTEGER'],
+  3: [],
 };
 
 /** The statements that bring a file of version `from` to version `to`, in order. */

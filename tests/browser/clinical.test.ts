@@ -95,7 +95,7 @@ describe('clinical reading on the measurement screen', () => {
       page.locator('.manoeuvre-dialog-body', { has: page.getByRole('heading', { name: title }) });
     await body('Before you start').getByRole('button', { name: 'OK' }).click();
     await body('Measurement complete').waitFor({ timeout: 30_000 });
-    await body('Measurement complete').getByRole('button', { name: 'View results' }).click();
+    await body('Measurement complete').getByRole('button', { name: 'Keep' }).click();
 
     const cards = shown(page).locator('.result-card');
     await expect.poll(() => cards.count()).toBe(2);

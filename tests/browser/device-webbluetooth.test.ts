@@ -236,8 +236,9 @@ describe('the Web Bluetooth adapter', () => {
 
     await meter.drop();
     await page.waitForFunction(() => !window.devicePage.isConnected());
+    // The page loads no translations: the notice reads as its keys.
     await expect(page.evaluate(() => window.devicePage.notices())).resolves.toEqual([
-      'Error: Failed to connect to the device',
+      'connection_lost: device_link_lost',
     ]);
     await expect(page.evaluate(() => window.devicePage.stopStreaming())).resolves.toBe(false);
   });
@@ -249,7 +250,7 @@ describe('the Web Bluetooth adapter', () => {
     await expect(scan('pick')).resolves.toBe('ok');
     await expect(page.evaluate(() => window.devicePage.devices())).resolves.toEqual([]);
     await expect(page.evaluate(() => window.devicePage.notices())).resolves.toEqual([
-      'Error: The chosen device "Pulse 7" is not a tv100 pressure meter.',
+      'error: The chosen device "Pulse 7" is not a tv100 pressure meter.',
     ]);
   });
 
@@ -292,7 +293,7 @@ describe('the Web Bluetooth adapter', () => {
     await emulatedMeter(session, 'tv100-7', 'absent');
     await expect(scan('close')).resolves.toMatch(/^BleError \[unavailable\]/);
     await expect(page.evaluate(() => window.devicePage.notices())).resolves.toEqual([
-      'Error: Bluetooth is off or missing. Switch Bluetooth on in the system settings, then scan again.',
+      'error: Bluetooth is off or missing. Switch Bluetooth on in the system settings, then scan again.',
     ]);
   });
 });

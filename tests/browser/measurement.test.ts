@@ -90,7 +90,7 @@ async function dropLink(
   drop: () => Promise<unknown> = () => page.evaluate(() => window.talveroDemo!.dropLink()),
 ): Promise<void> {
   await drop();
-  await notice(page).getByText('Failed to connect to the device').waitFor();
+  await notice(page).getByText('The connection to the pressure meter was lost.').waitFor();
 }
 
 /** Without a link the add button leads to the device screen; connected, back to the test. */
@@ -145,9 +145,7 @@ describe('measurement screen', () => {
       })
       .toBeGreaterThan(20);
     await dialog(page, 'Measurement complete').waitFor({ timeout: 20_000 });
-    await dialog(page, 'Measurement complete')
-      .getByRole('button', { name: 'View results' })
-      .click();
+    await dialog(page, 'Measurement complete').getByRole('button', { name: 'Keep' }).click();
     const card = shown(page).locator('.result-card');
     await card.waitFor();
     const mip = Number(await card.locator('.result-tile-value').first().textContent());
@@ -181,7 +179,7 @@ describe('measurement screen', () => {
     await snap(second, 'screenshots', 'handover-waiting-second-tab');
     expect(await noticeTitle(page)).toBe('Another tab wants to use Talvero');
 
-    await complete.getByRole('button', { name: 'View results' }).click();
+    await complete.getByRole('button', { name: 'Keep' }).click();
     await page.getByRole('alert').getByText('Talvero is open in another tab').waitFor();
     await waitForScreen(second, 'Patients');
     await shown(second).getByText('Ana').click();
@@ -255,7 +253,7 @@ describe('measurement screen', () => {
             window.talveroDemo!.dropLink();
           }),
         );
-        await dialog(page, 'Effort too short').getByRole('button', { name: 'OK' }).click();
+        await dialog(page, 'Connection lost').getByRole('button', { name: 'OK' }).click();
         await reconnectFromTheButton(page);
       },
     },
@@ -266,7 +264,7 @@ describe('measurement screen', () => {
         const complete = await untilComplete(page);
         await dropLink(page);
         // The manoeuvre was whole before the drop: its outcome stands and it can be kept.
-        await complete.getByRole('button', { name: 'View results' }).click();
+        await complete.getByRole('button', { name: 'Keep' }).click();
         await reconnectFromTheButton(page);
       },
     },
@@ -278,7 +276,7 @@ describe('measurement screen', () => {
         await dropLink(page, () =>
           page.evaluate(() => {
             const keep = [...document.querySelectorAll('.manoeuvre-dialog-body ion-button')].find(
-              (button) => button.textContent === 'View results',
+              (button) => button.textContent === 'Keep',
             ) as HTMLElement;
             keep.click();
             // In the next task: the card's transaction has gone to the storage worker by then,
@@ -305,7 +303,7 @@ describe('measurement screen', () => {
 
       await play(page, { test: 'mip', effort: 'full' });
       const complete = await untilComplete(page);
-      await complete.getByRole('button', { name: 'View results' }).click();
+      await complete.getByRole('button', { name: 'Keep' }).click();
       await expect.poll(() => cards.count()).toBe(2 + kept);
 
       expect(app.consoleErrors).toEqual([]);
@@ -317,6 +315,154 @@ describe('measurement screen', () => {
       await reopened.close();
     },
   );
+
+  test('MIP, MEP and SNIP with the patient named on screen; a discarded effort, a wrong-direction trial and a lost link', async () => {
+    // A long name: the bar cuts it with an ellipsis instead of wrapping over its buttons.
+    const ana = patient('Ana', 'García-Villanueva de los Ríos Montenegro y Castellanos');
+    const tests = ['MIP', 'MEP', 'SNIP'].map((type) => aTestOf(ana, type));
+    const app = await launchWithData({ patients: [ana], tests }, '/?demo=1');
+    const { page } = app;
+    const fullName = `Ana ${ana.lastName}`;
+    const subtitle = () => shown(page).locator('.app-bar-subtitle');
+    const namesAna = async () => {
+      await expect
+        .poll(() => subtitle().textContent())
+        .toMatch(/^Ana García-Villanueva .* · born May 12, 1956$/);
+      const fit = await subtitle().evaluate((el) => {
+        const toolbar = el.closest('ion-toolbar')!;
+        const buttons = [...toolbar.querySelectorAll('ion-buttons')].map((b) =>
+          b.getBoundingClientRect(),
+        );
+        const name = el.querySelector('.patient-line-name')!;
+        const birth = el.querySelector('.patient-line-birth')!.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return {
+          nameCut: name.scrollWidth > name.clientWidth,
+          oneLine: box.height < 24,
+          birthWhole: birth.right <= box.right + 0.5,
+          clear:
+            box.bottom <= toolbar.getBoundingClientRect().bottom &&
+            buttons.every((b) => box.right <= b.left || box.left >= b.right),
+        };
+      });
+      expect(fit).toEqual({ nameCut: true, oneLine: true, birthWhole: true, clear: true });
+    };
+    const cards = shown(page).locator('.result-card');
+    // The bar of the screen left still names Ana while it slides out: wait for the tests alone.
+    const backToTests = async () => {
+      await shown(page).getByRole('button', { name: 'Back' }).click();
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+            .length === 1 && document.querySelector('.ion-page:not(.ion-page-hidden) .test-list'),
+      );
+    };
+    const openType = async (type: string) => {
+      await shown(page).locator('.test-card-type', { hasText: type }).click();
+    };
+    const effort = (value: number, samples = 20) => [
+      0,
+      ...Array<number>(samples).fill(value),
+      0,
+      0,
+      0,
+      0,
+    ];
+    /** One manoeuvre up to its complete dialog; yields the dialog. */
+    const manoeuvre = async (prompt: string, samples: number[]) => {
+      await play(page, { samples });
+      await startManoeuvre(page, prompt);
+      const complete = dialog(page, 'Measurement complete');
+      await complete.waitFor({ timeout: 20_000 });
+      return complete;
+    };
+
+    await shown(page).getByText(fullName).click();
+    await waitForScreen(page, fullName);
+    await openType('MIP');
+    // No card and no link: the device screen opens, naming the patient too.
+    await waitForScreen(page, 'Connect device');
+    await namesAna();
+    await connectDemo(page);
+    await waitForScreen(page, 'MIP Test');
+    await namesAna();
+
+    let complete = await manoeuvre('Inhale', effort(-40));
+    await expect
+      .poll(() => complete.locator('.manoeuvre-result-value').textContent())
+      .toBe('MIP -40.0 cmH2O');
+    await snap(page, 'screenshots', 'measurement-complete-keep-discard');
+    await complete.getByRole('button', { name: 'Keep' }).click();
+    await expect.poll(() => cards.count()).toBe(1);
+
+    // A blow in a MIP test: a positive MIP, marked and left out of best and verdict.
+    complete = await manoeuvre('Inhale', effort(60));
+    await complete.getByText('Wrong direction').waitFor();
+    await complete.getByRole('button', { name: 'Keep' }).click();
+    complete = await manoeuvre('Inhale', effort(-38));
+    await complete.getByRole('button', { name: 'Keep' }).click();
+    await expect.poll(() => cards.count()).toBe(3);
+    await expect
+      .poll(() => cards.nth(1).locator('.result-card-wrong-direction').textContent())
+      .toBe('Wrong direction');
+    expect(await cards.nth(0).locator('.result-card-wrong-direction').count()).toBe(0);
+    await expect
+      .poll(() => shown(page).locator('.repeatability').textContent())
+      .toBe('Not yet repeatable: 2 of 3 manoeuvres — record another manoeuvre');
+    await snap(page, 'screenshots', 'measurement-wrong-direction-card');
+
+    // Discarded from the complete dialog: nothing is stored.
+    complete = await manoeuvre('Inhale', effort(-41));
+    await complete.getByRole('button', { name: 'Discard' }).click();
+    await page.waitForTimeout(500);
+    expect(await cards.count()).toBe(3);
+
+    // The link drops a quarter into the effort.
+    await play(page, { samples: effort(-40, 40) });
+    await startManoeuvre(page, 'Inhale');
+    await dropLink(page, () =>
+      page.evaluate(async () => {
+        const percent = () =>
+          Number(
+            /(\d+)%/.exec(document.querySelector('.manoeuvre-live-text')?.textContent ?? '')?.[1],
+          );
+        while (percent() < 20) await new Promise((resolve) => setTimeout(resolve, 10));
+        window.talveroDemo!.dropLink();
+      }),
+    );
+    const lost = dialog(page, 'Connection lost');
+    await lost
+      .getByText('Connection lost during the measurement — check the meter, then repeat.')
+      .waitFor();
+    await snap(page, 'screenshots', 'measurement-connection-lost');
+    await lost.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => cards.count()).toBe(3);
+
+    await backToTests();
+    await openType('MEP');
+    await waitForScreen(page, 'Connect device');
+    await connectDemo(page);
+    await waitForScreen(page, 'MEP Test');
+    await namesAna();
+    complete = await manoeuvre('Exhale', effort(45));
+    await expect
+      .poll(() => complete.locator('.manoeuvre-result-value').textContent())
+      .toBe('MEP 45.0 cmH2O');
+    await complete.getByRole('button', { name: 'Keep' }).click();
+    await expect.poll(() => cards.count()).toBe(1);
+
+    await backToTests();
+    await openType('SNIP');
+    await waitForScreen(page, 'SNIP Test');
+    await namesAna();
+    complete = await manoeuvre('Sniff', [0, -30, -62, -50, -20, 0, 0, 0, 0, 0]);
+    await expect
+      .poll(() => complete.locator('.manoeuvre-result-value').textContent())
+      .toBe('SNIP -62.0 cmH2O');
+    await complete.getByRole('button', { name: 'Keep' }).click();
+    await expect.poll(() => cards.count()).toBe(1);
+    await closeChecked(app);
+  });
 
   test('29 cards open the preparation dialog, 30 only the limit notice', async () => {
     for (const [count, expected] of [

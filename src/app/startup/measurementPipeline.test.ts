@@ -91,8 +91,9 @@ it('takes a manoeuvre from the meter bytes to a stored card row, field by field'
     mip: -62,
     peak: -62,
     mrpd: -250,
-    mrrMip: 250 / 62,
-    mrrMep: 250 / 62,
+    // The relaxation after the peak: -62 → -30 in one sample.
+    mrrMip: 320 / 62,
+    mrrMep: 320 / 62,
     mVar: null,
     startAvgIndex: 6,
     stopAvgIndex: 16,

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/r
 import backSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import lockSvg from '@material-design-icons/svg/filled/lock.svg?raw';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { useAppNavigator } from '../navigation';
 import { registry, translate } from '../../core';
 import { AppLock } from '../lock/appLock';
@@ -18,6 +19,8 @@ export interface AppBarAction {
 
 export interface AppBarProps {
   readonly title: string;
+  /** A second line under the title, e.g. whose test this is; kept to one line. */
+  readonly subtitle?: ReactNode;
   /** Shows the back control: true pops the screen, a function runs instead. */
   readonly back?: boolean | (() => void);
   readonly actions?: readonly AppBarAction[];
@@ -27,6 +30,7 @@ export interface AppBarProps {
 /** The primary-coloured bar at the top of a screen. */
 export const AppBar = observer(function AppBar({
   title,
+  subtitle,
   back,
   actions = [],
   centerTitle = false,
@@ -55,7 +59,14 @@ export const AppBar = observer(function AppBar({
         <IonTitle
           className={centerTitle ? 'app-bar-title app-bar-title-centered' : 'app-bar-title'}
         >
-          {title}
+          {subtitle ? (
+            <>
+              <span className="app-bar-title-line">{title}</span>
+              <span className="app-bar-subtitle">{subtitle}</span>
+            </>
+          ) : (
+            title
+          )}
         </IonTitle>
         {allActions.length > 0 && (
           <IonButtons slot="end">

@@ -67,10 +67,13 @@ export class BlowOutcome {
   static readonly success = new BlowOutcome(0, 'success');
   static readonly tooShort = new BlowOutcome(1, 'tooShort');
   static readonly noData = new BlowOutcome(2, 'noData');
+  /** The link to the meter dropped while the manoeuvre was being captured. */
+  static readonly connectionLost = new BlowOutcome(3, 'connectionLost');
   static readonly values: readonly BlowOutcome[] = [
     BlowOutcome.success,
     BlowOutcome.tooShort,
     BlowOutcome.noData,
+    BlowOutcome.connectionLost,
   ];
 
   private constructor(

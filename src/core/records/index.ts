@@ -7,3 +7,11 @@ export { RowFormatError, type RowMap, type RowValue } from './rowMap';
 export { decodeSpots, encodeSpots, type Spot } from './spots';
 export { TEST_ITEM_COLORS, TestItem } from './testItem';
 export { User } from './user';
+export { MAX_RELAXATION_RATE, maximalRelaxationRate } from './relaxationRate';
+export {
+  countedTrials,
+  isWrongDirection,
+  mainValue,
+  trialStrength,
+  type TrialValues,
+} from './trialValue';

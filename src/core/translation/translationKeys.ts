@@ -78,7 +78,6 @@ export const TRANSLATION_KEYS = [
   'measurement_complete',
   'measurement_too_short',
   'repeat_measurement',
-  'results',
   'no_data',
   'no_data_captured',
   'no_measurements_available',
@@ -291,6 +290,29 @@ export const TRANSLATION_KEYS = [
   'backup_refused_wrong_passphrase',
   'backup_refused_unsupported',
   'backup_refused_truncated',
+  // Measurement correctness: wrong-direction trials, a lost link, the result's keep decision, MRR,
+  // the measurement screen's title.
+  'wrong_direction',
+  'wrong_direction_note',
+  'connection_lost',
+  'connection_lost_measurement',
+  'device_link_lost',
+  'keep',
+  'mrr_info_label',
+  'mrr_info',
+  'pdf_mrrNote',
+  'test_title',
+  // The device notices, in the interface's language.
+  'device_connected_title',
+  'device_connected_message',
+  'device_connection_error_title',
+  'device_connect_failed',
+  'device_scan_failed',
+  'device_write_failed',
+  'device_disconnected_message',
+  // Whose test is open, and the result tiles' peak.
+  'born_on',
+  'peak_label',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

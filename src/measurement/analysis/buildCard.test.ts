@@ -44,7 +44,7 @@ describe('buildCard on the worked curves', () => {
     );
   });
 
-  it('analyses an inspiratory curve: the fall sets mrpd, the rise is still a rise', () => {
+  it('analyses an inspiratory curve: the fall sets mrpd, the rise after the peak sets mrr', () => {
     const built = card(INSPIRATORY, 'MIP');
     expect(built).toMatchObject({
       mep: -49.7,
@@ -52,14 +52,14 @@ describe('buildCard on the worked curves', () => {
       peak: -101,
       snip: -101,
       mrpd: -450,
-      mrrMip: 45 / 0.1 / 101,
-      mrrMep: 45 / 0.1 / 101,
+      mrrMip: 40 / 0.1 / 101,
+      mrrMep: 40 / 0.1 / 101,
       startAvgIndex: 5,
       stopAvgIndex: 15,
       startXOfMaxSlope: 1.5,
       endXOfMaxSlope: 1.6,
     });
-    expect(built.mrrMip).toBeCloseTo(4.4554455, 7);
+    expect(built.mrrMip).toBeCloseTo(3.960396, 6);
     expect(built.spots).toEqual(
       curve(
         0,

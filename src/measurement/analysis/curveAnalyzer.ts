@@ -1,4 +1,4 @@
-import type { Spot } from '../../core';
+import { maximalRelaxationRate, type Spot } from '../../core';
 import { finiteOrZero } from './finiteOrZero';
 import { InvalidArgumentError } from './invalidArgumentError';
 import { SAMPLE_PERIOD, secondsAt, type SampleIndex, type Seconds } from './units';
@@ -85,15 +85,9 @@ export class CurveAnalyzer {
     return finiteOrZero(d / SAMPLE_PERIOD);
   }
 
-  /** Maximal relaxation rate in 1/s: the fraction of the peak lost per second at the steepest fall. */
+  /** Maximal relaxation rate in 1/s: see `maximalRelaxationRate`. */
   mrr(): number {
-    const { p } = this;
-    if (p.length < 2) return 0;
-    let d = p[1] - p[0];
-    for (let i = 1; i < p.length - 1; i++) d = Math.min(d, p[i + 1] - p[i]);
-    const peak = Math.abs(this.peak());
-    if (peak === 0 || !Number.isFinite(peak)) return 0;
-    return finiteOrZero(Math.abs(d) / SAMPLE_PERIOD / peak);
+    return maximalRelaxationRate(this.p);
   }
 
   /** The largest increase of pressure, on negative curves too; the earliest pair on ties. */

@@ -131,11 +131,14 @@ describe('the end of a capture', () => {
     expect(outcomes).toEqual([BlowOutcome.tooShort]);
   });
 
-  it('stops and finishes on a disconnection during the effort', async () => {
+  it.each([
+    ['during the effort', [0, -40, -40]],
+    ['before the first sample', []],
+  ])('ends as a lost connection on a disconnection %s', async (_, samples) => {
     const { source, outcomes } = await started('MIP');
-    source.play([0, -40, -40]);
+    source.play(samples);
     source.isConnected.value = false;
-    expect(outcomes).toEqual([BlowOutcome.tooShort]);
+    expect(outcomes).toEqual([BlowOutcome.connectionLost]);
   });
 
   it('finishes an idle capture with no data when the link drops; the stop is refused', async () => {

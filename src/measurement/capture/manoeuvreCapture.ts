@@ -1,11 +1,11 @@
 import {
+  BlowOutcome,
   Deferred,
   formatDouble,
   formatOneDecimal,
   ObservableValue,
   stackOf,
   type AppLogger,
-  type BlowOutcome,
   type CancelTimer,
   type Clock,
   type Disposer,
@@ -67,6 +67,8 @@ export class ManoeuvreCapture {
   private cancelNoSampleTimer: CancelTimer | undefined;
   /** A finish is under way; a second one (a disconnect during the result dialog) must not decide again. */
   private finishing = false;
+  /** The link dropped during this capture: whatever the samples say, it ends as a lost link. */
+  private linkLost = false;
   private closedFlag = false;
 
   constructor(
@@ -194,7 +196,8 @@ export class ManoeuvreCapture {
     try {
       this.updateProgress();
       this.phase.value = 'deciding';
-      this.outcome.value = this.detector.finish();
+      const outcome = this.detector.finish();
+      this.outcome.value = this.linkLost ? BlowOutcome.connectionLost : outcome;
       try {
         await this.processCapture();
       } catch (error) {
@@ -226,6 +229,7 @@ export class ManoeuvreCapture {
     }
     this.stopNoSampleTimer();
     this.detector.reset();
+    this.linkLost = false;
     this.sampleVersion.value = this.sampleVersion.value + 1;
     this.progress.value = 0;
     if (clearOutcome) this.outcome.value = null;
@@ -280,6 +284,8 @@ export class ManoeuvreCapture {
       this.logger.info('Device connected');
     } else {
       this.logger.warning('Device disconnected: stopping the measurement');
+      const phase = this.phase.value;
+      this.linkLost = phase === 'waitingForStart' || phase === 'effort';
       this.stopMeasurement();
     }
   }

@@ -72,6 +72,12 @@ describe('trialVariability', () => {
       cards: [{ mip: -100 }, { mip: -110 }, { mip: -120 }],
       text: '9.1',
     },
+    {
+      case: 'MIP -100, +60, -120: the trial in the wrong direction left out',
+      type: TestType.mip,
+      cards: [{ mip: -100 }, { mip: 60 }, { mip: -120 }],
+      text: '12.9',
+    },
     { case: 'one card', type: TestType.mep, cards: [{ mep: 120 }], text: '0.0' },
     {
       case: 'one SNIP value of two',

@@ -2,6 +2,7 @@ import {
   fillIn,
   formatOneDecimal,
   formatResult,
+  isWrongDirection,
   TestType,
   translate,
   trialColor,
@@ -69,6 +70,8 @@ export type ReportContent =
       readonly bestTrialTable: Table;
       /** Whether the best values agree, stated under the best-trial table. */
       readonly repeatability: string;
+      /** Small print under the verdict: how far the indices can be taken. */
+      readonly notes: readonly string[];
       readonly allTrialsTitle: string;
       readonly allTrialsChart: Chart;
       /** "Color", then the trial label and the value columns. */
@@ -166,9 +169,16 @@ export function reportContent(
   const trialLabel = translate('pdf_trial');
   const verdict = assessRepeatability(cards, type);
 
+  // A trial in the wrong direction stays listed, marked as left out of the results above.
+  const wrongDirection = translate('wrong_direction');
   const rows: TrialRow[] = cards.map((card, i) => ({
     color: trialColor(i),
-    cells: [`${trialLabel} ${i + 1}`, ...trialColumns.map((key) => cell(card, key))],
+    cells: [
+      isWrongDirection(card, type)
+        ? `${trialLabel} ${i + 1} (${wrongDirection})`
+        : `${trialLabel} ${i + 1}`,
+      ...trialColumns.map((key) => cell(card, key)),
+    ],
   }));
   const results =
     type === TestType.snip ? [] : buildResultsRows(user, testItem, cards, logger, today);
@@ -194,16 +204,22 @@ export function reportContent(
     bestTrialTitle: translate('pdf_bestTrial'),
     bestTrialChart: {
       geometry,
-      datasets: bestTrialDatasets(best, type, geometry, logger),
+      datasets: best ? bestTrialDatasets(best, type, geometry, logger) : [],
       label: chartLabel,
     },
     bestTrialTable: {
       header: bestColumns.map((key) => COLUMN_LABELS[key]),
-      rows: [
-        bestColumns.map((key) => (key === 'mVar' ? formatResult(variability) : cell(best, key))),
-      ],
+      rows: best
+        ? [bestColumns.map((key) => (key === 'mVar' ? formatResult(variability) : cell(best, key)))]
+        : [],
     },
     repeatability: verdict ? reportVerdictText(verdict) : '',
+    notes: [
+      translate('pdf_mrrNote'),
+      ...(cards.some((card) => isWrongDirection(card, type))
+        ? [translate('wrong_direction_note')]
+        : []),
+    ],
     allTrialsTitle: translate('pdf_allTrials'),
     allTrialsChart: { geometry, datasets: allTrialsDatasets(cards), label: chartLabel },
     // "Color" reads the same in both languages; the trial column follows the interface.

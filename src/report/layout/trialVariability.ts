@@ -1,13 +1,15 @@
-import { TestType, type PressureCardData } from '../../core';
+import { countedTrials, TestType, type PressureCardData } from '../../core';
 
 /**
  * VAR in percent: the coefficient of variation (sample standard deviation over the
- * magnitude of the mean) of the test's main value over its cards; undefined for no cards.
+ * magnitude of the mean) of the test's main value over its cards in the test's direction;
+ * undefined when no card counts.
  */
 export function trialVariability(
-  cards: readonly PressureCardData[],
+  allCards: readonly PressureCardData[],
   testType: TestType,
 ): number | undefined {
+  const cards = countedTrials(allCards, testType);
   if (cards.length === 0) return undefined;
   if (cards.length === 1) return 0;
   const values =

@@ -162,6 +162,11 @@ export function drawFirstPage(doc: PdfDocument, content: TrialsContent): void {
   doc.font(REGULAR).fontSize(9).fillColor('#000000');
   textAt(doc, content.repeatability, box.x, y);
   y += doc.currentLineHeight();
+  doc.fontSize(8).fillColor(MUTED);
+  for (const note of content.notes) {
+    textAt(doc, note, box.x, y);
+    y += doc.currentLineHeight();
+  }
 
   y += 12;
   y += sectionTitle(doc, content.allTrialsTitle, box.x, y) + 5;

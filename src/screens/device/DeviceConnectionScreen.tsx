@@ -9,13 +9,18 @@ import {
   EmptyState,
   PrimaryButton,
   useAppNavigator,
+  useRouteArgument,
   useViewModel,
 } from '../../app';
 import { translate } from '../../core';
 import { DeviceConnectionController, rssiText } from '../../device';
+import { PatientLine } from '../measurement/PatientLine';
 import './device.css';
 
-/** "/device-connection": scan for meters and connect; closes with true once connected. */
+/**
+ * "/device-connection": scan for meters and connect; closes with true once connected. Opened
+ * from a test with the patient's id as argument, it names the patient under its title.
+ */
 export const DeviceConnectionScreen = observer(function DeviceConnectionScreen() {
   const controller = useViewModel(DeviceConnectionController);
   const navigator = useAppNavigator();
@@ -24,10 +29,15 @@ export const DeviceConnectionScreen = observer(function DeviceConnectionScreen()
     if (finished) navigator.pop(true, { closeNotices: true });
   }, [finished, navigator]);
 
+  const userId = useRouteArgument<unknown>();
   const devices = controller.devices.value;
   return (
     <IonPage>
-      <AppBar title={translate('connect_to_device')} back />
+      <AppBar
+        title={translate('connect_to_device')}
+        subtitle={typeof userId === 'string' && <PatientLine userId={userId} />}
+        back
+      />
       <IonContent>
         {devices.length === 0 ? (
           <EmptyState

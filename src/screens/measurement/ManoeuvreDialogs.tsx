@@ -10,11 +10,17 @@ import settingsRemoteSvg from '@material-design-icons/svg/filled/settings_remote
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Icon } from '../../app';
-import { BlowOutcome, TestType, translate, type TranslationKey } from '../../core';
+import {
+  BlowOutcome,
+  formatOneDecimal,
+  TestType,
+  translate,
+  type TranslationKey,
+} from '../../core';
 import { PROMPT_TEXTS } from './promptTexts';
 import type { MeasurementDialog, MeasurementFlow } from './measurementFlow';
 import { LivePrompt } from './LivePrompt';
-import type { MeasurementViewModel } from '../../measurement';
+import type { MeasurementViewModel, ResultPreview } from '../../measurement';
 
 // The brand colour #264653 in light; in dark the theme's lighter primary, which stays readable on
 // the dialog's dark surface.
@@ -33,6 +39,13 @@ const PREPARE_TEXTS: Readonly<Record<TestType['name'], TranslationKey>> = {
   mep: 'prepare_mep_test',
   mip: 'prepare_mip_test',
   snip: 'prepare_snip_test',
+};
+
+const RESULT_TITLES: Readonly<Record<string, TranslationKey>> = {
+  success: 'measurement_complete',
+  tooShort: 'measurement_too_short',
+  noData: 'no_data',
+  connectionLost: 'connection_lost',
 };
 
 interface ManoeuvreDialogsProps {
@@ -104,8 +117,46 @@ function DialogBody({
         </Content>
       );
     case 'result':
-      return <ResultBody outcome={dialog.outcome} title={title} flow={flow} />;
+      return dialog.outcome === BlowOutcome.success ? (
+        <CompleteBody title={title} flow={flow} preview={viewModel.resultPreview()} />
+      ) : (
+        <ResultBody outcome={dialog.outcome} title={title} flow={flow} />
+      );
   }
+}
+
+/** A complete effort: its main value, for the clinician to keep or discard at once. */
+function CompleteBody({
+  title,
+  flow,
+  preview,
+}: {
+  readonly title: string;
+  readonly flow: MeasurementFlow;
+  readonly preview: ResultPreview | undefined;
+}) {
+  return (
+    <Content title={title} icon={checkCircleSvg} iconColor={SUCCESS}>
+      {preview && (
+        <p className="manoeuvre-result-value">
+          {preview.label} {formatOneDecimal(preview.value)} cmH2O
+        </p>
+      )}
+      {preview?.wrongDirection && <p className="manoeuvre-text">{translate('wrong_direction')}</p>}
+      <Buttons>
+        <IonButton fill="clear" onClick={() => flow.discardResult()}>
+          {translate('discard')}
+        </IonButton>
+        <IonButton
+          fill="clear"
+          style={{ '--color': PRIMARY }}
+          onClick={() => flow.acknowledgeResult()}
+        >
+          {translate('keep')}
+        </IonButton>
+      </Buttons>
+    </Content>
+  );
 }
 
 function ResultBody({
@@ -118,12 +169,13 @@ function ResultBody({
   readonly flow: MeasurementFlow;
 }) {
   const acknowledge = () => flow.acknowledgeResult();
-  if (outcome === BlowOutcome.success) {
+  if (outcome === BlowOutcome.connectionLost) {
     return (
-      <Content title={title} icon={checkCircleSvg} iconColor={SUCCESS}>
+      <Content title={title} icon={bluetoothDisabledSvg} iconColor={WARNING}>
+        <p className="manoeuvre-text">{translate('connection_lost_measurement')}</p>
         <Buttons>
           <IonButton fill="clear" style={{ '--color': PRIMARY }} onClick={acknowledge}>
-            {translate('results')}
+            {translate('ok')}
           </IonButton>
         </Buttons>
       </Content>
@@ -161,13 +213,7 @@ function titleOf(dialog: MeasurementDialog, type: TestType | undefined): string 
     case 'prompt':
       return translate(PROMPT_TEXTS[type?.name ?? 'mep'].title);
     case 'result':
-      return translate(
-        dialog.outcome === BlowOutcome.success
-          ? 'measurement_complete'
-          : dialog.outcome === BlowOutcome.tooShort
-            ? 'measurement_too_short'
-            : 'no_data',
-      );
+      return translate(RESULT_TITLES[dialog.outcome.name]);
   }
 }
 

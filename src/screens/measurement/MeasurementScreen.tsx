@@ -14,7 +14,7 @@ import {
   useViewModel,
   type AppNavigator,
 } from '../../app';
-import { appLogger, notices, registry, systemClock, TestItem, translate } from '../../core';
+import { appLogger, fillIn, notices, registry, systemClock, TestItem, translate } from '../../core';
 import { MeasurementViewModel } from '../../measurement';
 import { measurementViewModelTag } from './bindings';
 import { CardList } from './CardList';
@@ -24,6 +24,7 @@ import { exportPdf } from './exportPdf';
 import { ManoeuvreDialogs } from './ManoeuvreDialogs';
 import { RepeatabilityVerdict } from './RepeatabilityVerdict';
 import { MeasurementFlow } from './measurementFlow';
+import { PatientLine } from './PatientLine';
 import { useFabOnScroll } from './useFabOnScroll';
 import './measurement.css';
 
@@ -43,11 +44,16 @@ export function MeasurementScreen() {
   return item ? <MeasurementPage userId={userId} testItemId={item.id} /> : <IonPage />;
 }
 
-function flowFor(viewModel: MeasurementViewModel, navigator: AppNavigator): MeasurementFlow {
+function flowFor(
+  viewModel: MeasurementViewModel,
+  navigator: AppNavigator,
+  userId: string,
+): MeasurementFlow {
   return new MeasurementFlow(viewModel, {
     clock: systemClock,
     notices,
-    openDeviceConnection: () => navigator.push<boolean>(DEVICE_CONNECTION_PATH),
+    // The patient's id goes along, so that the device screen names the patient too.
+    openDeviceConnection: () => navigator.push<boolean>(DEVICE_CONNECTION_PATH, userId),
     deviceConnectionShown: () => window.location.pathname.endsWith(DEVICE_CONNECTION_PATH),
     logError: (message, error) => appLogger().error(message, error),
   });
@@ -62,7 +68,7 @@ const MeasurementPage = observer(function MeasurementPage({
 }) {
   const viewModel = useViewModel(MeasurementViewModel, measurementViewModelTag(testItemId));
   const navigator = useAppNavigator();
-  const [flow] = useState(() => flowFor(viewModel, navigator));
+  const [flow] = useState(() => flowFor(viewModel, navigator, userId));
   useEffect(() => flow.start(), [flow]);
   const { fabVisible, onScroll } = useFabOnScroll();
   const dialog = flow.dialog.value;
@@ -109,7 +115,8 @@ const MeasurementPage = observer(function MeasurementPage({
   return (
     <IonPage>
       <AppBar
-        title={`${typeText.toUpperCase()} Test`}
+        title={fillIn(translate('test_title'), { type: typeText })}
+        subtitle={<PatientLine userId={userId} />}
         back
         actions={[
           {

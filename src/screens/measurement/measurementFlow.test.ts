@@ -123,14 +123,27 @@ describe('one manoeuvre', () => {
     expect(flow.dialog.value).toBeNull();
   });
 
-  it.each([BlowOutcome.tooShort, BlowOutcome.noData])('discards a %s outcome', (outcome) => {
+  it.each([BlowOutcome.tooShort, BlowOutcome.noData, BlowOutcome.connectionLost])(
+    'discards a %s outcome',
+    (outcome) => {
+      const { flow, model, clock } = flowOn();
+      flow.addMeasurement();
+      flow.confirmPreparation();
+      clock.advance(PROMPT_DELAY_MS);
+      model.outcome.value = outcome;
+      flow.acknowledgeResult();
+      expect(model.keepDecision.value).toBe(false);
+    },
+  );
+
+  it('discards a complete effort when the clinician judges it unfit', () => {
     const { flow, model, clock } = flowOn();
     flow.addMeasurement();
     flow.confirmPreparation();
     clock.advance(PROMPT_DELAY_MS);
-    model.outcome.value = outcome;
-    flow.acknowledgeResult();
-    expect(model.keepDecision.value).toBe(false);
+    model.outcome.value = BlowOutcome.success;
+    flow.discardResult();
+    expect([model.keepDecision.value, flow.dialog.value]).toEqual([false, null]);
   });
 
   it('observes one outcome only: a later one opens no second dialog', () => {

@@ -115,11 +115,20 @@ export class MeasurementFlow {
     });
   }
 
-  /** The result dialog's button: a success is kept as a card, the rest discarded. */
+  /** The result dialog's Keep or OK: a success is kept as a card, the rest discarded. */
   acknowledgeResult(): void {
+    this.decide((outcome) => outcome === BlowOutcome.success);
+  }
+
+  /** The complete dialog's Discard: the effort is judged unfit, nothing is stored. */
+  discardResult(): void {
+    this.decide(() => false);
+  }
+
+  private decide(keep: (outcome: BlowOutcome) => boolean): void {
     const shown = this.dialog.value;
     if (shown?.kind !== 'result') return;
-    this.model.keepDecision.value = shown.outcome === BlowOutcome.success;
+    this.model.keepDecision.value = keep(shown.outcome);
     this.dialog.value = null;
   }
 

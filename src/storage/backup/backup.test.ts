@@ -4,6 +4,7 @@ import { SCHEMA_VERSION } from '../appDatabase';
 import { aUser, dumpTables } from '../testRecords';
 import { UserRepository } from '../userRepository';
 import {
+  altered,
   asVersion1,
   databaseOn,
   otherAppsFile,
@@ -55,6 +56,24 @@ describe('backup and restore', () => {
     const connection = await target.database();
     expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
     expect((await dumpTables(target)).cards).toHaveLength(backupTables.cards.length);
+  });
+
+  it("recomputes the relaxation rate of a version-2 backup's cards from their curves", async () => {
+    // The version-2 rate of this curve was its onset's fall (0 → -60: 6 per second).
+    const inspiratory = [0, -60, -100, -70, 0].map((y, x) => `{"x":${x}.0,"y":${y}.0}`);
+    const versionTwo = await altered(
+      backup,
+      `UPDATE pressure_cards SET spots = '[${inspiratory.join(',')}]', mrrMip = 6, mrrMep = 6;
+      PRAGMA user_version = 2`,
+    );
+    const target = await seeded(1);
+    await target.restore(versionTwo);
+
+    const cards = (await dumpTables(target)).cards;
+    expect(cards).toHaveLength(backupTables.cards.length);
+    expect(new Set(cards.map((card) => [card.mrrMip, card.mrrMep].join()))).toEqual(
+      new Set([[70 / 0.1 / 100, 70 / 0.1 / 100].join()]),
+    );
   });
 
   it('restores a smaller backup over a larger database completely', async () => {

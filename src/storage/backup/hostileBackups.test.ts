@@ -186,6 +186,7 @@ describe('a hostile backup is refused and the device keeps its data', () => {
 describe('a backup the app made is restored with nothing but its rows', () => {
   const accepted: [string, (backup: Uint8Array) => Promise<Uint8Array> | Uint8Array][] = [
     ['the backup as made', (b) => b],
+    ['a version-2 file', (b) => withUserVersion(b, 2)],
     ['a version-1 file', asVersion1],
     [
       'a version-1 file from before the name keys and the cards index',

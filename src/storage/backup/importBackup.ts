@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { PressureCardData, TestItem, User, type RowMap } from '../../core';
 import { SCHEMA_VERSION } from '../appDatabase';
+import { upgradeCard } from '../cardUpgrade';
 import { openInMemory, StepRunner } from '../engine';
 import { BadRowError } from '../errors';
 import { NAME_KEY_SCHEMA } from '../nameKeys';
@@ -59,7 +60,7 @@ export function importBackup(sqlite3: Sqlite3Static, bytes: Uint8Array): Importe
     checkSchema(sqlite3, source, version);
     migrate(source, version);
     checkSchema(sqlite3, source, SCHEMA_VERSION);
-    return rebuild(sqlite3, source);
+    return rebuild(sqlite3, source, version);
   } finally {
     source.close();
   }
@@ -139,8 +140,11 @@ function migrate(db: Database, version: number): void {
   }
 }
 
-/** Copies every row that reads as a record into a new database of this build's schema. */
-function rebuild(sqlite3: Sqlite3Static, source: Database): ImportedBackup {
+/**
+ * Copies every row that reads as a record into a new database of this build's schema; a card
+ * from a file of an older `version` gets the values that later versions compute anew.
+ */
+function rebuild(sqlite3: Sqlite3Static, source: Database, version: number): ImportedBackup {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   const target = new StepRunner(sqlite3, db);
   try {
@@ -154,7 +158,8 @@ function rebuild(sqlite3: Sqlite3Static, source: Database): ImportedBackup {
       for (const sql of [...CREATE_TABLES, ...NAME_KEY_SCHEMA, ...CREATE_INDEXES]) db.exec(sql);
       copyRows(source, target, USERS, User.fromMap, refuse('patients'));
       copyRows(source, target, TEST_ITEMS, TestItem.fromMap, refuse('tests'));
-      copyRows(source, target, PRESSURE_CARDS, PressureCardData.fromMap, refuse('cards'));
+      const readCard = (row: RowMap) => upgradeCard(PressureCardData.fromMap(row), version);
+      copyRows(source, target, PRESSURE_CARDS, readCard, refuse('cards'));
       copyConfiguration(source, target, refuse('settings'));
       db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });

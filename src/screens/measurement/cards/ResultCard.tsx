@@ -1,5 +1,8 @@
+import infoSvg from '@material-design-icons/svg/outlined/info.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { translate, type TestType } from '../../../core';
+import { Icon } from '../../../app';
+import { isWrongDirection, translate, type TestType } from '../../../core';
+import { useIonAlert } from '../../overlays/alert';
 import { resultTiles, type ResultTile, type ResultValues } from './resultTiles';
 import { tileHeight } from './tileSize';
 import { IonToggle } from './toggleElement';
@@ -18,7 +21,8 @@ export interface ResultCardProps {
 
 /**
  * One manoeuvre's indices as tiles, with the switch that puts its curve on the chart. A card
- * from the simulated meter carries a badge, so that it never passes for a patient's.
+ * from the simulated meter carries a badge, so that it never passes for a patient's; one in
+ * the wrong direction for its test says so, as it counts for no result.
  */
 export const ResultCard = observer(function ResultCard({
   card,
@@ -30,18 +34,27 @@ export const ResultCard = observer(function ResultCard({
   return (
     <article className="result-card">
       <span className="result-card-dot" style={{ background: color }} aria-hidden="true" />
-      <div className="result-tiles" style={{ gridAutoRows: `${height}px` }}>
-        {resultTiles(card, testType).map((tile) =>
-          tile.kind === 'switch' ? (
-            <GraphSwitchTile key="switch" visible={card.isVisible} onChange={onVisibilityChange} />
-          ) : (
-            <ValueTile key={tile.label} tile={tile} />
-          ),
+      <div className="result-card-body">
+        {isWrongDirection(card, testType) && (
+          <p className="result-card-wrong-direction">{translate('wrong_direction')}</p>
         )}
-        {card.simulated && (
-          // In the grid's first free cell: every test type leaves one after its tiles.
-          <span className="result-card-simulated">{translate('simulated_badge')}</span>
-        )}
+        <div className="result-tiles" style={{ gridAutoRows: `${height}px` }}>
+          {resultTiles(card, testType).map((tile) =>
+            tile.kind === 'switch' ? (
+              <GraphSwitchTile
+                key="switch"
+                visible={card.isVisible}
+                onChange={onVisibilityChange}
+              />
+            ) : (
+              <ValueTile key={tile.label} tile={tile} />
+            ),
+          )}
+          {card.simulated && (
+            // In the grid's first free cell: every test type leaves one after its tiles.
+            <span className="result-card-simulated">{translate('simulated_badge')}</span>
+          )}
+        </div>
       </div>
     </article>
   );
@@ -53,9 +66,26 @@ function ValueTile({ tile }: { tile: Extract<ResultTile, { kind: 'value' }> }) {
       <p className="result-tile-head">
         <span className="result-tile-label">{tile.label}</span>
         <span className="result-tile-unit">{tile.unit}</span>
+        {tile.info && <InfoButton title={tile.label} text={translate(tile.info)} />}
       </p>
       <p className="result-tile-value">{tile.value}</p>
     </div>
+  );
+}
+
+/** Explains a tile in an alert: a tap works on touch screens, where a tooltip would not. */
+function InfoButton({ title, text }: { title: string; text: string }) {
+  const [present] = useIonAlert();
+  const label = translate('mrr_info_label');
+  return (
+    <button
+      type="button"
+      className="result-tile-info"
+      aria-label={label}
+      onClick={() => void present({ header: title, message: text, buttons: [translate('ok')] })}
+    >
+      <Icon svg={infoSvg} size={14} />
+    </button>
   );
 }
 

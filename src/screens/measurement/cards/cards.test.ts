@@ -22,7 +22,13 @@ describe('result tiles', () => {
   it.each([
     {
       testType: 'MEP',
-      tiles: ['MEP cmH2O 101.3', 'MRPD cmH2O/s 413.0', 'switch', 'Peak cmH2O -95.0', 'MRR s⁻¹ 6.0'],
+      tiles: [
+        'MEP cmH2O 101.3',
+        'MRPD cmH2O/s 413.0',
+        'switch',
+        'peak_label cmH2O -95.0',
+        'MRR s⁻¹ 6.0',
+      ],
     },
     {
       testType: 'mip',
@@ -30,7 +36,7 @@ describe('result tiles', () => {
         'MIP cmH2O -87.4',
         'MRPD cmH2O/s 413.0',
         'switch',
-        'Peak cmH2O -95.0',
+        'peak_label cmH2O -95.0',
         'MRR s⁻¹ -7.3',
       ],
     },
@@ -44,12 +50,19 @@ describe('result tiles', () => {
         'MIP cmH2O -87.4',
         'MRPD cmH2O/s 413.0',
         'switch',
-        'Peak cmH2O -95.0',
+        'peak_label cmH2O -95.0',
         'MRR s⁻¹ -7.3',
       ],
     },
   ])('$testType cards show their tiles in order', ({ testType, tiles }) => {
     expect(shown(testType)).toEqual(tiles);
+  });
+
+  it.each(['MEP', 'MIP', 'SNIP'])('%s cards explain their MRR tile, and no other', (testType) => {
+    const explained = resultTiles(values, TestType.parse(testType)).flatMap((tile) =>
+      tile.kind === 'value' && tile.info ? [`${tile.label}: ${tile.info}`] : [],
+    );
+    expect(explained).toEqual(['MRR: mrr_info']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { formatOneDecimal, TestType } from '../../../core';
+import { formatOneDecimal, TestType, translate, type TranslationKey } from '../../../core';
 
 /** What a result card reads of a card; PressureCardData has it all. */
 export interface ResultValues {
@@ -17,6 +17,8 @@ export type ResultTile =
       readonly label: string;
       readonly unit: string;
       readonly value: string;
+      /** What the info button beside the label explains. */
+      readonly info?: TranslationKey;
     }
   | { readonly kind: 'switch' };
 
@@ -30,11 +32,21 @@ const RATE = 'cmH2O/s';
 const RELAXATION = 's⁻¹';
 const SWITCH: ResultTile = { kind: 'switch' };
 
-const tile = (label: string, unit: string, value: number | null): ResultTile => ({
+const tile = (
+  label: string,
+  unit: string,
+  value: number | null,
+): Extract<ResultTile, { kind: 'value' }> => ({
   kind: 'value',
   label,
   unit,
   value: tileValue(value),
+});
+
+// The index is coarse at the meter's sampling: the tile says so.
+const mrrTile = (value: number): ResultTile => ({
+  ...tile('MRR', RELAXATION, value),
+  info: 'mrr_info',
 });
 
 /** The tiles of a card, in order, by test type; any type other than MEP and SNIP shows MIP's. */
@@ -45,14 +57,14 @@ export function resultTiles(card: ResultValues, testType: TestType | undefined):
         tile('MEP', PRESSURE, card.mep),
         tile('MRPD', RATE, card.mrpd),
         SWITCH,
-        tile('Peak', PRESSURE, card.peak),
-        tile('MRR', RELAXATION, card.mrrMep),
+        tile(translate('peak_label'), PRESSURE, card.peak),
+        mrrTile(card.mrrMep),
       ];
     case TestType.snip:
       return [
         tile('SNIP', PRESSURE, card.snip),
         tile('MRPD', RATE, card.mrpd),
-        tile('MRR', RELAXATION, card.mrrMip),
+        mrrTile(card.mrrMip),
         SWITCH,
       ];
     default:
@@ -60,8 +72,8 @@ export function resultTiles(card: ResultValues, testType: TestType | undefined):
         tile('MIP', PRESSURE, card.mip),
         tile('MRPD', RATE, card.mrpd),
         SWITCH,
-        tile('Peak', PRESSURE, card.peak),
-        tile('MRR', RELAXATION, card.mrrMip),
+        tile(translate('peak_label'), PRESSURE, card.peak),
+        mrrTile(card.mrrMip),
       ];
   }
 }
