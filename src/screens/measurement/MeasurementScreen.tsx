@@ -125,7 +125,8 @@ const MeasurementPage = observer(function MeasurementPage({
       <IonContent scrollY={false}>{body}</IonContent>
       <button
         type="button"
-        className={fabVisible ? 'extended-fab' : 'extended-fab extended-fab-hidden'}
+        // A notice at the bottom sits above the button.
+        className={`extended-fab notice-anchor${fabVisible ? '' : ' extended-fab-hidden'}`}
         onClick={() => flow.addMeasurement()}
       >
         <Icon svg={addChartSvg} />
