@@ -94,6 +94,7 @@ export function SwipeToDeleteRow({
           expandable
           style={deleteStyle}
           className="swipe-row-delete"
+          aria-label={deleteLabel}
           onClick={deleteOnce}
         >
           {/* The option's button is in its shadow root: its slotted icon's name is its name. */}
