@@ -30,7 +30,7 @@ const FOLLOWED_BY_COLON: readonly TranslationKey[] = [
 
 it('lists each of the 221 keys once', () => {
   expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-  expect(TRANSLATION_KEYS).toHaveLength(221);
+  expect(TRANSLATION_KEYS).toHaveLength(227);
 });
 
 describe.each(['en_US', 'es_ES'])('assets/translations/%s.json', (locale) => {

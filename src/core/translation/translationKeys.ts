@@ -240,6 +240,13 @@ export const TRANSLATION_KEYS = [
   // Another tab asks for the database while a measurement is open here.
   'tab_handover_asked_title',
   'tab_handover_asked_message',
+  // The measurement and settings screens: texts that were English in every language.
+  'peak_label',
+  'chart_axis_title',
+  'patient_count_one',
+  'patient_count_other',
+  'undo_failed',
+  'undo_failed_message',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -199,7 +199,7 @@ export class TestsViewModel extends Controller {
       await this.store.restoreTestItem(snapshot);
     } catch (error) {
       this.logger.error(`Failed to restore test item ${snapshot.testItemId}`, error);
-      this.notices.showError(`Failed to restore test item: ${errorText(error)}`);
+      this.undo.tellFailure();
       return;
     }
     const { testItem } = snapshot;

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { TestType } from '../../../core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EN_US, setTranslationLocale, setTranslations, TestType } from '../../../core';
+import { loadShippedTranslations } from '../../../report/testing';
 import { resultTiles, tileValue, type ResultValues } from './resultTiles';
 import { clampTextScale, tileAspectRatio, tileHeight } from './tileSize';
 
@@ -19,6 +20,12 @@ const shown = (testType: string, card = values) =>
   );
 
 describe('result tiles', () => {
+  beforeAll(() => loadShippedTranslations(EN_US));
+  afterAll(() => {
+    setTranslations({});
+    setTranslationLocale(undefined);
+  });
+
   it.each([
     {
       testType: 'MEP',

@@ -1,4 +1,4 @@
-import { formatOneDecimal, TestType } from '../../../core';
+import { formatOneDecimal, TestType, translate } from '../../../core';
 
 /** What a result card reads of a card; PressureCardData has it all. */
 export interface ResultValues {
@@ -45,7 +45,7 @@ export function resultTiles(card: ResultValues, testType: TestType | undefined):
         tile('MEP', PRESSURE, card.mep),
         tile('MRPD', RATE, card.mrpd),
         SWITCH,
-        tile('Peak', PRESSURE, card.peak),
+        tile(translate('peak_label'), PRESSURE, card.peak),
         tile('MRR', RELAXATION, card.mrrMep),
       ];
     case TestType.snip:
@@ -60,7 +60,7 @@ export function resultTiles(card: ResultValues, testType: TestType | undefined):
         tile('MIP', PRESSURE, card.mip),
         tile('MRPD', RATE, card.mrpd),
         SWITCH,
-        tile('Peak', PRESSURE, card.peak),
+        tile(translate('peak_label'), PRESSURE, card.peak),
         tile('MRR', RELAXATION, card.mrrMip),
       ];
   }
