@@ -76,6 +76,13 @@ test.each(WINDOWS)(
       .soft(beside || chart.height >= 0.4 * body.height - 1, `chart ${chart.height} px high`)
       .toBe(true);
     expect.soft(await clippedTexts(page)).toEqual([]);
+    if (language === 'es_ES') {
+      // Only the literal texts stay English: the test's title and the abbreviations.
+      const body = await shown(page).locator('.measurement-body').innerText();
+      expect(body).not.toMatch(/Peak|Show curve|manoeuvres/);
+      expect(body).toContain('Pico');
+      expect(body).toMatch(/\d\u00a0%/);
+    }
     await snap(page, 'measurement-layout', name);
 
     // The Undo notice after a deletion by the delete control.
