@@ -39,18 +39,18 @@ describe('clinical reading on the measurement screen', () => {
     await waitForScreen(page, 'MIP Test');
     await expect
       .poll(() => verdict(page).textContent())
-      .toBe('3 of 3 manoeuvres — repeatable (best two within 4 %)');
+      .toBe('3 of 3 manoeuvres — repeatable (best two within 4\u00a0%)');
 
     // Without the -96 the best two are -100 and -70.
     await deleteRow(page, 2);
     await expect
       .poll(() => verdict(page).textContent())
-      .toBe('Not yet repeatable: best two differ by 30 % — record another manoeuvre');
+      .toBe('Not yet repeatable: best two differ by 30\u00a0% — record another manoeuvre');
 
     await notice(page).getByRole('button', { name: 'Undo' }).click();
     await expect
       .poll(() => verdict(page).textContent())
-      .toBe('3 of 3 manoeuvres — repeatable (best two within 4 %)');
+      .toBe('3 of 3 manoeuvres — repeatable (best two within 4\u00a0%)');
 
     // Hidden cards are still stored trials.
     await page.evaluate(() => {
@@ -62,7 +62,7 @@ describe('clinical reading on the measurement screen', () => {
     });
     await expect.poll(() => shown(page).locator('.measurement-chart').count()).toBe(0);
     expect(await verdict(page).textContent()).toBe(
-      '3 of 3 manoeuvres — repeatable (best two within 4 %)',
+      '3 of 3 manoeuvres — repeatable (best two within 4\u00a0%)',
     );
 
     await deleteRow(page, 1);

@@ -58,8 +58,12 @@ async function connectDemo(page: Page): Promise<void> {
   await waitForScreen(page, 'Connect device');
   await shown(page).getByRole('button', { name: 'Scan for devices' }).click();
   await shown(page).getByRole('button', { name: DEMO_NAME }).click();
-  await page.waitForFunction(() => document.querySelector('ion-toast:not(.overlay-hidden)'));
-  expect(await noticeTitle(page)).toBe('Connected');
+  // A notice of the dropped link may still be up: the confirmation comes after it.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].some(
+      (toast) => toast.shadowRoot?.querySelector('[part~="header"]')?.textContent === 'Connected',
+    ),
+  );
 }
 
 async function play(page: Page, scenario: DemoScenario): Promise<void> {

@@ -10,13 +10,30 @@ import { readableTextColor } from './readableText';
 // this host is loaded after the first page, with the toast's code.
 defineCustomElement();
 
-/** A bottom notice sits above the screen's bottom bar, so that it never hides its button. */
-function bottomBarOfShownScreen(): HTMLElement | undefined {
+/**
+ * A bottom notice sits above the screen's bottom bar, or above its floating button (marked
+ * `notice-anchor`), so that it never hides that button.
+ */
+function bottomAnchorOfShownScreen(): HTMLElement | undefined {
+  const page = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
   return (
-    document.querySelector<HTMLElement>(
-      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-footer',
-    ) ?? undefined
+    document.querySelector<HTMLElement>(`${page} ion-footer, ${page} .notice-anchor`) ?? undefined
   );
+}
+
+/**
+ * How far a bottom notice reaches up from the window's bottom edge, as `--notice-space` on the
+ * document, while it is shown: a screen whose content runs to that edge keeps it clear.
+ */
+function publishNoticeSpace(toast: HTMLElement | undefined): void {
+  const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
+  const style = document.documentElement.style;
+  if (!wrapper) {
+    style.removeProperty('--notice-space');
+    return;
+  }
+  const space = window.innerHeight - wrapper.getBoundingClientRect().top;
+  style.setProperty('--notice-space', `${Math.max(0, Math.ceil(space))}px`);
 }
 
 /**
@@ -58,11 +75,15 @@ export const NoticeHost = observer(function NoticeHost({
       className="app-notice"
       style={style}
       position={notice?.position}
-      positionAnchor={notice?.position === 'bottom' ? bottomBarOfShownScreen() : undefined}
+      positionAnchor={notice?.position === 'bottom' ? bottomAnchorOfShownScreen() : undefined}
       duration={notice?.durationMs}
       header={notice?.title}
       message={notice?.message}
       buttons={notice?.action ? [{ text: notice.action.label, handler: notice.action.run }] : []}
+      onDidPresent={(event) => {
+        if (notice?.position === 'bottom') publishNoticeSpace(event.target as HTMLElement);
+      }}
+      onWillDismiss={() => publishNoticeSpace(undefined)}
       onDidDismiss={() => {
         setPresented(undefined);
         if (notice) queue.dismiss(notice.id);

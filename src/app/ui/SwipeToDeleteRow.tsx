@@ -1,7 +1,7 @@
 import { IonButton, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import chevronSvg from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { Icon } from './Icon';
 
 export interface SwipeToDeleteRowProps {
@@ -19,6 +19,12 @@ export interface SwipeToDeleteRowProps {
   readonly rowBackground?: string;
   readonly rowTextColor?: string;
 }
+
+/**
+ * The second click of a double tap. On a delete button it lands where the row was, on the
+ * next row's reveal control or its text, which moved up under the finger: it is no tap of its own.
+ */
+const isRepeatTap = (event: MouseEvent) => event.detail > 1;
 
 /**
  * A list row that is deleted by swiping it from the end edge towards the start. The swipe has
@@ -56,7 +62,11 @@ export function SwipeToDeleteRow({
     <IonItemSliding ref={sliding} className="swipe-row" onIonDrag={rearm}>
       <IonItem lines="full" style={rowStyle} className="swipe-row-item">
         {onOpen ? (
-          <button type="button" className="swipe-row-open" onClick={onOpen}>
+          <button
+            type="button"
+            className="swipe-row-open"
+            onClick={(event) => isRepeatTap(event) || onOpen()}
+          >
             <span className="swipe-row-content">{children}</span>
             <Icon svg={chevronSvg} className="swipe-row-arrow" />
           </button>
@@ -69,7 +79,8 @@ export function SwipeToDeleteRow({
           className="swipe-row-reveal touch-target"
           aria-label={deleteLabel}
           title={deleteLabel}
-          onClick={() => {
+          onClick={(event) => {
+            if (isRepeatTap(event)) return;
             rearm();
             void sliding.current?.open('end');
           }}
@@ -86,7 +97,8 @@ export function SwipeToDeleteRow({
           aria-label={deleteLabel}
           onClick={deleteOnce}
         >
-          <Icon svg={deleteSvg} color="#FFFFFF" />
+          {/* The option's button is in its shadow root: its slotted icon's name is its name. */}
+          <Icon svg={deleteSvg} color="#FFFFFF" label={deleteLabel} />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

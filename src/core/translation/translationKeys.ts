@@ -313,6 +313,12 @@ export const TRANSLATION_KEYS = [
   // Whose test is open, and the result tiles' peak.
   'born_on',
   'peak_label',
+  // The measurement and settings screens: texts that were English in every language.
+  'chart_axis_title',
+  'patient_count_one',
+  'patient_count_other',
+  'undo_failed',
+  'undo_failed_message',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -12,7 +12,7 @@ import {
   useRouteArgument,
   useViewModel,
 } from '../../app';
-import { translate } from '../../core';
+import { notices, translate } from '../../core';
 import { DeviceConnectionController, rssiText } from '../../device';
 import { PatientLine } from '../measurement/PatientLine';
 import './device.css';
@@ -56,7 +56,11 @@ export const DeviceConnectionScreen = observer(function DeviceConnectionScreen()
                 <button
                   type="button"
                   className="device-card"
-                  onClick={() => void controller.connect(device)}
+                  onClick={() => {
+                    // A new attempt makes the notices of the last link (its drop) stale.
+                    notices.closeAll();
+                    void controller.connect(device);
+                  }}
                 >
                   <span className="device-card-texts">
                     <span className="device-card-name">{device.name}</span>

@@ -38,7 +38,7 @@ export const CardList = observer(function CardList({ viewModel, onScroll }: Card
     undo.offer(translate('measurement_deleted'), `${typeText} · ${at + 1}`, () => {
       viewModel.restoreCard(card, at, place).catch((error: unknown) => {
         appLogger().error(`Failed to restore pressure card ${card.id}`, error);
-        notices.showError(`Failed to restore measurement: ${String(error)}`);
+        undo.tellFailure();
       });
     });
   };

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import addChartSvg from '@material-design-icons/svg/outlined/add_chart.svg?raw';
 import pdfSvg from '@material-design-icons/svg/filled/picture_as_pdf.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   AppBar,
   EmptyState,
@@ -74,6 +74,9 @@ const MeasurementPage = observer(function MeasurementPage({
   const dialog = flow.dialog.value;
   // A capture must end with an outcome: the back gesture waits for its dialog to close.
   useBackGuard(dialog?.kind === 'prompt' || dialog?.kind === 'result');
+  // Before a capture, the back gesture closes the preparation dialog rather than the screen.
+  const closePreparation = useCallback(() => flow.cancelPreparation(), [flow]);
+  useBackGuard(dialog?.kind === 'prepare', closePreparation);
 
   const cards = viewModel.cards.toArray();
   const anyVisible = cards.some((card) => card.isVisible);
@@ -129,7 +132,8 @@ const MeasurementPage = observer(function MeasurementPage({
       <IonContent scrollY={false}>{body}</IonContent>
       <button
         type="button"
-        className={fabVisible ? 'extended-fab' : 'extended-fab extended-fab-hidden'}
+        // A notice at the bottom sits above the button.
+        className={`extended-fab notice-anchor${fabVisible ? '' : ' extended-fab-hidden'}`}
         onClick={() => flow.addMeasurement()}
       >
         <Icon svg={addChartSvg} />

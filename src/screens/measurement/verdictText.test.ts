@@ -39,11 +39,11 @@ afterEach(() => {
 });
 
 it.each([
-  [[-100, -96, -90], '3 of 3 manoeuvres — repeatable (best two within 4 %)'],
+  [[-100, -96, -90], '3 of 3 manoeuvres — repeatable (best two within 4\u00a0%)'],
   // More than needed still reads as the three needed, met.
-  [[-100, -96, -90, -70], '3 of 3 manoeuvres — repeatable (best two within 4 %)'],
+  [[-100, -96, -90, -70], '3 of 3 manoeuvres — repeatable (best two within 4\u00a0%)'],
   [[-30, -26, -10], '3 of 3 manoeuvres — repeatable (best two within 4.0 cmH2O)'],
-  [[-100, -86, -50], 'Not yet repeatable: best two differ by 14 % — record another manoeuvre'],
+  [[-100, -86, -50], 'Not yet repeatable: best two differ by 14\u00a0% — record another manoeuvre'],
   [[-100, -99], 'Not yet repeatable: 2 of 3 manoeuvres — record another manoeuvre'],
 ])('MIP cards %j read "%s"', async (values, text) => {
   await loadShippedTranslations(EN_US);
@@ -53,6 +53,6 @@ it.each([
 it('reads in Spanish', async () => {
   await loadShippedTranslations(ES_ES);
   expect(verdictText(assessRepeatability(mipCards([-100, -86, -50]), TestType.mip)!)).toBe(
-    'Aún no repetible: las dos mejores difieren un 14 % — registre otra maniobra',
+    'Aún no repetible: las dos mejores difieren un 14\u00a0% — registre otra maniobra',
   );
 });

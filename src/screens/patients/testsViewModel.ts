@@ -69,6 +69,8 @@ export class TestsViewModel extends Controller {
   readonly isLoading = new ObservableValue(false, 'TestsViewModel.isLoading');
   /** A new test is being stored; another add waits until it is. */
   readonly isAdding = new ObservableValue(false, 'TestsViewModel.isAdding');
+  /** A report is being built or is on offer; another export waits until it is done. */
+  readonly isExporting = new ObservableValue(false, 'TestsViewModel.isExporting');
 
   private readonly users: PatientStore;
   private readonly store: TestItemStore;
@@ -199,7 +201,7 @@ export class TestsViewModel extends Controller {
       await this.store.restoreTestItem(snapshot);
     } catch (error) {
       this.logger.error(`Failed to restore test item ${snapshot.testItemId}`, error);
-      this.notices.showError(`Failed to restore test item: ${errorText(error)}`);
+      this.undo.tellFailure();
       return;
     }
     const { testItem } = snapshot;
@@ -227,9 +229,19 @@ export class TestsViewModel extends Controller {
   /**
    * Builds the report of the test at the one selected position and offers it to share,
    * print or save; completes when the user is done with it. Failures reach the caller,
-   * which tells the user.
+   * which tells the user. A second request while one runs is a second tap, and does nothing.
    */
   async exportSelectedToPdf(selection: ReadonlySet<number>): Promise<void> {
+    if (this.isExporting.value) return;
+    this.isExporting.value = true;
+    try {
+      await this.exportReport(selection);
+    } finally {
+      this.isExporting.value = false;
+    }
+  }
+
+  private async exportReport(selection: ReadonlySet<number>): Promise<void> {
     const [index] = selection;
     const test = this.testItems.at(index);
     if (!test) throw new Error(`No test at position ${index}`);

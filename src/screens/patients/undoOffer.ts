@@ -30,6 +30,15 @@ export class UndoOffer {
     });
   }
 
+  /** Says that putting it back failed: it stays deleted, and nothing else has changed. */
+  tellFailure(): void {
+    this.notices.show({
+      kind: 'error',
+      title: translate('undo_failed'),
+      message: translate('undo_failed_message'),
+    });
+  }
+
   /** Takes the offer off the screen, or out of the queue, if it is still there. */
   withdraw(): void {
     if (this.shown) this.notices.dismiss(this.shown.id);

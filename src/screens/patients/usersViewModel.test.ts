@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Deferred, NoticeQueue, ServiceRegistry, User, type Notice } from '../../core';
+import { Deferred, ES_ES, NoticeQueue, ServiceRegistry, User, type Notice } from '../../core';
 import type { UserQuery, UserRepository } from '../../storage';
 import { openTestStorage, storeRawRow } from '../../storage/testing';
 import { aCard, aPatient, aTest, failingOnce, useShippedTranslations } from './testing';
@@ -270,6 +270,28 @@ describe('UsersViewModel deleting', () => {
     await vi.waitFor(() => expect(ids(vm)).toEqual(order));
     expect((await testItems.getTestItemsForUser(patient.id)).map((t) => t.id)).toEqual([test.id]);
     expect((await cards.getPressureCardsForTestItem(test.id)).map((c) => c.id)).toEqual([card.id]);
+  });
+
+  it('tells a failed undo in the interface language, and the patient stays deleted', async () => {
+    await useShippedTranslations(ES_ES);
+    try {
+      const { users, order } = await withPatients(2);
+      const notices = new NoticeQueue();
+      const failing = failingOnce(users, 'restoreUserWithData', new Error('disk I/O error'));
+      const vm = new UsersViewModel({ users: failing, notices });
+      await vm.loadUsers();
+      await vm.removeUser(order[0]);
+      notices.current.value?.action?.run();
+      await vi.waitFor(() =>
+        expect(shown(notices).at(-1)).toMatchObject({
+          title: 'No se pudo deshacer',
+          message: 'Lo eliminado no se pudo recuperar; el resto de los datos no ha cambiado.',
+        }),
+      );
+      expect(ids(vm)).toEqual([order[1]]);
+    } finally {
+      await useShippedTranslations();
+    }
   });
 
   it('puts the last listed patient back, and a newer deletion replaces the offer', async () => {

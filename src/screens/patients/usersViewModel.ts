@@ -1,4 +1,5 @@
 import {
+  appLogger,
   Controller,
   currentTranslationLocale,
   notices as appNotices,
@@ -149,7 +150,8 @@ export class UsersViewModel extends Controller {
     try {
       await this.store.restoreUserWithData(snapshot);
     } catch (error) {
-      this.notices.showError(`Failed to restore user: ${errorText(error)}`);
+      appLogger().error('Failed to restore a deleted patient', error);
+      this.undo.tellFailure();
       return;
     }
     await this.refresh();

@@ -6,7 +6,7 @@ import encryptedSvg from '@material-design-icons/svg/filled/enhanced_encryption.
 import restoreSvg from '@material-design-icons/svg/filled/settings_backup_restore.svg?raw';
 import tableSvg from '@material-design-icons/svg/filled/table_view.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { AppBar, LanguageSelector, PrimaryButton, useLocaleTag, useViewModel } from '../../app';
 import { translate } from '../../core';
 import { LockSettings } from './LockSettings';
@@ -27,7 +27,22 @@ export const SettingsScreen = observer(function SettingsScreen() {
 
   useIonViewWillEnter(() => void viewModel.refreshStorage());
 
+  // One chooser per tap: a second tap before it shows would open another after it.
+  const choosing = useRef(false);
+  const chooseFile = () => {
+    if (choosing.current) return;
+    choosing.current = true;
+    fileInput.current?.click();
+  };
+  useEffect(() => {
+    const input = fileInput.current;
+    const closed = () => (choosing.current = false);
+    input?.addEventListener('cancel', closed);
+    return () => input?.removeEventListener('cancel', closed);
+  }, []);
+
   const restoreChosen = async (input: HTMLInputElement) => {
+    choosing.current = false;
     const file = input.files?.[0];
     // The same file can be chosen again after a refusal.
     input.value = '';
@@ -75,7 +90,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
               label={translate('restore_from_file')}
               color="medium"
               disabled={working}
-              onClick={() => fileInput.current?.click()}
+              onClick={chooseFile}
             />
           </div>
           <input

@@ -24,10 +24,17 @@ function testDay(summary: BackupSummary): Date | undefined {
   }
 }
 
+/** "1 patient", "214 patients". */
+const patientCount = (count: number) =>
+  count === 1 ? translate('patient_count_one') : fill('patient_count_other', { count });
+
 /** "This device holds 214 patients; the backup holds 198 patients from 12 Dec 2026. Replace?" */
 export function restoreQuestion(offer: RestoreOffer, localeTag: string): string {
   const day = testDay(offer.backup);
-  const counts = { device: offer.device.patients, backup: offer.backup.patients };
+  const counts = {
+    device: patientCount(offer.device.patients),
+    backup: patientCount(offer.backup.patients),
+  };
   return day
     ? fill('restore_confirm_message', { ...counts, date: shortDate(day, localeTag) })
     : fill('restore_confirm_message_undated', counts);

@@ -1,11 +1,11 @@
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-// eslint-disable-next-line no-restricted-imports -- the elements are registered below
-import { useIonActionSheet, useIonLoading } from '@ionic/react';
+import { actionSheetController, loadingController } from '@ionic/core/components';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { translate, type TranslationKey } from '../../../core';
 import type { ReportAction } from '../../../report';
+import { OverlaySequence } from './overlaySequence';
 import type { ReportSheet } from './reportSheet';
 
 // The build leaves Ionic's overlay elements to the modules that show them (see vite.config.ts);
@@ -22,47 +22,50 @@ const LABELS: Readonly<Record<ReportAction, TranslationKey>> = {
 /**
  * The sheet that offers a built report, and the progress shown while one builds. Both are
  * presented through Ionic's overlay controllers, which place them in the app's root whatever
- * screen is on top.
+ * screen is on top; each kind opens only after the last of its kind has closed.
  */
 export const ReportSheetHost = observer(function ReportSheetHost({
   sheet,
 }: {
   readonly sheet: ReportSheet;
 }) {
-  const [presentSheet, dismissSheet] = useIonActionSheet();
-  const [presentLoading, dismissLoading] = useIonLoading();
+  const [sheets] = useState(() => new OverlaySequence());
+  const [progress] = useState(() => new OverlaySequence());
   const offer = sheet.offer$.value;
   const building = sheet.building.value;
 
   useEffect(() => {
     if (!building) return;
-    void presentLoading({ message: translate('report_building') });
-    return () => void dismissLoading();
-  }, [building, presentLoading, dismissLoading]);
+    return progress.show(() => loadingController.create({ message: translate('report_building') }));
+  }, [building, progress]);
 
   useEffect(() => {
     if (!offer) return;
-    void presentSheet({
-      cssClass: 'report-sheet',
-      header: offer.file.fileName,
-      buttons: [
-        ...offer.actions.map((action) => ({
-          text: translate(LABELS[action]),
-          cssClass: `report-sheet-${action}`,
-          // The sheet closes itself; the offer completes when the action has.
-          handler: () => {
-            void sheet.choose(action);
-          },
-        })),
-        { text: translate('cancel'), role: 'cancel' },
-      ],
-      onDidDismiss: ({ detail }) => {
-        if (detail.role === 'cancel' || detail.role === 'backdrop') sheet.dismiss();
-      },
-    });
     // A newer offer, or one settled elsewhere, takes this sheet down.
-    return () => void dismissSheet();
-  }, [offer, sheet, presentSheet, dismissSheet]);
+    return sheets.show(async () => {
+      const shown = await actionSheetController.create({
+        cssClass: 'report-sheet',
+        header: offer.file.fileName,
+        buttons: [
+          ...offer.actions.map((action) => ({
+            text: translate(LABELS[action]),
+            cssClass: `report-sheet-${action}`,
+            // The sheet closes itself; the offer completes when the action has.
+            handler: () => {
+              void sheet.choose(action);
+            },
+          })),
+          { text: translate('cancel'), role: 'cancel' },
+        ],
+      });
+      void shown.onDidDismiss().then(({ role }) => {
+        if ((role === 'cancel' || role === 'backdrop') && sheet.offer$.value === offer) {
+          sheet.dismiss();
+        }
+      });
+      return shown;
+    });
+  }, [offer, sheet, sheets]);
 
   return null;
 });

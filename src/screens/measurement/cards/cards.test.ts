@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { TestType } from '../../../core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EN_US, setTranslationLocale, setTranslations, TestType } from '../../../core';
+import { loadShippedTranslations } from '../../../report/testing';
 import { resultTiles, tileValue, type ResultValues } from './resultTiles';
 import { clampTextScale, tileAspectRatio, tileHeight } from './tileSize';
 
@@ -19,6 +20,12 @@ const shown = (testType: string, card = values) =>
   );
 
 describe('result tiles', () => {
+  beforeAll(() => loadShippedTranslations(EN_US));
+  afterAll(() => {
+    setTranslations({});
+    setTranslationLocale(undefined);
+  });
+
   it.each([
     {
       testType: 'MEP',
@@ -26,7 +33,7 @@ describe('result tiles', () => {
         'MEP cmH2O 101.3',
         'MRPD cmH2O/s 413.0',
         'switch',
-        'peak_label cmH2O -95.0',
+        'Peak cmH2O -95.0',
         'MRR s⁻¹ 6.0',
       ],
     },
@@ -36,7 +43,7 @@ describe('result tiles', () => {
         'MIP cmH2O -87.4',
         'MRPD cmH2O/s 413.0',
         'switch',
-        'peak_label cmH2O -95.0',
+        'Peak cmH2O -95.0',
         'MRR s⁻¹ -7.3',
       ],
     },
@@ -50,7 +57,7 @@ describe('result tiles', () => {
         'MIP cmH2O -87.4',
         'MRPD cmH2O/s 413.0',
         'switch',
-        'peak_label cmH2O -95.0',
+        'Peak cmH2O -95.0',
         'MRR s⁻¹ -7.3',
       ],
     },

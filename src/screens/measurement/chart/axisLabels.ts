@@ -8,7 +8,6 @@ export const TIME_GRID_STEP = 5;
 /** Space reserved beside the plot for the pressure labels and under it for the time labels. */
 export const LEFT_AXIS_SIZE = 30;
 export const BOTTOM_AXIS_SIZE = 25;
-export const AXIS_NAME = 'Pressure [cmH2O] / Time [s]';
 
 export interface AxisLabel {
   readonly value: number;

@@ -1,6 +1,5 @@
 import uPlot from 'uplot';
 import {
-  AXIS_NAME,
   BOTTOM_AXIS_SIZE,
   LEFT_AXIS_SIZE,
   PRESSURE_STEP,
@@ -9,6 +8,7 @@ import {
   timeGridLines,
   timeLabels,
 } from './axisLabels';
+import { translate } from '../../../core';
 import type { AxisRanges, Markers } from './chartModel';
 import type { PlotTheme } from './plotTheme';
 
@@ -118,7 +118,7 @@ export function plotOptions(
       {
         side: 2,
         size: BOTTOM_AXIS_SIZE,
-        label: AXIS_NAME,
+        label: translate('chart_axis_title'),
         labelSize: AXIS_NAME_SIZE,
         labelGap: 0,
         labelFont: font(12, theme),
