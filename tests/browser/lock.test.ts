@@ -189,7 +189,7 @@ test('a manoeuvre waiting for its keep decision when the app locks is asked agai
 
   await enter(page, PIN);
   await complete.waitFor();
-  await page.getByRole('button', { name: 'View results' }).click();
+  await page.getByRole('button', { name: 'Keep' }).click();
   await expect.poll(() => shown(page).locator('.result-card').count()).toBe(1);
   await app.close();
 });
