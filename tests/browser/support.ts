@@ -21,7 +21,12 @@ export const shown = (page: Page) =>
 
 /** Waits until the screen with this app bar title is the only one shown. */
 export async function waitForScreen(page: Page, title: string): Promise<void> {
-  await shown(page).locator('ion-title').getByText(title, { exact: true }).waitFor();
+  // The title itself, not the patient's name under a measurement screen's title.
+  await shown(page)
+    .locator('ion-title')
+    .getByText(title, { exact: true })
+    .and(page.locator(':not(.app-bar-subtitle *)'))
+    .waitFor();
   await page.waitForFunction(
     () =>
       document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,

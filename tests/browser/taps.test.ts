@@ -115,7 +115,7 @@ test('Back closes the preparation dialog first; a run of Backs leaves the list w
     await page.goBack();
     await expect.poll(() => prepare.count()).toBe(0);
     await page.waitForTimeout(500);
-    expect(await title()).toBe('MIP Test');
+    expect((await title()).split('\n')[0]).toBe('MIP Test');
     await transitionsDone(page);
   }
 
