@@ -29,13 +29,7 @@ describe('result tiles', () => {
   it.each([
     {
       testType: 'MEP',
-      tiles: [
-        'MEP cmH2O 101.3',
-        'MRPD cmH2O/s 413.0',
-        'switch',
-        'Peak cmH2O -95.0',
-        'MRR s⁻¹ 6.0',
-      ],
+      tiles: ['MEP cmH2O 101.3', 'MRPD cmH2O/s 413.0', 'switch', 'Peak cmH2O -95.0', 'MRR s⁻¹ 6.0'],
     },
     {
       testType: 'mip',
