@@ -9,7 +9,7 @@ import { aCard, aTestItem } from '../../src/storage/testing';
 import { expectNoAxeViolations } from './axe';
 import { launchApp } from './harness';
 import { launchWithData, NON_APP_PATH, pageStorage, patient } from './seeding';
-import { notice, noticeMessage, noticeTitle, shown, waitForScreen } from './support';
+import { notice, noticeMessage, noticeTitle, openSettings, shown, waitForScreen } from './support';
 
 // Backup, restore and the demo switch from the settings screen, on the real OPFS worker.
 
@@ -22,12 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   if (files) await rm(files, { recursive: true, force: true });
 });
-
-async function openSettings(page: Page): Promise<void> {
-  await waitForScreen(page, 'Patients');
-  await shown(page).locator('ion-header').getByRole('button', { name: 'Settings' }).click();
-  await waitForScreen(page, 'Settings');
-}
 
 const sqlite = (file: string, sql: string) =>
   execFileSync('sqlite3', ['-readonly', file, sql], { encoding: 'utf8' }).trim();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchApp } from './harness';
 import { launchWithData, patient } from './seeding';
-import { notice, noticeMessage, overlay, shown, waitForScreen } from './support';
+import { notice, noticeMessage, openSettings, overlay, shown, waitForScreen } from './support';
 
 // An encrypted backup through Settings: made on one profile, restored on another only with
 // its passphrase, and refused with a changed byte.
@@ -20,12 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   if (files) await rm(files, { recursive: true, force: true });
 });
-
-async function openSettings(page: Page): Promise<void> {
-  await waitForScreen(page, 'Patients');
-  await shown(page).locator('ion-header').getByRole('button', { name: 'Settings' }).click();
-  await waitForScreen(page, 'Settings');
-}
 
 async function answer(page: Page, alertClass: string, values: readonly string[]): Promise<void> {
   const alert = page.locator(`ion-alert.${alertClass}`);

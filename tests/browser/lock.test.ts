@@ -4,7 +4,7 @@ import { ArgbColor, TestItem } from '../../src/core';
 import { expectNoAxeViolations } from './axe';
 import { launchApp } from './harness';
 import { launchWithData, patient } from './seeding';
-import { overlay, shown, snap, transitionsDone, waitForScreen } from './support';
+import { openSettings, overlay, shown, snap, transitionsDone, waitForScreen } from './support';
 
 // The app lock as a clinic uses it: set up in Settings, the lock screen after a reload, idle
 // time or a minute hidden, and the PIN, the recovery code or the fingerprint opening it.
@@ -30,12 +30,6 @@ function pageText(page: Page): Promise<string> {
 }
 
 const lockScreen = (page: Page) => page.getByRole('heading', { name: 'Talvero is locked' });
-
-async function openSettings(page: Page): Promise<void> {
-  await waitForScreen(page, 'Patients');
-  await shown(page).locator('ion-header').getByRole('button', { name: 'Settings' }).click();
-  await waitForScreen(page, 'Settings');
-}
 
 /** Sets the lock up in Settings; resolves with the recovery code it showed. */
 async function setUpLock(page: Page): Promise<string> {

@@ -33,6 +33,13 @@ export async function waitForScreen(page: Page, title: string): Promise<void> {
   );
 }
 
+/** From the patients list to the settings screen, through the gear icon. */
+export async function openSettings(page: Page): Promise<void> {
+  await waitForScreen(page, 'Patients');
+  await shown(page).locator('ion-header').getByRole('button', { name: 'Settings' }).click();
+  await waitForScreen(page, 'Settings');
+}
+
 /** Waits for the page transitions to end: Ionic holds gestures back while one runs. */
 export const transitionsDone = (page: Page) =>
   page.waitForFunction(() =>

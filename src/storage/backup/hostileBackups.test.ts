@@ -1,8 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { memoryConnectionFactory } from '../adapters/memoryConnection';
-import type { AppDatabase } from '../appDatabase';
-import { execute, select } from '../sql';
+import { execute } from '../sql';
 import { aUser, dumpTables } from '../testRecords';
 import { UserRepository } from '../userRepository';
 import {
@@ -11,6 +10,7 @@ import {
   containsText,
   databaseOn,
   seeded,
+  schemaOf,
   withUserVersion,
 } from '../testing/backups';
 import { importBackup } from './importBackup';
@@ -24,11 +24,6 @@ let backup: Uint8Array;
 beforeAll(async () => {
   backup = await (await seeded(4)).backup();
 });
-
-const schemaOf = async (database: AppDatabase) =>
-  (await database.database()).run(
-    select('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name'),
-  );
 
 const none: UnreadableRows = { patients: 0, tests: 0, cards: 0, settings: 0 };
 const unreadable = (counts: Partial<UnreadableRows>) => ({ ...none, ...counts });

@@ -7,7 +7,7 @@ import { dumpTables } from '../testRecords';
 import { PressureCardRepository } from '../pressureCardRepository';
 import { TestItemRepository } from '../testItemRepository';
 import { UserRepository } from '../userRepository';
-import { seeded } from '../testing/backups';
+import { schemaOf, seeded } from '../testing/backups';
 import { BackupRefusedError } from './backupTypes';
 
 // A restore costs a whole database's check and rebuild: a tenth of the usual cases.
@@ -18,11 +18,6 @@ let device: AppDatabase;
 let deviceBackup: Uint8Array;
 let deviceTables: Awaited<ReturnType<typeof dumpTables>>;
 let appSchema: unknown;
-
-const schemaOf = async (database: AppDatabase) =>
-  (await database.database()).run(
-    select('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name'),
-  );
 
 beforeAll(async () => {
   backup = await (await seeded(3)).backup();

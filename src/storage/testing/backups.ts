@@ -4,7 +4,7 @@ import { memoryConnectionFactory } from '../adapters/memoryConnection';
 import { AppDatabase, DATABASE_FILE_NAME } from '../appDatabase';
 import { openInMemory } from '../engine';
 import { PressureCardRepository } from '../pressureCardRepository';
-import type { ConnectionFactory } from '../sql';
+import { select, type ConnectionFactory } from '../sql';
 import { aCard, aTestItem, aUser } from '../testRecords';
 import { TestItemRepository } from '../testItemRepository';
 import { UserRepository } from '../userRepository';
@@ -81,6 +81,12 @@ export async function otherAppsFile(): Promise<Uint8Array> {
   db.close();
   return bytes;
 }
+
+/** Every schema object of an open database, in a stable order, to compare two files' schemas. */
+export const schemaOf = async (database: AppDatabase) =>
+  (await database.database()).run(
+    select('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name'),
+  );
 
 /** Whether `text` appears anywhere in the bytes, as UTF-8: what `strings` on the file shows. */
 export function containsText(bytes: Uint8Array, text: string): boolean {
