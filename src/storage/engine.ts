@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RowMap } from '../core';
-import type { Step, StepResult } from './sql';
+import type { Step, StepResult, StepResults } from './sql';
 
 /**
  * FULL syncs the write-ahead log at every commit, so a save that was reported done survives a
@@ -113,12 +113,13 @@ export class StepRunner {
     }
   }
 
-  transaction(steps: readonly Step[]): StepResult[] {
+  transaction<const S extends readonly Step[]>(steps: S): StepResults<S> {
     this.db.exec('BEGIN EXCLUSIVE');
     try {
       const results = steps.map((step) => this.run(step));
       this.db.exec('COMMIT');
-      return results;
+      // Each result is its own step's, position by position.
+      return results as StepResults<S>;
     } catch (error) {
       // A failed statement may already have ended the transaction (SQLite rolls back on
       // some errors by itself); roll back only what is still open.

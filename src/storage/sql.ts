@@ -38,14 +38,14 @@ export interface ExecuteStep {
 
 export type Step = SelectStep | InsertStep | ChangeStep | ExecuteStep;
 
-export type StepResult<S extends Step = Step> = S extends SelectStep
+export type StepResult<S = Step> = S extends SelectStep
   ? RowMap[]
   : S extends InsertStep | ChangeStep
     ? number
     : null;
 
 /** The results of a transaction's steps, position by position. */
-export type StepResults<S extends readonly Step[]> = { -readonly [I in keyof S]: StepResult<S[I]> };
+export type StepResults<S> = { -readonly [I in keyof S]: StepResult<S[I]> };
 
 /**
  * The one connection to the database file. Statements run one at a time in the order of

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { AppLogger, User, type PressureCardData, type RowMap, type TestItem } from '../../src/core';
-import type { RequestName, WorkerRequests } from '../../src/storage/adapters/protocol';
+import type { Params, RequestName, Result } from '../../src/storage/adapters/protocol';
 import {
   AppDatabase,
   DATABASE_FILE_NAME,
@@ -62,16 +62,16 @@ function pageWorkerConnection(page: Page): ConnectionFactory {
       },
       { url, fileName, deleteOnOpen },
     );
-    const call = <K extends RequestName>(
+    const call = <K extends RequestName, P extends Params<K>>(
       name: K,
-      params: WorkerRequests[K]['params'],
-    ): Promise<WorkerRequests[K]['result']> =>
+      params: P,
+    ): Promise<Result<K, P>> =>
       page.evaluate(([n, p]) => window.seedCall!(n, p), [name, params] as const) as Promise<
-        WorkerRequests[K]['result']
+        Result<K, P>
       >;
     const connection: SqlConnection = {
-      run: (step) => call('run', step) as never,
-      transaction: (steps) => call('transaction', steps) as never,
+      run: (step) => call('run', step),
+      transaction: (steps) => call('transaction', steps),
       userVersion: () => call('userVersion', null),
       exportDatabase: () => call('exportDatabase', null),
       checkBackup: (bytes) => call('checkBackup', bytes),

@@ -95,7 +95,7 @@ class DirectConnection implements SqlConnection {
   }
 
   async transaction<const S extends readonly Step[]>(steps: S): Promise<StepResults<S>> {
-    return this.runner.transaction(steps) as StepResults<S>;
+    return this.runner.transaction(steps);
   }
 
   async userVersion(): Promise<number> {

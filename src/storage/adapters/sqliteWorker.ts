@@ -8,7 +8,14 @@ import {
 } from '../backup/replaceDatabase';
 import { compacted, configureConnection, StepRunner } from '../engine';
 import { DatabaseInUseError } from '../errors';
-import type { WireError, WorkerRequest, WorkerRequests, WorkerResponse } from './protocol';
+import type {
+  Params,
+  RequestName,
+  WireError,
+  WorkerHandlers,
+  WorkerRequest,
+  WorkerResponse,
+} from './protocol';
 
 // The one connection to the database file. Requests run strictly one at a time, in the order
 // they arrive: each waits for the one before it, opening included.
@@ -75,32 +82,26 @@ function reply(response: WorkerResponse): void {
   scope.postMessage(response);
 }
 
-async function handle(
-  request: WorkerRequest,
-): Promise<WorkerRequests[typeof request.name]['result']> {
-  switch (request.name) {
-    case 'open':
-      return open(request.params.fileName, request.params.deleteOnOpen);
-    case 'run':
-      return connected().run(request.params);
-    case 'transaction':
-      return connected().transaction(request.params);
-    case 'userVersion':
-      return connected().userVersion();
-    case 'exportDatabase':
-      return exportDatabase();
-    case 'checkBackup':
-      return importBackup(openedFile().sqlite3, request.params).summary;
-    case 'restoreDatabase':
-      return restoreDatabase(request.params);
-    case 'close':
-      connected().close();
-      runner = undefined;
-      // Hands the pool's files back at once, so that a worker that replaces this one can open them.
-      openedFile().pool.pauseVfs();
-      opened = undefined;
-      return null;
-  }
+const handlers: WorkerHandlers = {
+  open: ({ fileName, deleteOnOpen }) => open(fileName, deleteOnOpen),
+  run: (step) => connected().run(step),
+  transaction: (steps) => connected().transaction(steps),
+  userVersion: () => connected().userVersion(),
+  exportDatabase: () => exportDatabase(),
+  checkBackup: (bytes) => importBackup(openedFile().sqlite3, bytes).summary,
+  restoreDatabase: (bytes) => restoreDatabase(bytes),
+  close: () => {
+    connected().close();
+    runner = undefined;
+    // Hands the pool's files back at once, so that a worker that replaces this one can open them.
+    openedFile().pool.pauseVfs();
+    opened = undefined;
+    return null;
+  },
+};
+
+function handle<K extends RequestName>(request: { name: K; params: Params<K> }) {
+  return handlers[request.name](request.params);
 }
 
 function connected(): StepRunner {

@@ -8,7 +8,7 @@ import type {
   StepResult,
   StepResults,
 } from '../sql';
-import type { RequestName, WireError, WorkerRequests, WorkerResponse } from './protocol';
+import type { Params, RequestName, Result, WireError, WorkerResponse } from './protocol';
 
 /**
  * Opens the database in a dedicated worker that owns the one connection (OPFS, "opfs-sahpool").
@@ -81,14 +81,11 @@ class WorkerClient {
       this.fail(new Error('The database worker sent an unreadable reply'));
   }
 
-  call<K extends RequestName>(
-    name: K,
-    params: WorkerRequests[K]['params'],
-  ): Promise<WorkerRequests[K]['result']> {
+  call<K extends RequestName, P extends Params<K>>(name: K, params: P): Promise<Result<K, P>> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+      this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ id, name, params });
     });
   }
@@ -103,12 +100,12 @@ class WorkerClient {
 class WorkerConnection implements SqlConnection {
   constructor(private readonly client: WorkerClient) {}
 
-  async run<S extends Step>(step: S): Promise<StepResult<S>> {
-    return (await this.client.call('run', step)) as StepResult<S>;
+  run<S extends Step>(step: S): Promise<StepResult<S>> {
+    return this.client.call('run', step);
   }
 
-  async transaction<const S extends readonly Step[]>(steps: S): Promise<StepResults<S>> {
-    return (await this.client.call('transaction', steps)) as StepResults<S>;
+  transaction<const S extends readonly Step[]>(steps: S): Promise<StepResults<S>> {
+    return this.client.call('transaction', steps);
   }
 
   userVersion(): Promise<number> {

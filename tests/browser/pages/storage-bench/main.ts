@@ -62,8 +62,8 @@ const connectBench: ConnectionFactory = async (fileName, options) => {
     if (earlier.prepareEach) step.sql += ` -- ${(statementNumber += 1)}`;
     return step;
   };
-  opened.transaction = ((steps: readonly Step[]) =>
-    transaction(steps.map(asEarlier))) as SqlConnection['transaction'];
+  // The steps keep their kinds and places, so their results keep their types.
+  opened.transaction = (steps) => transaction(steps.map(asEarlier) as unknown as typeof steps);
   return opened;
 };
 
