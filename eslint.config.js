@@ -116,7 +116,7 @@ export default tseslint.config(
   },
   {
     // The build leaves these Ionic overlays' elements unregistered (vite.config.ts): they are
-    // imported from the modules that register them (src/screens/overlays/, the shell's hosts).
+    // imported from the modules that register them (src/screens/shared/overlays/, the shell's hosts).
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -139,7 +139,7 @@ export default tseslint.config(
                 'useIonPopover',
                 'useIonToast',
               ],
-              message: 'Import Ionic overlays from src/screens/overlays/, which registers them.',
+              message: 'Import Ionic overlays from src/screens/shared/overlays/, which registers them.',
             },
           ],
         },

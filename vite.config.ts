@@ -56,7 +56,7 @@ export const SECURITY_HEADERS = {
  * never draws them: its index registers every overlay it wraps as soon as it runs, and its tab,
  * back-button, nav and icon wrappers keep theirs (the app draws its own SVG icons). @ionic/react's own registration of these is made a
  * no-op; the app never renders the latter, and each overlay is registered by the module that
- * shows it (`src/screens/overlays/`, the notice and report-sheet hosts), so its code loads
+ * shows it (`src/screens/shared/overlays/`, the notice and report-sheet hosts), so its code loads
  * with that screen.
  */
 const ELEMENTS_DEFINED_BY_APP = [

@@ -14,7 +14,7 @@ import {
 } from '../../app';
 import { notices, translate } from '../../core';
 import { DeviceConnectionController, rssiText } from '../../device';
-import { PatientLine } from '../measurement/PatientLine';
+import { PatientLine } from '../shared/PatientLine';
 import './device.css';
 
 /**

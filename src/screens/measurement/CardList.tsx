@@ -3,7 +3,7 @@ import { useState, type UIEvent } from 'react';
 import { SwipeToDeleteRow } from '../../app';
 import { appLogger, notices, translate, trialColor, type PressureCardData } from '../../core';
 import type { MeasurementViewModel } from '../../measurement';
-import { UndoOffer } from '../patients/undoOffer';
+import { UndoOffer } from '../shared/undoOffer';
 import { ResultCard } from './cards';
 
 const DELETE_BACKGROUND = '#FF5252';

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { IonModal } from '../overlays/modal';
+import { IonModal } from '../shared/overlays/modal';
 import airSvg from '@material-design-icons/svg/filled/air.svg?raw';
 import bluetoothDisabledSvg from '@material-design-icons/svg/filled/bluetooth_disabled.svg?raw';
 import blurOnSvg from '@material-design-icons/svg/filled/blur_on.svg?raw';

@@ -24,7 +24,7 @@ import { exportPdf } from './exportPdf';
 import { ManoeuvreDialogs } from './ManoeuvreDialogs';
 import { RepeatabilityVerdict } from './RepeatabilityVerdict';
 import { MeasurementFlow } from './measurementFlow';
-import { PatientLine } from './PatientLine';
+import { PatientLine } from '../shared/PatientLine';
 import { useFabOnScroll } from './useFabOnScroll';
 import './measurement.css';
 

@@ -4,7 +4,7 @@ import {
   type NoticeQueue,
   type ServiceRegistry,
 } from '../../core';
-import { testsViewModelTag, TestsViewModel } from '../patients/testsViewModel';
+import { OpenPatient } from '../shared/openPatient';
 
 /** The text of a failure after the notice's lead-in: "Exception: " and its message. */
 function failureText(error: unknown): string {
@@ -12,8 +12,8 @@ function failureText(error: unknown): string {
 }
 
 /**
- * The measurement screen's export: through the patient's tests view model, which must still
- * be open, it builds the test's report and offers it. Every outcome the user must know of is
+ * The measurement screen's export: through the patient's tests screen below it, which must
+ * still be open, it builds the test's report and offers it. Every outcome the user must know of is
  * a notice; nothing is stored or changed.
  */
 export async function exportPdf(
@@ -25,18 +25,13 @@ export async function exportPdf(
   const showError = (message: string) =>
     notices.show({ kind: 'screenError', title: translate('error'), message });
   try {
-    const tag = testsViewModelTag(userId);
-    if (!registry.isRegistered(TestsViewModel, tag)) {
+    if (!registry.isRegistered(OpenPatient, userId)) {
       showError(translate('unable_generate_pdf'));
       return;
     }
-    const viewModel = registry.find(TestsViewModel, tag);
-    const index = viewModel.testItems.findIndex((test) => test.id === testItemId);
-    if (index < 0) {
+    if (!(await registry.find(OpenPatient, userId).exportTestReport(testItemId))) {
       showError(translate('test_item_not_found_pdf'));
-      return;
     }
-    await viewModel.exportSelectedToPdf(new Set([index]));
   } catch (error) {
     showError(translate('failed_generate_pdf') + failureText(error));
   }

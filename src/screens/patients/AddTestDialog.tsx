@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { IonModal } from '../overlays/modal';
+import { IonModal } from '../shared/overlays/modal';
 import { useRef } from 'react';
 import { TestType, translate } from '../../core';
 

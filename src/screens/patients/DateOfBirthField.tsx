@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { IonModal } from '../overlays/modal';
+import { IonModal } from '../shared/overlays/modal';
 import calendarSvg from '@material-design-icons/svg/filled/calendar_today.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';

@@ -1,6 +1,6 @@
 import { SwipeToDeleteRow } from '../../app';
 import { formatDateOfBirth, NOTICE_COLORS, translate, type User } from '../../core';
-import { fullName } from './patientText';
+import { fullName } from '../shared/patientText';
 
 interface PatientRowProps {
   readonly user: User;

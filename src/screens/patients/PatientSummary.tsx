@@ -1,5 +1,5 @@
 import { formatDateOfBirth, translate, type User } from '../../core';
-import { fullName } from './patientText';
+import { fullName } from '../shared/patientText';
 
 /** The patient's whole name and date of birth, so that the right patient is certain. */
 export function PatientSummary({ user }: { readonly user: User }) {

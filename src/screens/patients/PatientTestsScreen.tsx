@@ -16,10 +16,10 @@ import {
   useViewModel,
 } from '../../app';
 import { appLogger, translate, User, type TestItem, type TestType } from '../../core';
-import { exportPatientResults } from '../settings/patientExport';
+import { exportPatientResults } from './patientExport';
 import { AddTestDialog } from './AddTestDialog';
 import { PatientSummary } from './PatientSummary';
-import { fullName } from './patientText';
+import { fullName } from '../shared/patientText';
 import { TestCard } from './TestCard';
 import { testsViewModelTag, TestsViewModel } from './testsViewModel';
 import './patients.css';

@@ -23,8 +23,7 @@ import {
   useViewModel,
 } from '../../app';
 import { fillIn, translate, type User } from '../../core';
-import { BackupReminder } from '../settings/BackupReminder';
-import { SETTINGS_PATH } from '../settings/settingsPath';
+import { BackupReminder, SETTINGS_PATH } from '../settings';
 import { PatientRow } from './PatientRow';
 import { UsersViewModel } from './usersViewModel';
 import './patients.css';

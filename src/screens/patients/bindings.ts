@@ -2,6 +2,7 @@ import type { RouteContext } from '../../app';
 import { registry as appRegistry, User, type ServiceRegistry } from '../../core';
 import { ReportFonts, ReportOutput } from '../../report';
 import { PressureCardRepository, TestItemRepository, UserRepository } from '../../storage';
+import { OpenPatient } from '../shared/openPatient';
 import { PatientFormModel } from './patientFormModel';
 import { testsViewModelTag, TestsViewModel } from './testsViewModel';
 
@@ -34,14 +35,15 @@ export function bindEditPatient(
 
 /**
  * The binding of "/tests/:userId": a fresh view model for the patient, registered under
- * "TestsVM:" + id while the route is on the stack; popping the route closes it.
+ * "TestsVM:" + id while the route is on the stack, and lent to the screens above it as their
+ * OpenPatient; popping the route closes it.
  */
 export function bindPatientTests(
   { params }: Pick<RouteContext, 'params'>,
   registry: ServiceRegistry = appRegistry,
 ): () => void {
   const tag = testsViewModelTag(params.userId);
-  registry.put(
+  const viewModel = registry.put(
     TestsViewModel,
     new TestsViewModel(params.userId, {
       users: registry.find(UserRepository),
@@ -56,5 +58,21 @@ export function bindPatientTests(
     }),
     tag,
   );
-  return () => registry.remove(TestsViewModel, tag);
+  registry.put(OpenPatient, lentBy(viewModel), params.userId);
+  return () => {
+    registry.remove(OpenPatient, params.userId);
+    registry.remove(TestsViewModel, tag);
+  };
+}
+
+function lentBy(viewModel: TestsViewModel): OpenPatient {
+  return {
+    user: viewModel.user,
+    async exportTestReport(testItemId) {
+      const index = viewModel.testItems.findIndex((test) => test.id === testItemId);
+      if (index < 0) return false;
+      await viewModel.exportSelectedToPdf(new Set([index]));
+      return true;
+    },
+  };
 }

@@ -1,6 +1,5 @@
 import { appLogger, notices, translate, type User } from '../../core';
-import { resultsExport } from './bindings';
-import { exportResults } from './exportResults';
+import { exportResults, resultsExport } from '../shared/exportResults';
 
 /** One patient's results as CSV, from the patient's screen; a failure is logged and told. */
 export async function exportPatientResults(user: User): Promise<void> {

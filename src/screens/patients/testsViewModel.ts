@@ -26,8 +26,8 @@ import {
   type ReportSources,
 } from '../../report';
 import type { TestItemRepository, TestItemSnapshot, UserRepository } from '../../storage';
-import { errorText } from './patientText';
-import { UndoOffer } from './undoOffer';
+import { errorText } from '../shared/patientText';
+import { UndoOffer } from '../shared/undoOffer';
 
 export type PatientStore = Pick<UserRepository, 'getUserById' | 'updateUser'>;
 export type TestItemStore = Pick<

@@ -1,4 +1,4 @@
-import { useIonAlert } from '../overlays/alert';
+import { useIonAlert } from '../shared/overlays/alert';
 import { useRef } from 'react';
 import { useAppNavigator, useLeaveGuard } from '../../app';
 import { translate } from '../../core';

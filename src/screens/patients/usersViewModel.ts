@@ -16,8 +16,8 @@ import {
   type UserRepository,
   type UserSnapshot,
 } from '../../storage';
-import { errorText, fullName } from './patientText';
-import { UndoOffer } from './undoOffer';
+import { errorText, fullName } from '../shared/patientText';
+import { UndoOffer } from '../shared/undoOffer';
 
 export type UsersStore = Pick<UserRepository, 'findUsers' | 'deleteUser' | 'restoreUserWithData'>;
 

@@ -1,5 +1,5 @@
 import { notices, translate } from '../../core';
-import { IonAlert } from '../overlays/alert';
+import { IonAlert } from '../shared/overlays/alert';
 
 export interface SecretPromptProps {
   readonly isOpen: boolean;

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
-import { IonAlert } from '../overlays/alert';
+import { IonAlert } from '../shared/overlays/alert';
 import { IonToggle } from '../measurement/cards/toggleElement';
 import backupSvg from '@material-design-icons/svg/filled/backup.svg?raw';
 import encryptedSvg from '@material-design-icons/svg/filled/enhanced_encryption.svg?raw';

@@ -24,7 +24,7 @@ import {
   type StorageStatus,
   type UnreadableRows,
 } from '../../storage';
-import { exportResults, type ResultsExport } from './exportResults';
+import { exportResults, type ResultsExport } from '../shared/exportResults';
 
 export const BACKUP_MIME_TYPE = 'application/vnd.sqlite3';
 export const ENCRYPTED_BACKUP_MIME_TYPE = 'application/octet-stream';

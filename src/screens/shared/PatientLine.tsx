@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { fillIn, formatDateOfBirth, registry, translate } from '../../core';
-import { fullName } from '../patients/patientText';
-import { TestsViewModel, testsViewModelTag } from '../patients/testsViewModel';
+import { fullName } from './patientText';
+import { OpenPatient } from './openPatient';
 import './patientLine.css';
 
 /**
@@ -10,9 +10,8 @@ import './patientLine.css';
  * stack; nothing shows while that has no patient (or is gone).
  */
 export const PatientLine = observer(function PatientLine({ userId }: { readonly userId: string }) {
-  const tag = testsViewModelTag(userId);
-  const user = registry.isRegistered(TestsViewModel, tag)
-    ? registry.find(TestsViewModel, tag).user.value
+  const user = registry.isRegistered(OpenPatient, userId)
+    ? registry.find(OpenPatient, userId).user.value
     : undefined;
   if (!user) return null;
   return (

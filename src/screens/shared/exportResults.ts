@@ -1,13 +1,25 @@
-import { notices, tellUnreadable, type Clock, type NoticeQueue, type User } from '../../core';
+import { LanguageController } from '../../app';
 import {
+  notices,
+  registry as appRegistry,
+  systemClock,
+  tellUnreadable,
+  type Clock,
+  type NoticeQueue,
+  type ServiceRegistry,
+  type User,
+} from '../../core';
+import {
+  CSV_DIALECTS,
   loadAllResults,
   loadPatientResults,
+  ReportOutput,
   resultsCsv,
   resultsCsvFileName,
   type CsvDialect,
-  type ReportOutput,
   type ResultsStore,
 } from '../../report';
+import { PressureCardRepository, TestItemRepository, UserRepository } from '../../storage';
 
 export interface ResultsExport {
   readonly store: ResultsStore;
@@ -38,4 +50,26 @@ export async function exportResults(
     bytes: new TextEncoder().encode(text),
     mimeType: 'text/csv',
   });
+}
+
+/** The spreadsheet dialect of the interface language at the moment of the export. */
+function currentDialect(registry: ServiceRegistry): () => CsvDialect {
+  return () => {
+    const { languageCode } = registry.find(LanguageController).currentLocale.value;
+    return languageCode === 'es' ? CSV_DIALECTS.es_ES : CSV_DIALECTS.en_US;
+  };
+}
+
+/** What the results export needs, from the registry. */
+export function resultsExport(registry: ServiceRegistry = appRegistry): ResultsExport {
+  return {
+    store: {
+      users: registry.find(UserRepository),
+      testItems: registry.find(TestItemRepository),
+      cards: registry.find(PressureCardRepository),
+    },
+    output: registry.find(ReportOutput),
+    dialect: currentDialect(registry),
+    clock: systemClock,
+  };
 }

@@ -2,7 +2,7 @@ import infoSvg from '@material-design-icons/svg/outlined/info.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '../../../app';
 import { isWrongDirection, translate, type TestType } from '../../../core';
-import { useIonAlert } from '../../overlays/alert';
+import { useIonAlert } from '../../shared/overlays/alert';
 import { resultTiles, type ResultTile, type ResultValues } from './resultTiles';
 import { tileHeight } from './tileSize';
 import { IonToggle } from './toggleElement';
