@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importPlugin from 'eslint-plugin-import';
@@ -17,9 +18,15 @@ const layers = {
 };
 const allLayers = Object.keys(layers);
 const code = '!(*.test).{ts,tsx}';
-// A layer is entered by its index, or by its testing entry for test doubles and fixtures.
+// A layer is entered by its index, or by its testing entry for test doubles and fixtures; the
+// app's Ionic elements have an entry of their own, so that they load with the screens that
+// draw them and not with the first page.
 // Exceptions are matched against absolute paths, hence the leading "**/".
-const entries = (layer) => [`**/src/${layer}/{index,testing}.ts`, `**/src/${layer}/testing/**`];
+const entries = (layer) => [
+  `**/src/${layer}/{index,testing}.ts`,
+  `**/src/${layer}/testing/**`,
+  ...(layer === 'app' ? ['**/src/app/ionicElements.ts'] : []),
+];
 // Adapters and the demo meter are wired at start-up only.
 const wiring = (layer) => [`./src/${layer}/{adapters,demo}/**`];
 const wiringExceptions = (layer) => [`**/src/${layer}/{adapters,demo}/**`];
@@ -59,6 +66,31 @@ const ownAdapterZones = allLayers.map((layer) => ({
   message: 'Adapters are wired at start-up (src/app/startup) only.',
 }));
 
+// Feature zones in the screens: every folder of src/screens is a feature, except shared/, which
+// holds the parts that several of them use. A feature's code reaches another feature only
+// through that one's index; shared/ reaches none. The route table (src/screens/routes.tsx)
+// loads every feature's screens and bindings, and tests may span features.
+const features = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
+  .map((entry) => entry.name);
+const featureZones = [
+  ...features.flatMap((feature) =>
+    features
+      .filter((other) => other !== feature)
+      .map((other) => ({
+        target: [`./src/screens/${feature}/**/${code}`],
+        from: [`./src/screens/${other}/**`],
+        except: [`**/src/screens/${other}/index.ts`],
+        message: `Import the ${other} screens through their index, or move what both use to src/screens/shared.`,
+      })),
+  ),
+  {
+    target: ['./src/screens/shared/**'],
+    from: features.map((feature) => `./src/screens/${feature}/**`),
+    message: 'Shared screen parts import no feature.',
+  },
+];
+
 const platformFree = ['core', 'measurement', 'device', 'storage', 'report'].map(
   (l) => `src/${l}/**/*.{ts,tsx}`,
 );
@@ -75,10 +107,9 @@ const browserGlobals = [
   'fetch',
   'XMLHttpRequest',
   'caches',
-].map((name) => ({
-  name,
-  message: 'Browser APIs belong in adapter files (an adapters/ folder) or in app/screens.',
-}));
+];
+const platformMessage =
+  'Browser APIs belong in adapter files (an adapters/ folder) or in app/screens.';
 
 export default tseslint.config(
   {
@@ -105,7 +136,10 @@ export default tseslint.config(
       'import/resolver': { typescript: { project: './tsconfig.json' } },
     },
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...ownAdapterZones] }],
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...ownAdapterZones, ...featureZones] },
+      ],
       'import/no-cycle': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
@@ -139,7 +173,8 @@ export default tseslint.config(
                 'useIonPopover',
                 'useIonToast',
               ],
-              message: 'Import Ionic overlays from src/screens/shared/overlays/, which registers them.',
+              message:
+                'Import Ionic overlays from src/screens/shared/overlays/, which registers them.',
             },
           ],
         },
@@ -150,7 +185,19 @@ export default tseslint.config(
     files: platformFree,
     ignores: ['src/**/adapters/**'],
     rules: {
-      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-globals': [
+        'error',
+        ...browserGlobals.map((name) => ({ name, message: platformMessage })),
+      ],
+      // The same names reached through the global object (`self.` is a restricted global itself).
+      'no-restricted-properties': [
+        'error',
+        ...browserGlobals.map((property) => ({
+          object: 'globalThis',
+          property,
+          message: platformMessage,
+        })),
+      ],
       'no-restricted-imports': [
         'error',
         {

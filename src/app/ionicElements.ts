@@ -15,6 +15,10 @@ import {
   IonRadio as RadioElement,
 } from '@ionic/core/components/ion-radio.js';
 import {
+  defineCustomElement as defineSearchbar,
+  IonSearchbar as SearchbarElement,
+} from '@ionic/core/components/ion-searchbar.js';
+import {
   defineCustomElement as defineSelect,
   IonSelect as SelectElement,
 } from '@ionic/core/components/ion-select.js';
@@ -22,26 +26,39 @@ import {
   defineCustomElement as defineSelectOption,
   IonSelectOption as SelectOptionElement,
 } from '@ionic/core/components/ion-select-option.js';
+import {
+  defineCustomElement as defineToggle,
+  IonToggle as ToggleElement,
+} from '@ionic/core/components/ion-toggle.js';
 import type {
   IonDatetime as IonicDatetime,
   IonInput as IonicInput,
   IonRadio as IonicRadio,
   IonRadioGroup as IonicRadioGroup,
+  IonSearchbar as IonicSearchbar,
   IonSelect as IonicSelect,
   IonSelectOption as IonicSelectOption,
+  IonToggle as IonicToggle,
 } from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
-// The patient form's date, text, choice and radio fields, wrapped here from Ionic's own custom elements as
-// @ionic/react does it. Taken from @ionic/react, their large element code would load with the
-// first page, which never shows them; from here it loads with the form. They keep
-// @ionic/react's prop types, which are the same components'.
+// The Ionic elements the screens draw beyond the first page, wrapped here from Ionic's own
+// custom elements as @ionic/react does it. Taken from @ionic/react, their large element code
+// would load with the first page, which never shows them. This module is not in the app's
+// index: the screens that draw these import it, so that the code comes with them.
 
-export const IonDatetime = /* @__PURE__ */ createComponent({
+/**
+ * One element as a React component. It keeps @ionic/react's prop types, which are the same
+ * element's: the wrapper's own types know nothing of its properties.
+ */
+function wrapped<Component>(element: Omit<Parameters<typeof createComponent>[0], 'react'>) {
+  return createComponent({ ...element, react: React }) as unknown as Component;
+}
+
+export const IonDatetime = /* @__PURE__ */ wrapped<typeof IonicDatetime>({
   tagName: 'ion-datetime',
   elementClass: DatetimeElement,
-  react: React,
   events: {
     onIonCancel: 'ionCancel',
     onIonChange: 'ionChange',
@@ -49,12 +66,11 @@ export const IonDatetime = /* @__PURE__ */ createComponent({
     onIonBlur: 'ionBlur',
   },
   defineCustomElement: defineDatetime,
-}) as unknown as typeof IonicDatetime;
+});
 
-export const IonInput = /* @__PURE__ */ createComponent({
+export const IonInput = /* @__PURE__ */ wrapped<typeof IonicInput>({
   tagName: 'ion-input',
   elementClass: InputElement,
-  react: React,
   events: {
     onIonInput: 'ionInput',
     onIonChange: 'ionChange',
@@ -62,12 +78,11 @@ export const IonInput = /* @__PURE__ */ createComponent({
     onIonFocus: 'ionFocus',
   },
   defineCustomElement: defineInput,
-}) as unknown as typeof IonicInput;
+});
 
-export const IonSelect = /* @__PURE__ */ createComponent({
+export const IonSelect = /* @__PURE__ */ wrapped<typeof IonicSelect>({
   tagName: 'ion-select',
   elementClass: SelectElement,
-  react: React,
   events: {
     onIonChange: 'ionChange',
     onIonCancel: 'ionCancel',
@@ -76,28 +91,46 @@ export const IonSelect = /* @__PURE__ */ createComponent({
     onIonBlur: 'ionBlur',
   },
   defineCustomElement: defineSelect,
-}) as unknown as typeof IonicSelect;
+});
 
-export const IonSelectOption = /* @__PURE__ */ createComponent({
+export const IonSelectOption = /* @__PURE__ */ wrapped<typeof IonicSelectOption>({
   tagName: 'ion-select-option',
   elementClass: SelectOptionElement,
-  react: React,
   events: {},
   defineCustomElement: defineSelectOption,
-}) as unknown as typeof IonicSelectOption;
+});
 
-export const IonRadioGroup = /* @__PURE__ */ createComponent({
+export const IonRadioGroup = /* @__PURE__ */ wrapped<typeof IonicRadioGroup>({
   tagName: 'ion-radio-group',
   elementClass: RadioGroupElement,
-  react: React,
   events: { onIonChange: 'ionChange' },
   defineCustomElement: defineRadioGroup,
-}) as unknown as typeof IonicRadioGroup;
+});
 
-export const IonRadio = /* @__PURE__ */ createComponent({
+export const IonRadio = /* @__PURE__ */ wrapped<typeof IonicRadio>({
   tagName: 'ion-radio',
   elementClass: RadioElement,
-  react: React,
   events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
   defineCustomElement: defineRadio,
-}) as unknown as typeof IonicRadio;
+});
+
+export const IonSearchbar = /* @__PURE__ */ wrapped<typeof IonicSearchbar>({
+  tagName: 'ion-searchbar',
+  elementClass: SearchbarElement,
+  events: {
+    onIonInput: 'ionInput',
+    onIonChange: 'ionChange',
+    onIonCancel: 'ionCancel',
+    onIonClear: 'ionClear',
+    onIonBlur: 'ionBlur',
+    onIonFocus: 'ionFocus',
+  },
+  defineCustomElement: defineSearchbar,
+});
+
+export const IonToggle = /* @__PURE__ */ wrapped<typeof IonicToggle>({
+  tagName: 'ion-toggle',
+  elementClass: ToggleElement,
+  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineToggle,
+});

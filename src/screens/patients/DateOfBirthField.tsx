@@ -4,7 +4,7 @@ import calendarSvg from '@material-design-icons/svg/filled/calendar_today.svg?ra
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Icon, useLocaleTag } from '../../app';
-import { IonDatetime, IonInput } from './formElements';
+import { IonDatetime, IonInput } from '../../app/ionicElements';
 import { formatDateOfBirth, translate } from '../../core';
 import type { PatientFormModel } from './patientFormModel';
 

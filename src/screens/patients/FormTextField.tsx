@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { IonInput } from './formElements';
+import { IonInput } from '../../app/ionicElements';
 
 interface FormTextFieldProps {
   readonly label: string;

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { popoverNamed } from '../../app';
 import { PredictionModel, translate } from '../../core';
 import { DateOfBirthField } from './DateOfBirthField';
-import { IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from './formElements';
+import { IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from '../../app/ionicElements';
 import { FormTextField } from './FormTextField';
 import type { PatientFormModel } from './patientFormModel';
 import { PredictionPreview } from './PredictionPreview';

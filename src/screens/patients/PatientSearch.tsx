@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { translate } from '../../core';
-import { Searchbar } from './searchbarElement';
+import { IonSearchbar } from '../../app/ionicElements';
 
 /**
  * The patients list's search field, loaded just after the list has drawn. Ionic names its clear button "reset" in every language;
@@ -26,7 +26,7 @@ export function PatientSearch({
     return () => redrawn.disconnect();
   }, [clearLabel]);
   return (
-    <Searchbar
+    <IonSearchbar
       ref={searchbar}
       className="patient-search"
       value={value}
