@@ -51,6 +51,11 @@ export function timeLabel(x: number, isSnip: boolean): AxisLabel | null {
   return { value: x, text: seconds.replace(/^0/, ''), size: 8 };
 }
 
+/** CSS pixels per sample along a time axis `width` CSS pixels wide. */
+export function pixelsPerSample(width: number, [min, max]: Range): number {
+  return width / Math.max(max - min, 1e-9);
+}
+
 /** Strides between labels or grid lines, in samples, from dense to sparse. */
 const NICE_STRIDES = [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000];
 

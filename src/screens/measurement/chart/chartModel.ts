@@ -25,6 +25,13 @@ export interface Curve {
   readonly visible: boolean;
 }
 
+/** What a plot shows at the moment it draws; read on every redraw. */
+export interface PlotState {
+  readonly ranges: AxisRanges;
+  readonly isSnip: boolean;
+  readonly markers: Markers;
+}
+
 /** Dashed lines of the reference card: the averaging window and its plateau mean. */
 export interface Markers {
   readonly verticals: readonly number[];

@@ -1,8 +1,16 @@
 import uPlot from 'uplot';
 import type { TestType } from '../../../core';
-import { isSnipTest, liveRanges, liveStartExtents, sameRanges, type Range } from './chartModel';
+import {
+  isSnipTest,
+  liveRanges,
+  liveStartExtents,
+  sameRanges,
+  type PlotState,
+  type Range,
+} from './chartModel';
 import { beginCurves, PlotLayer } from './plotLayer';
-import { drawMarkersAndBorder, plotOptions, type PlotState } from './plotOptions';
+import { drawMarkersAndBorder, drawTimeLabels } from './plotDrawing';
+import { plotOptions } from './plotOptions';
 import { readPlotTheme, type PlotTheme } from './plotTheme';
 
 const NO_MARKERS = { verticals: [], horizontal: null };
@@ -36,13 +44,10 @@ export class LivePlot {
     this.state = { ranges: this.ranges(), isSnip: isSnipTest(testType), markers: NO_MARKERS };
     this.theme = readPlotTheme(element);
     const size = { width: element.clientWidth, height: element.clientHeight };
-    const options = plotOptions(
-      size,
-      this.theme,
-      () => this.state,
-      1,
-      (u) => this.drawAll(u),
-    );
+    const options = plotOptions(size, this.theme, () => this.state, 1, {
+      drawAxes: (u) => drawTimeLabels(u, this.state, this.theme),
+      draw: (u) => this.drawAll(u),
+    });
     this.plot = new uPlot(options, [this.x, this.y], element);
   }
 

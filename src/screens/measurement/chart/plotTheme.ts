@@ -17,6 +17,10 @@ export function readPlotTheme(element: Element): PlotTheme {
   };
 }
 
+/** A canvas font of the theme's family; `size` in canvas pixels. */
+export const plotFont = (theme: PlotTheme, size: number, weight = 400) =>
+  `${weight} ${size}px ${theme.fontFamily}`;
+
 const DARK_SCHEME = '(prefers-color-scheme: dark)';
 
 /** Runs `onChange` whenever the system switches between light and dark; returns the disposer. */

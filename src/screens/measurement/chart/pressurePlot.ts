@@ -1,7 +1,8 @@
 import uPlot from 'uplot';
 import { alignCurves, type ChartModel, type Markers } from './chartModel';
 import { beginCurves, PlotLayer } from './plotLayer';
-import { drawMarkersAndBorder, plotOptions } from './plotOptions';
+import { drawMarkersAndBorder, drawTimeLabels } from './plotDrawing';
+import { plotOptions } from './plotOptions';
 import { readPlotTheme, type PlotTheme } from './plotTheme';
 import { touchPlugin, type TouchReadOut } from './touchPlugin';
 
@@ -106,7 +107,10 @@ export class PressurePlot {
       this.theme,
       () => this.model,
       count,
-      (u) => this.drawAll(u),
+      {
+        drawAxes: (u) => drawTimeLabels(u, this.model, this.theme),
+        draw: (u) => this.drawAll(u),
+      },
       [touch.plugin],
     );
     this.plot = new uPlot(options, data, this.element);
