@@ -1,11 +1,5 @@
 import type { RouteContext } from '../../app';
-import {
-  appLogger,
-  notices,
-  registry as appRegistry,
-  systemClock,
-  type ServiceRegistry,
-} from '../../core';
+import { appLogger, notices, registry as appRegistry, type ServiceRegistry } from '../../core';
 import { DeviceConnectionController, DeviceService } from '../../device';
 
 /** The binding of "/device-connection": a fresh controller per visit of the screen. */
@@ -13,12 +7,13 @@ export function bindDeviceConnection(
   _route: RouteContext,
   registry: ServiceRegistry = appRegistry,
 ): () => void {
+  const deviceService = registry.find(DeviceService);
   registry.put(
     DeviceConnectionController,
     new DeviceConnectionController({
-      deviceService: registry.find(DeviceService),
+      deviceService,
       notices,
-      clock: systemClock,
+      clock: deviceService.clock,
       logger: appLogger(),
     }),
   );
