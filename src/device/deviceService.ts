@@ -82,7 +82,7 @@ export class DeviceService extends Controller implements LiveSampleSource {
   constructor(
     private readonly logger: AppLogger,
     central: BleCentral,
-    /** The link's time: the capture and the device screen time the meter's events on it too. */
+    /** The link's time: the capture times the meter's samples on it too. */
     readonly clock: Clock,
     private readonly notices: NoticeQueue,
   ) {

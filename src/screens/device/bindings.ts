@@ -1,5 +1,11 @@
 import type { RouteContext } from '../../app';
-import { appLogger, notices, registry as appRegistry, type ServiceRegistry } from '../../core';
+import {
+  appLogger,
+  notices,
+  registry as appRegistry,
+  systemClock,
+  type ServiceRegistry,
+} from '../../core';
 import { DeviceConnectionController, DeviceService } from '../../device';
 
 /** The binding of "/device-connection": a fresh controller per visit of the screen. */
@@ -7,13 +13,12 @@ export function bindDeviceConnection(
   _route: RouteContext,
   registry: ServiceRegistry = appRegistry,
 ): () => void {
-  const deviceService = registry.find(DeviceService);
   registry.put(
     DeviceConnectionController,
     new DeviceConnectionController({
-      deviceService,
+      deviceService: registry.find(DeviceService),
       notices,
-      clock: deviceService.clock,
+      clock: systemClock,
       logger: appLogger(),
     }),
   );
