@@ -16,9 +16,10 @@ declare global {
 const MAX_SPEED = 10;
 
 /**
- * The clock of the link to the meter: DeviceService and the capture time the meter's events
- * on it; the screens' own timers and notices stay on real time. The system's, except in demo mode under a browser test that asked
- * for a faster one, so that a simulated manoeuvre takes a fraction of its real seconds.
+ * The clock of the link to the meter: DeviceService and the capture time the meter's events on
+ * it; the screens' own timers and the notices stay on real time. It is the system's, except in
+ * demo mode under a browser test that asked for a faster one, so that a simulated manoeuvre
+ * takes a fraction of its real seconds.
  */
 export function linkClock(demo: boolean): Clock {
   const speed = window.talveroTestClockSpeed;
