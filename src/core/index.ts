@@ -1,5 +1,5 @@
 export { Broadcast, type Listenable, type StreamListener, type Subscription } from './broadcast';
-export { systemClock, type CancelTimer, type Clock } from './clock';
+export { ScaledClock, systemClock, type CancelTimer, type Clock } from './clock';
 export { foldText, nameSortKey } from './collation';
 export { Controller, isController } from './controller';
 export { Deferred } from './deferred';

@@ -82,7 +82,8 @@ export class DeviceService extends Controller implements LiveSampleSource {
   constructor(
     private readonly logger: AppLogger,
     central: BleCentral,
-    private readonly clock: Clock,
+    /** The link's time: the capture times the meter's samples on it too. */
+    readonly clock: Clock,
     private readonly notices: NoticeQueue,
   ) {
     super();

@@ -28,6 +28,13 @@ export function isLocalUrl(url: string): boolean {
   return /^(https?|wss?):$/.test(parsed.protocol) && LOCAL_HOSTS.has(parsed.hostname);
 }
 
+/**
+ * How many times faster than real time the simulated meter runs under test: its samples and
+ * the capture's and the link's time-outs. The app honours it in demo mode only; the screens'
+ * timers, the notices and the real meter keep real time.
+ */
+export const TEST_CLOCK_SPEED = 10;
+
 export interface LaunchOptions {
   /** Profile folder to reuse (its OPFS, storage and permissions); a fresh one when omitted. */
   profileDir?: string;
@@ -35,6 +42,8 @@ export interface LaunchOptions {
   path?: string;
   /** Runs on the page before it opens the path, e.g. to set up request routes. */
   beforeOpen?: (page: Page) => Promise<unknown>;
+  /** The simulated meter on real time, as in a demonstration, instead of the test clock. */
+  realTime?: boolean;
 }
 
 export interface App {
@@ -76,6 +85,12 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
     viewport: { width: 412, height: 915 },
   });
 
+  if (!options.realTime) {
+    await context.addInitScript((speed) => {
+      window.talveroTestClockSpeed = speed;
+    }, TEST_CLOCK_SPEED);
+  }
+
   const requests: string[] = [];
   const consoleErrors: string[] = [];
   context.on('request', (request) => requests.push(request.url()));
@@ -114,7 +129,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
     },
     async relaunch({ path } = {}) {
       await app.close({ keepProfile: true });
-      return launchApp({ profileDir, path });
+      return launchApp({ profileDir, path, realTime: options.realTime });
     },
   };
   open.add(app);

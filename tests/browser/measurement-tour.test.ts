@@ -7,8 +7,11 @@ import { expectNoAxeViolations } from './axe';
 import { launchWithData, patient } from './seeding';
 import {
   clippedTexts,
+  holdMeter,
   notice,
   overlay,
+  resumeMeter,
+  runMeterUntil,
   shown,
   snap,
   swipeToDelete,
@@ -78,14 +81,17 @@ test.each(COMBINATIONS)(
       await play(page, scenario);
       await overlay(page, 'ionModalDidPresent', () => shown(page).locator('.extended-fab').click());
       if (outcome === 'success') await look('dialog-prepare');
+      await holdMeter(page);
       await dialogButton(page).click();
       await page.getByRole('heading', { name: t.inhale }).waitFor();
       if (outcome === 'success') {
+        await runMeterUntil(page, 30);
         await expect
           .poll(() => page.locator('.manoeuvre-live-text').textContent(), { timeout: 10_000 })
           .toMatch(/[3-9]\d%$/);
         await look('dialog-prompt');
       }
+      await resumeMeter(page);
       await page.locator('.manoeuvre-dialog-buttons').waitFor({ timeout: 20_000 });
       await look(`dialog-${outcome}`);
       await overlay(page, 'ionModalDidDismiss', () => dialogButton(page).click());

@@ -12,7 +12,10 @@ import { launchWithData, NON_APP_PATH, patient, storedCards } from './seeding';
 import {
   notice,
   noticeTitle,
+  holdMeter,
   overlay,
+  resumeMeter,
+  runMeterUntil,
   shown,
   snap,
   swipeToDelete,
@@ -33,16 +36,18 @@ interface Setup {
   readonly type?: string;
   readonly cards?: number;
   readonly language?: string;
+  readonly realTime?: boolean;
 }
 
 /** A patient with one test (and cards), opened from the patients list in demo mode. */
-async function openTest({ type = 'MIP', cards = 0, language }: Setup = {}) {
+async function openTest({ type = 'MIP', cards = 0, language, realTime }: Setup = {}) {
   const ana = patient('Ana');
   const test = aTestOf(ana, type);
   const seeded = Array.from({ length: cards }, (_, i) => aCard(test.id, { mip: -40 - i }));
   const app = await launchWithData(
     { patients: [ana], tests: [test], cards: seeded, language },
     '/?demo=1',
+    { realTime },
   );
   const { page } = app;
   await shown(page).getByText('Ana').click();
@@ -70,14 +75,19 @@ async function play(page: Page, scenario: DemoScenario): Promise<void> {
   await page.evaluate((s) => window.talveroDemo!.setScenario(s), scenario);
 }
 
-/** Add measurement → prepare → OK: the prompt opens 300 ms later. */
-async function startManoeuvre(page: Page, promptTitle: string): Promise<void> {
+/**
+ * Add measurement → prepare → OK: the prompt opens 300 ms later. The meter then plays on, or
+ * with `held` waits until it is resumed.
+ */
+async function startManoeuvre(page: Page, promptTitle: string, { held = false } = {}) {
   await transitionsDone(page);
   await overlay(page, 'ionModalDidPresent', () =>
     shown(page).getByRole('button', { name: 'Add measurement' }).click(),
   );
+  await holdMeter(page);
   await dialog(page, 'Before you start').getByRole('button', { name: 'OK' }).click();
   await dialog(page, promptTitle).waitFor();
+  if (!held) await resumeMeter(page);
 }
 
 /** A MIP manoeuvre up to its "Measurement complete" dialog, which it yields. */
@@ -132,8 +142,9 @@ describe('measurement screen', () => {
     await closeChecked(app);
   });
 
+  // The one journey on real time: the meter's pace as a clinician sees it.
   test('a MIP manoeuvre: live prompt and curve, then a card with its MIP and the chart', async () => {
-    const { app, page } = await openTest();
+    const { app, page } = await openTest({ realTime: true });
     await connectDemo(page);
     await waitForScreen(page, 'MIP Test');
     await play(page, { test: 'mip', effort: 'full' });
@@ -239,24 +250,15 @@ describe('measurement screen', () => {
         // An effort from the first sample; the meter's second notification carries five
         // samples and half of the sixth.
         await play(page, { samples: Array<number>(40).fill(-40) });
-        await startManoeuvre(page, 'Inhale');
+        await startManoeuvre(page, 'Inhale', { held: true });
         // The back gesture waits for the capture: the prompt stays.
         await page.goBack();
         await dialog(page, 'Inhale').waitFor();
-        await dropLink(page, () =>
-          page.evaluate(async () => {
-            // Dropped in the page as soon as the second notification shows (5 of 20 samples),
-            // so the link goes down with half a sample received.
-            const percent = () =>
-              Number(
-                /(\d+)%/.exec(
-                  document.querySelector('.manoeuvre-live-text')?.textContent ?? '',
-                )?.[1],
-              );
-            while (percent() < 20) await new Promise((resolve) => setTimeout(resolve, 10));
-            window.talveroDemo!.dropLink();
-          }),
-        );
+        // Dropped as soon as the second notification shows (5 of 20 samples), so the link goes
+        // down with half a sample received.
+        await runMeterUntil(page, 20);
+        await dropLink(page);
+        await resumeMeter(page);
         await dialog(page, 'Connection lost').getByRole('button', { name: 'OK' }).click();
         await reconnectFromTheButton(page);
       },
@@ -423,17 +425,10 @@ describe('measurement screen', () => {
 
     // The link drops a quarter into the effort.
     await play(page, { samples: effort(-40, 40) });
-    await startManoeuvre(page, 'Inhale');
-    await dropLink(page, () =>
-      page.evaluate(async () => {
-        const percent = () =>
-          Number(
-            /(\d+)%/.exec(document.querySelector('.manoeuvre-live-text')?.textContent ?? '')?.[1],
-          );
-        while (percent() < 20) await new Promise((resolve) => setTimeout(resolve, 10));
-        window.talveroDemo!.dropLink();
-      }),
-    );
+    await startManoeuvre(page, 'Inhale', { held: true });
+    await runMeterUntil(page, 20);
+    await dropLink(page);
+    await resumeMeter(page);
     const lost = dialog(page, 'Connection lost');
     await lost
       .getByText('Connection lost during the measurement — check the meter, then repeat.')

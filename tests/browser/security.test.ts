@@ -2,6 +2,22 @@ import { expect, test } from 'vitest';
 import { launchApp } from './harness';
 import { texts } from './support';
 
+/** The policy of the app's page: its meta element, and the server's header before frame-ancestors. */
+const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  'frame-src blob:',
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+];
+
 /** A same-origin script, so that it runs as the page's own code: DevTools' evaluation is exempt from the CSP. */
 const PROBE = `
   const outcome = (run) => { try { return String(run()); } catch (error) { return error.name; } };
@@ -71,13 +87,15 @@ test('the server sends the CSP, referrer and permissions policies as headers', a
   const app = await launchApp();
   const response = await app.page.request.get(`${app.baseUrl}/`);
   const headers = response.headers();
-  const csp = headers['content-security-policy'];
-  expect(csp).toMatch(
-    /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval';.*; frame-ancestors 'none'$/,
-  );
-  for (const directive of ["form-action 'none'", "base-uri 'none'", "object-src 'none'"]) {
-    expect(csp?.split('; ')).toContain(directive);
-  }
+  // Every directive, word for word: a widened one (connect-src *) fails as a missing one does.
+  expect(headers['content-security-policy']?.split('; ')).toEqual([
+    ...PAGE_POLICY,
+    "frame-ancestors 'none'",
+  ]);
+  const served = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+    await response.text(),
+  )?.[1];
+  expect(served?.split('; ')).toEqual(PAGE_POLICY);
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('no-referrer');
   const permissions = headers['permissions-policy']?.split(', ') ?? [];

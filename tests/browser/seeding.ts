@@ -11,7 +11,7 @@ import {
   type SqlConnection,
 } from '../../src/storage';
 import { storeRawRow } from '../../src/storage/testRecords';
-import { launchApp, type App } from './harness';
+import { launchApp, type App, type LaunchOptions } from './harness';
 
 /** The built app's own SQLite worker script: the address its main script opens it under. */
 async function workerUrl(page: Page): Promise<string> {
@@ -156,8 +156,12 @@ export async function storedCards(page: Page, testItemId: string): Promise<Press
  * A fresh profile whose database already holds these records, written before the app first
  * starts there (no service worker answers the page yet), then the app opened at `path`.
  */
-export async function launchWithData(data: StoredData, path = '/'): Promise<App> {
-  const app = await launchApp({ path: NON_APP_PATH });
+export async function launchWithData(
+  data: StoredData,
+  path = '/',
+  { realTime }: Pick<LaunchOptions, 'realTime'> = {},
+): Promise<App> {
+  const app = await launchApp({ path: NON_APP_PATH, realTime });
   await seedDatabase(app.page, data);
   // The JSON page's own favicon request is no part of the app.
   app.consoleErrors.length = 0;

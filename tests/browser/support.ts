@@ -2,6 +2,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { TEST_CLOCK_SPEED } from './harness';
 
 // What the journeys share: finding the screen on top, waiting for Ionic to settle, gestures,
 // notices, the shipped texts and screenshots for a person to look at.
@@ -57,6 +58,38 @@ export async function swipeToDelete(page: Page, rowText: string): Promise<void> 
   await page.mouse.down();
   for (let x = box.x + box.width - 70; x > box.x + 4; x -= 12) await page.mouse.move(x, y);
   await page.mouse.up();
+}
+
+// The simulated meter's test clock: held while a dialog opens, so that no manoeuvre ends before
+// its prompt has been seen. On real time there is no test clock, and holding does nothing.
+
+export const holdMeter = (page: Page) => page.evaluate(() => window.talveroTestClock?.setSpeed(0));
+
+export const resumeMeter = (page: Page) =>
+  page.evaluate((speed) => window.talveroTestClock?.setSpeed(speed), TEST_CLOCK_SPEED);
+
+/** Lets the held meter run until the live prompt shows at least `percent`, and holds it there. */
+export function runMeterUntil(page: Page, percent: number): Promise<void> {
+  return page.evaluate(
+    ({ least, speed }) =>
+      new Promise<void>((resolve) => {
+        const clock = window.talveroTestClock!;
+        const reached = () => {
+          const text = document.querySelector('.manoeuvre-live-text')?.textContent ?? '';
+          return Number(/(\d+)%/.exec(text)?.[1] ?? 0) >= least;
+        };
+        // Mutation observers run ahead of the meter's next sample, which waits for a timer.
+        const observer = new MutationObserver(() => {
+          if (!reached()) return;
+          clock.setSpeed(0);
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        clock.setSpeed(speed);
+      }),
+    { least: percent, speed: TEST_CLOCK_SPEED },
+  );
 }
 
 /** The notice on screen. */

@@ -5,6 +5,7 @@ import { requestPersistentStorage } from '../../storage/adapters/persistence';
 import { workerConnections } from '../../storage/adapters/workerConnection';
 import { createCentral } from './central';
 import { demoModeOn } from './demoMode';
+import { linkClock } from './linkClock';
 import type { ReportPlatform } from './reportServices';
 import type { StartupPlatform } from './startServices';
 
@@ -30,7 +31,9 @@ const readShippedBytes = async (path: string) =>
 export async function browserPlatform(): Promise<StartupPlatform & ReportPlatform> {
   // Before anything else: the database's worker has the most to download.
   const connect = workerConnections();
-  const { central, demoMeter } = await createCentral(demoModeOn(), appLogger(), systemClock);
+  const demo = demoModeOn();
+  const meterClock = linkClock(demo);
+  const { central, demoMeter } = await createCentral(demo, appLogger(), meterClock);
   if (demoMeter) window.talveroDemo = demoMeter;
   return {
     connect,
@@ -38,6 +41,7 @@ export async function browserPlatform(): Promise<StartupPlatform & ReportPlatfor
     central,
     demoMeter,
     clock: systemClock,
+    linkClock: meterClock,
     readText: readShippedText,
     readBytes: readShippedBytes,
     fileActions: browserFileActions(),

@@ -27,6 +27,8 @@ export interface StartupPlatform {
   /** The simulated meter's controls, registered as DemoMeter; only in demo mode. */
   readonly demoMeter?: DemoMeter;
   readonly clock: Clock;
+  /** The clock of the link to the meter, DeviceService's; `clock` when not given. */
+  readonly linkClock?: Clock;
   /** Reads a shipped file, e.g. "assets/translations/en_US.json". */
   readonly readText: ReadText;
 }
@@ -80,7 +82,8 @@ export async function startServices(
     }),
   );
   services.put(LanguageController, new LanguageController(database));
-  services.put(DeviceService, new DeviceService(logger, platform.central, platform.clock, notices));
+  const linkClock = platform.linkClock ?? platform.clock;
+  services.put(DeviceService, new DeviceService(logger, platform.central, linkClock, notices));
   if (platform.demoMeter) services.put(DemoMeter, platform.demoMeter);
   logger.info('Core services registered: AppDatabase, LanguageController, DeviceService');
 

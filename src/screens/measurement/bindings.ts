@@ -3,7 +3,6 @@ import {
   appLogger,
   notices,
   registry as appRegistry,
-  systemClock,
   TestItem,
   type ServiceRegistry,
 } from '../../core';
@@ -29,11 +28,12 @@ export function bindMeasurement(
     registry.find(DemoMeter).setScenario({ test: argument.type.name });
   }
   const tag = measurementViewModelTag(argument.id);
+  const source = registry.find(DeviceService);
   const viewModel = new MeasurementViewModel(argument, {
-    source: registry.find(DeviceService),
+    source,
     cardRepository: registry.find(PressureCardRepository),
     logger: appLogger(),
-    clock: systemClock,
+    clock: source.clock,
     notices,
     // In demo mode every sample comes from the simulated meter.
     simulated: demo,

@@ -11,7 +11,6 @@ import type { CapturePhase } from '../../measurement';
 import { aCard } from '../../storage/testing';
 import { useShippedTranslations } from '../patients/testing';
 import {
-  MAX_CARDS,
   MeasurementFlow,
   PROMPT_DELAY_MS,
   STARTUP_MS,
@@ -213,9 +212,11 @@ describe('a manoeuvre that outlived its screen (after the lock)', () => {
 });
 
 describe('the add button', () => {
+  // The literal limit, not the constant: a test holds at most 30 cards.
   it.each([
-    [MAX_CARDS - 1, { kind: 'prepare' }, undefined],
-    [MAX_CARDS, null, 'Measurement limit reached'],
+    [29, { kind: 'prepare' }, undefined],
+    [30, null, 'Measurement limit reached'],
+    [31, null, 'Measurement limit reached'],
   ])('with %i cards opens %j', (count, dialog, noticeTitle) => {
     const { flow, model, notices } = flowOn();
     model.cards.replaceAll(Array.from({ length: count }, () => aCard('t1')));
