@@ -1,4 +1,5 @@
 import { whenIdle } from '../navigation/whenIdle';
+import { markStart } from './startMarks';
 
 /** How long a first screen that never says it has drawn is waited for, from its mount. */
 export const FIRST_SCREEN_GRACE_MS = 3000;
@@ -22,6 +23,9 @@ export class FirstScreen {
     if (this.marked) return;
     this.marked = true;
     // The idle period after the next frame: the one with the content is on the screen by then.
-    requestAnimationFrame(() => whenIdle(this.resolve));
+    requestAnimationFrame(() => {
+      markStart('list-drawn');
+      whenIdle(this.resolve);
+    });
   }
 }

@@ -18,6 +18,7 @@ import {
   type ConnectionFactory,
 } from '../../storage';
 import { LanguageController } from '../language/languageController';
+import { markStart } from './startMarks';
 
 /** The platform pieces start-up wires in: the browser's in the app, Node's in tests. */
 export interface StartupPlatform {
@@ -99,6 +100,10 @@ export async function startServices(
   // The language lookup above has started opening the file; waiting for that open here lets
   // a database that cannot be used (held by another tab, from a newer version) stop start-up
   // with its reason instead of failing later on the first screen.
-  const [, tables] = await Promise.all([database.initializeDatabase(), translations]);
+  const [, tables] = await Promise.all([
+    database.initializeDatabase().then(() => markStart('database-open')),
+    translations,
+  ]);
   setTranslations(Object.fromEntries(tables));
+  markStart('translations');
 }

@@ -16,6 +16,7 @@ import {
   type UserRepository,
   type UserSnapshot,
 } from '../../storage';
+import { markStart } from '../../app';
 import { errorText, fullName } from './patientText';
 import { UndoOffer } from './undoOffer';
 
@@ -211,6 +212,7 @@ export class UsersViewModel extends Controller {
         after: replace ? undefined : this.next,
         limit: count,
       });
+      markStart('first-query');
       if (generation !== this.generation) return;
       if (replace) this.users.replaceAll(users);
       else if (users.length > 0) this.users.push(...users);
