@@ -5,18 +5,42 @@ import { markStart } from './startMarks';
 export const FIRST_SCREEN_GRACE_MS = 3000;
 
 /**
+ * After the first screen, how long nothing else starts unless the user acts first: a slow
+ * phone's first seconds go to the screen the clinician is looking at, not to downloads and
+ * code that only later screens need.
+ */
+export const QUIET_AFTER_FIRST_SCREEN_MS = 5000;
+const FIRST_ACTIONS = ['pointerdown', 'keydown', 'wheel'] as const;
+
+/**
  * The moment the first screen has drawn what it shows (the patients list its rows, say), or
  * start-up has ended without one. Work the first screen does not need (the other screens'
  * code, the notices' overlays, the offline cache's download) waits for it, so that none of it
- * competes with the start on a slow phone. `drawn` resolves once that paint is on the screen.
+ * competes with the start on a slow phone. `drawn` resolves once that paint is on the screen;
+ * `settled` at the user's first action after it, or after a quiet time, whichever comes first.
  */
 export class FirstScreen {
   readonly drawn: Promise<void>;
+  readonly settled: Promise<void>;
   private resolve: () => void = () => undefined;
   private marked = false;
 
   constructor() {
     this.drawn = new Promise((resolve) => (this.resolve = resolve));
+    this.settled = this.drawn.then(
+      () =>
+        new Promise((resolve) => {
+          const settle = () => {
+            clearTimeout(quiet);
+            for (const action of FIRST_ACTIONS) window.removeEventListener(action, settle, true);
+            whenIdle(resolve);
+          };
+          const quiet = setTimeout(settle, QUIET_AFTER_FIRST_SCREEN_MS);
+          for (const action of FIRST_ACTIONS) {
+            window.addEventListener(action, settle, { capture: true, passive: true });
+          }
+        }),
+    );
   }
 
   markDrawn(): void {

@@ -12,6 +12,7 @@ import { DemoMeter, DeviceService, type BleCentral } from '../../device';
 import {
   AppDatabase,
   DATABASE_FILE_NAME,
+  PAGE_SIZE,
   PressureCardRepository,
   TestItemRepository,
   UserRepository,
@@ -97,6 +98,15 @@ export async function startServices(
 
   await repositories;
   logger.info('Repositories registered: users, test items, pressure cards');
+  // The patients list's first page, read in the stored language's name order while the
+  // interface's code still loads: its rows are there when the list first asks.
+  const language = services.find(LanguageController);
+  void language.savedLanguageApplied.then(() =>
+    services.find(UserRepository).prefetchFirstPage({
+      languageCode: language.currentLocale.value.languageCode,
+      limit: PAGE_SIZE,
+    }),
+  );
   // The language lookup above has started opening the file; waiting for that open here lets
   // a database that cannot be used (held by another tab, from a newer version) stop start-up
   // with its reason instead of failing later on the first screen.
