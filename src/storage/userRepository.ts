@@ -1,4 +1,12 @@
-import { foldText, PressureCardData, TestItem, User, type RecordList, type RowMap } from '../core';
+import {
+  foldText,
+  ObservableValue,
+  PressureCardData,
+  TestItem,
+  User,
+  type RecordList,
+  type RowMap,
+} from '../core';
 import type { AppDatabase } from './appDatabase';
 import { deleteReturningSnapshot } from './deletion';
 import {
@@ -6,6 +14,7 @@ import {
   nameKeyLanguage,
   refreshNameKeys,
   type NameKeyLanguage,
+  type NameKeyProgress,
 } from './nameKeys';
 import { readRecords } from './readRecords';
 import { asSqlValue, change, select, type SqlValue } from './sql';
@@ -83,6 +92,11 @@ export class UserRepository {
   /** A first page asked for ahead of the list; the next `findUsers` takes it or drops it. */
   private early: { key: string; page: Promise<UserPage> } | undefined;
   private listed = false;
+  /** The one-off keying of the names of a file from an earlier build, while it runs. */
+  readonly nameKeying = new ObservableValue<NameKeyProgress | undefined>(
+    undefined,
+    'UserRepository.nameKeying',
+  );
 
   constructor(private readonly database: AppDatabase) {}
 
@@ -156,7 +170,12 @@ export class UserRepository {
 
   private async selectRows(query: UserQuery, limit: number, offset: number): Promise<RowMap[]> {
     const connection = await this.database.database();
-    const stale = await refreshNameKeys(connection);
+    let stale: number;
+    try {
+      stale = await refreshNameKeys(connection, (progress) => (this.nameKeying.value = progress));
+    } finally {
+      this.nameKeying.value = undefined;
+    }
     if (stale > 0) this.database.logger.info(`Name sort keys computed for ${stale} users.`);
     const language = nameKeyLanguage(query.languageCode ?? 'en');
     const key = NAME_KEY_COLUMNS[language];

@@ -12,6 +12,7 @@ import {
 import {
   MAX_USERS_PER_CALL,
   PAGE_SIZE,
+  type NameKeyProgress,
   type UserCursor,
   type UserRepository,
   type UserSnapshot,
@@ -27,6 +28,8 @@ export interface UsersServices {
   readonly notices?: NoticeQueue;
   /** The interface language, whose name order the list follows. */
   readonly languageCode?: () => string;
+  /** The one-off keying of the names of a file from an earlier build, while it runs. */
+  readonly nameKeying?: ObservableValue<NameKeyProgress | undefined>;
 }
 
 const interfaceLanguage = () => currentTranslationLocale()?.languageCode ?? 'en';
@@ -47,6 +50,8 @@ export class UsersViewModel extends Controller {
   readonly search = new ObservableValue('', 'UsersViewModel.search');
   /** Stored patients within the listed span that could not be read, and so are not listed. */
   readonly unreadable = new ObservableValue(0, 'UsersViewModel.unreadable');
+  /** How far the names' one-off keying has come, while the first page waits for it. */
+  readonly nameKeying: ObservableValue<NameKeyProgress | undefined>;
 
   private readonly store: UsersStore;
   private readonly notices: NoticeQueue;
@@ -62,6 +67,9 @@ export class UsersViewModel extends Controller {
   constructor(services: UsersServices) {
     super();
     this.store = services.users;
+    this.nameKeying =
+      services.nameKeying ??
+      new ObservableValue<NameKeyProgress | undefined>(undefined, 'UsersViewModel.nameKeying');
     this.notices = services.notices ?? appNotices;
     this.languageCode = services.languageCode ?? interfaceLanguage;
     this.listedLanguage = this.languageCode();
