@@ -103,18 +103,19 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
       askHolderLocale(inOtherTab);
       return;
     }
-    // Only the tab that holds the database starts its worker and loads the device link's code.
+    // Only the tab that holds the database opens it and loads the device link's code.
     // Any step's failure shows, the platform's as much as the database's or the translations'.
     const started = browserPlatform(connect)
       .then(async (platform) => {
-        const services = startServices(platform);
+        // Read from the origin's storage, before the database opens.
+        const lock = browserLock();
+        const services = startServices(platform, registry, { readListAhead: !lock.locked.value });
         // The database's open and first query are on their way: now the interface's code.
         void loadedView();
         await services;
         const reportSheet = registerReportServices(registry, platform);
         registry.put(AppSession, new BrowserSession());
         setTranslationLocale(registry.find(LanguageController).currentLocale.value);
-        const lock = browserLock();
         registry.put(AppLock, lock);
         // The lock screen is the first screen of a locked start.
         if (lock.locked.value) firstScreen.markDrawn();

@@ -54,11 +54,14 @@ function deferred(clock: Clock, step: () => void): Promise<void> {
 
 /**
  * Registers the long-lived services in their fixed order and loads the translation tables.
- * Any failure rejects; the caller keeps the loading screen and shows why.
+ * Any failure rejects; the caller keeps the loading screen and shows why. `readListAhead`
+ * reads the patients list's first page while the interface loads; a locked start does not,
+ * so that no patient's row is read before the lock is opened.
  */
 export async function startServices(
   platform: StartupPlatform,
   services: ServiceRegistry = processRegistry,
+  { readListAhead = true }: { readonly readListAhead?: boolean } = {},
 ): Promise<void> {
   const logger = appLogger();
 
@@ -101,12 +104,14 @@ export async function startServices(
   // The patients list's first page, read in the stored language's name order while the
   // interface's code still loads: its rows are there when the list first asks.
   const language = services.find(LanguageController);
-  void language.savedLanguageApplied.then(() =>
-    services.find(UserRepository).prefetchFirstPage({
-      languageCode: language.currentLocale.value.languageCode,
-      limit: PAGE_SIZE,
-    }),
-  );
+  if (readListAhead) {
+    void language.savedLanguageApplied.then(() =>
+      services.find(UserRepository).prefetchFirstPage({
+        languageCode: language.currentLocale.value.languageCode,
+        limit: PAGE_SIZE,
+      }),
+    );
+  }
   // The language lookup above has started opening the file; waiting for that open here lets
   // a database that cannot be used (held by another tab, from a newer version) stop start-up
   // with its reason instead of failing later on the first screen.
