@@ -54,8 +54,10 @@ export interface NameKeyProgress {
 /**
  * Computes the keys of every row that lacks them, a batch at a time: a file from an earlier
  * build may hold a hundred thousand patients, and between batches the page stays free to draw
- * and to answer the user. `onProgress` hears after each batch. The update names the texts the
- * keys were made from, so a rename that came in between is keyed by the next batch instead.
+ * and to answer the user. Batches follow the rowid, so each reads on from where the last one
+ * ended instead of scanning the table again. `onProgress` hears after each batch. The update
+ * names the texts the keys were made from, so a rename that came in between is keyed by the
+ * next read instead.
  */
 export async function refreshNameKeys(
   connection: SqlConnection,
@@ -63,10 +65,13 @@ export async function refreshNameKeys(
 ): Promise<number> {
   let done = 0;
   let total = 0;
+  let after = 0;
   for (;;) {
     const rows = await connection.run(
       select(
-        'SELECT id, firstName, lastName FROM users WHERE nameKeyEn IS NULL LIMIT ?',
+        'SELECT rowid AS at, id, firstName, lastName FROM users ' +
+          'WHERE rowid > ? AND nameKeyEn IS NULL ORDER BY rowid LIMIT ?',
+        after,
         NAME_KEY_BATCH,
       ),
     );
@@ -83,7 +88,7 @@ export async function refreshNameKeys(
               )[0].n,
             );
     }
-    const changed = await connection.transaction(
+    await connection.transaction(
       rows.map(({ id, firstName, lastName }) => {
         const first = typeof firstName === 'string' ? firstName : '';
         const last = typeof lastName === 'string' ? lastName : '';
@@ -98,8 +103,7 @@ export async function refreshNameKeys(
       }),
     );
     done += rows.length;
+    after = Number(rows[rows.length - 1].at);
     onProgress?.({ done: Math.min(done, total), total: Math.max(done, total) });
-    // Every row of the batch renamed meanwhile: the next read keys them.
-    if (changed.every((count) => count === 0)) return done;
   }
 }
