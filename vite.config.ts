@@ -235,10 +235,9 @@ function devInlineScripts(): Plugin {
 }
 
 /**
- * The offline cache that a first visit downloads. Sizes are deterministic, so a build that
- * grows past the budget fails, as does one that lists a file twice. The goal is 2.5 MB; the
- * SQLite WASM, the first page, the PDF code and the screens' Ionic elements alone come to more
- * today, so this limit only stops growth.
+ * The offline cache that a first visit downloads: what the app needs offline, the SQLite WASM,
+ * every screen's code, the PDF code and the fonts. Sizes are deterministic, so a build that
+ * grows past the budget fails, as does one that lists a file twice.
  */
 const PRECACHE_BUDGET_BYTES = 3_400_000;
 

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Times the pressure chart in Chromium at 4× CPU throttling, as on a cheap phone: the redraw of
 // 30 cards of 606 points after a visibility toggle, against the same data drawn by Chart.js in
-// the same run, and the live curve's cost per sample as the prompt feeds it, 10 samples a
-// second. `--quick` shrinks it to a smoke run.
+// the same run, and the live curve as the prompt feeds it, 10 samples a second: the cost per
+// sample, and the time from a sample's arrival to the painted frame that shows it.
+// `--quick` shrinks it to a smoke run.
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { serveTestPages } from '../tests/browser/pages/serve.mjs';
@@ -49,16 +50,19 @@ async function run(page) {
   const live = await call('liveCaptures', LIVE_CAPTURES, true);
   const liveBackToBack = await call('liveCaptures', LIVE_CAPTURES, false);
   const plotOnly = await call('livePlotOnly', LIVE_PLOT_SAMPLES);
+  const toPixels = await call('liveToPixels', LIVE_CAPTURES);
   return {
     app: summary(app),
     chartJs: summary(chartJs),
     live: summary(live),
     liveBackToBack: summary(liveBackToBack),
     plotOnly: summary(plotOnly),
+    toPixels: summary(toPixels.times),
+    longestTask: toPixels.longestTask,
   };
 }
 
-function report({ app, chartJs, live, liveBackToBack, plotOnly }) {
+function report({ app, chartJs, live, liveBackToBack, plotOnly, toPixels, longestTask }) {
   const ms = (v) => `${v.toFixed(2)} ms`.padStart(11);
   const line = (label, r) =>
     console.log(
@@ -74,6 +78,7 @@ function report({ app, chartJs, live, liveBackToBack, plotOnly }) {
   // Without the pauses: no wake-up after idle, and the throttler's slices fall evenly.
   line(`  the same samples back to back`, liveBackToBack);
   line(`live plot alone, one sample of a ${LIVE_PLOT_SAMPLES}-sample capture`, plotOnly);
+  line(`live curve, a sample's arrival to the painted frame that shows it`, toPixels);
   console.log('  Ratios and goals:');
   for (const p of ['p50', 'p95']) {
     console.log(
@@ -82,6 +87,12 @@ function report({ app, chartJs, live, liveBackToBack, plotOnly }) {
   }
   console.log(
     `    live update per sample (p95)      ${live.p95.toFixed(2)} ms at 10/s, ${liveBackToBack.p95.toFixed(2)} ms back to back   goal ≤ 2 ms`,
+  );
+  console.log(
+    `    sample to pixels (p95)            ${toPixels.p95.toFixed(2)} ms, ${(toPixels.p95 / 16.7).toFixed(2)}× a 60 Hz frame   goal ≤ 16 ms`,
+  );
+  console.log(
+    `    longest task during the captures  ${longestTask.toFixed(0)} ms   goal: none over 50 ms`,
   );
 }
 

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every benchmark: the Vitest ones under bench/ (Node), then the storage, the patient search,
-// the chart and the report ones in Chromium. Usage: node bench/run.mjs   (extra arguments, e.g.
-// --quick, go to the storage, search and chart ones)
+// the chart, the report, the key derivation and the start ones in Chromium.
+// Usage: node bench/run.mjs   (extra arguments, e.g. --quick, go to the storage, search, chart
+// and start ones)
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -24,5 +25,6 @@ const results = [
   run([join(root, 'bench', 'chart-browser.mjs'), ...process.argv.slice(2)]),
   run([join(root, 'bench', 'report-browser.mjs')]),
   run([join(root, 'bench', 'kdf-browser.mjs')]),
+  run([join(root, 'bench', 'start-browser.mjs'), ...process.argv.slice(2)]),
 ];
 process.exit(results.every(Boolean) ? 0 : 1);

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Times the patients list's first page in Chromium (OPFS, through the app's worker adapter):
 // each keystroke of a search as typed, against the plain unfiltered first page in the same run,
-// at 1,000 and 10,000 patients. Prints p50/p95 and the ratios. `--quick` shrinks it.
+// at 1,000, 10,000 and 100,000 patients (a regional clinic's ten years). Prints p50/p95 and the
+// ratios. `--quick` shrinks it.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { serveTestPages } from '../tests/browser/pages/serve.mjs';
 
 const quick = process.argv.includes('--quick');
-const SIZES = quick ? [500] : [1_000, 10_000];
+const SIZES = quick ? [500] : [1_000, 10_000, 100_000];
 const ROUNDS = quick ? 2 : 10;
 const WARM_UP = 3;
 // Typed one key at a time, as a clinician looks for a patient: a common name, a rare one, one

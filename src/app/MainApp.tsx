@@ -55,7 +55,7 @@ export const MainApp = observer(function MainApp({
   return (
     <FirstScreenContext.Provider value={firstScreen}>
       <IonApp>
-        <AppRouter routes={routes} afterFirstScreen={firstScreen.drawn} stack={stack} />
+        <AppRouter routes={routes} afterFirstScreen={firstScreen.settled} stack={stack} />
         {firstScreenDrawn && (
           <Suspense fallback={null}>
             <NoticeHost />

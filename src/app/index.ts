@@ -19,4 +19,5 @@ export { RecoveryCodeCard } from './lock/RecoveryCodeCard';
 export { AppSession } from './session/appSession';
 export { UnfinishedWork, unfinishedWork } from './session/unfinishedWork';
 export { useFirstScreenDrawn } from './startup/firstScreenContext';
+export { markStart } from './startup/startMarks';
 export * from './ui';

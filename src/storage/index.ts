@@ -19,6 +19,7 @@ export {
   type EncryptedBackupProblem,
 } from './backup/encryptedBackup';
 export { BadRowError, DatabaseInUseError } from './errors';
+export type { NameKeyProgress } from './nameKeys';
 export { PressureCardRepository } from './pressureCardRepository';
 export type { ConnectionFactory, OpenOptions, SqlConnection } from './sql';
 export type { StorageStatus } from './storageStatus';

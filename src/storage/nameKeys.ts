@@ -42,28 +42,68 @@ export async function ensureNameKeySchema(connection: SqlConnection): Promise<bo
   return true;
 }
 
+/** Rows keyed per transaction: small enough that the screen never waits on one batch. */
+export const NAME_KEY_BATCH = 500;
+
+/** How far the one-off keying of a file from an earlier build has come. */
+export interface NameKeyProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
 /**
- * Computes the keys of every row that lacks them. The update names the texts the keys were
- * made from, so a rename that came in between is keyed by the next read instead.
+ * Computes the keys of every row that lacks them, a batch at a time: a file from an earlier
+ * build may hold a hundred thousand patients, and between batches the page stays free to draw
+ * and to answer the user. Batches follow the rowid, so each reads on from where the last one
+ * ended instead of scanning the table again. `onProgress` hears after each batch. The update
+ * names the texts the keys were made from, so a rename that came in between is keyed by the
+ * next read instead.
  */
-export async function refreshNameKeys(connection: SqlConnection): Promise<number> {
-  const rows = await connection.run(
-    select('SELECT id, firstName, lastName FROM users WHERE nameKeyEn IS NULL'),
-  );
-  if (rows.length === 0) return 0;
-  await connection.transaction(
-    rows.map(({ id, firstName, lastName }) => {
-      const first = typeof firstName === 'string' ? firstName : '';
-      const last = typeof lastName === 'string' ? lastName : '';
-      return change(
-        'UPDATE users SET nameKeyEn = ?, nameKeyEs = ? WHERE id IS ? AND firstName IS ? AND lastName IS ?',
-        nameSortKey('en', last, first),
-        nameSortKey('es', last, first),
-        asSqlValue(id),
-        asSqlValue(firstName),
-        asSqlValue(lastName),
-      );
-    }),
-  );
-  return rows.length;
+export async function refreshNameKeys(
+  connection: SqlConnection,
+  onProgress?: (progress: NameKeyProgress) => void,
+): Promise<number> {
+  let done = 0;
+  let total = 0;
+  let after = 0;
+  for (;;) {
+    const rows = await connection.run(
+      select(
+        'SELECT rowid AS at, id, firstName, lastName FROM users ' +
+          'WHERE rowid > ? AND nameKeyEn IS NULL ORDER BY rowid LIMIT ?',
+        after,
+        NAME_KEY_BATCH,
+      ),
+    );
+    if (rows.length === 0) return done;
+    if (total === 0) {
+      total =
+        rows.length < NAME_KEY_BATCH
+          ? rows.length
+          : Number(
+              (
+                await connection.run(
+                  select('SELECT count(*) AS n FROM users WHERE nameKeyEn IS NULL'),
+                )
+              )[0].n,
+            );
+    }
+    await connection.transaction(
+      rows.map(({ id, firstName, lastName }) => {
+        const first = typeof firstName === 'string' ? firstName : '';
+        const last = typeof lastName === 'string' ? lastName : '';
+        return change(
+          'UPDATE users SET nameKeyEn = ?, nameKeyEs = ? WHERE id IS ? AND firstName IS ? AND lastName IS ?',
+          nameSortKey('en', last, first),
+          nameSortKey('es', last, first),
+          asSqlValue(id),
+          asSqlValue(firstName),
+          asSqlValue(lastName),
+        );
+      }),
+    );
+    done += rows.length;
+    after = Number(rows[rows.length - 1].at);
+    onProgress?.({ done: Math.min(done, total), total: Math.max(done, total) });
+  }
 }

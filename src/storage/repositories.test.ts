@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLogger, encodeSpots, LogRecorder, type RowMap, type Spot } from '../core';
 import { BadRowError } from './errors';
 import { execute, insert, select, type SqlConnection } from './sql';
+import { USERS } from './tables';
 import { openTestStorage, type TestStorage } from './testing';
 import { aCard, aTestItem, aUser, dumpTables } from './testRecords';
 
@@ -91,6 +92,49 @@ describe('users', () => {
       'users.weight must be a finite number, found NaN',
     );
     expect(await count(connection, 'users')).toBe(0);
+  });
+});
+
+describe("the list's first page read ahead", () => {
+  const names = async (page: Promise<{ users: readonly { firstName: string }[] }>) =>
+    (await page).users.map((u) => u.firstName);
+
+  it('serves the first matching ask from the early read, and only that one', async () => {
+    const { users, connection } = await storage();
+    await users.insertUser(aUser({ firstName: 'Ana' }));
+    users.prefetchFirstPage({ languageCode: 'en', limit: 20 });
+    // Stored behind the repository's back once the early read is done: that page lacks it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await connection.run(USERS.insertOrReplace(aUser({ firstName: 'Eva' }).toMap()));
+    const query = { search: '', languageCode: 'en', limit: 20 };
+    expect(await names(users.findUsers(query))).toEqual(['Ana']);
+    expect((await names(users.findUsers(query))).sort()).toEqual(['Ana', 'Eva']);
+  });
+
+  it.each([
+    ['another language', { languageCode: 'es', limit: 20 }],
+    ['a search', { search: 'ana', languageCode: 'en', limit: 20 }],
+    ['another size', { languageCode: 'en', limit: 21 }],
+  ])('reads afresh when the list asks for %s', async (_what, query) => {
+    const { users } = await storage();
+    users.prefetchFirstPage({ languageCode: 'en', limit: 20 });
+    await users.insertUser(aUser({ firstName: 'Ana' }));
+    expect(await names(users.findUsers(query))).toEqual(['Ana']);
+  });
+
+  it('is dropped by a write, and too late once the list has asked', async () => {
+    const { users } = await storage();
+    users.prefetchFirstPage({});
+    await users.insertUser(aUser({ firstName: 'Ana' }));
+    expect(await names(users.findUsers())).toEqual(['Ana']);
+    users.prefetchFirstPage({});
+    await users.restoreUserWithData({
+      userId: 'x',
+      user: aUser({ firstName: 'Eva' }),
+      testItems: [],
+      cards: [],
+    });
+    expect((await names(users.findUsers())).sort()).toEqual(['Ana', 'Eva']);
   });
 });
 

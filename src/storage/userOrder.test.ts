@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { AppLogger, User } from '../core';
 import { memoryConnectionFactory } from './adapters/memoryConnection';
 import { AppDatabase, DATABASE_FILE_NAME, SCHEMA_VERSION } from './appDatabase';
+import { NAME_KEY_BATCH, type NameKeyProgress } from './nameKeys';
 import { change, execute, insert, select } from './sql';
-import { CREATE_TABLES } from './tables';
+import { CREATE_TABLES, USERS } from './tables';
 import { openTestStorage } from './testing';
 import { UserRepository } from './userRepository';
 
@@ -126,5 +127,30 @@ describe('name keys in a file of an earlier build', () => {
     expect(await reopened.userVersion()).toBe(SCHEMA_VERSION);
     const [row] = await reopened.run(select('SELECT * FROM users WHERE id = ?', oldPatient.id));
     expect(User.fromMap(row).lastName).toBe('Álamo');
+  });
+
+  it('are computed in batches, each telling how far the keying has come', async () => {
+    const { database, users } = await openTestStorage(new AppLogger());
+    const connection = await database.database();
+    const count = NAME_KEY_BATCH * 2 + 7;
+    await connection.transaction(
+      Array.from({ length: count }, (_, i) =>
+        USERS.insertOrReplace(patient('Ana', `Ruiz ${String(i).padStart(4, '0')}`).toMap()),
+      ),
+    );
+    await connection.run(change('UPDATE users SET nameKeyEn = NULL, nameKeyEs = NULL'));
+    const seen: NameKeyProgress[] = [];
+    const stop = users.nameKeying.observe((progress) => progress && seen.push(progress));
+
+    const { users: first } = await users.findUsers({ limit: 2 });
+
+    stop();
+    expect(names(first)).toEqual(['Ana Ruiz 0000', 'Ana Ruiz 0001']);
+    expect(seen).toEqual([
+      { done: NAME_KEY_BATCH, total: count },
+      { done: NAME_KEY_BATCH * 2, total: count },
+      { done: count, total: count },
+    ]);
+    expect(users.nameKeying.value).toBeUndefined();
   });
 });

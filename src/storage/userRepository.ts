@@ -1,4 +1,12 @@
-import { foldText, PressureCardData, TestItem, User, type RecordList, type RowMap } from '../core';
+import {
+  foldText,
+  ObservableValue,
+  PressureCardData,
+  TestItem,
+  User,
+  type RecordList,
+  type RowMap,
+} from '../core';
 import type { AppDatabase } from './appDatabase';
 import { deleteReturningSnapshot } from './deletion';
 import {
@@ -6,6 +14,7 @@ import {
   nameKeyLanguage,
   refreshNameKeys,
   type NameKeyLanguage,
+  type NameKeyProgress,
 } from './nameKeys';
 import { readRecords } from './readRecords';
 import { asSqlValue, change, select, type SqlValue } from './sql';
@@ -73,8 +82,38 @@ function searchWords(search: string | undefined): string[] {
 
 const CARDS_OF_USER = 'testItemId IN (SELECT id FROM test_items WHERE userId = ?)';
 
+/** The first page a query asks for, as a text that tells two such queries apart. */
+const firstPageKey = ({ search, languageCode, after, limit }: UserQuery): string | undefined =>
+  after
+    ? undefined
+    : JSON.stringify([foldText(search ?? ''), languageCode ?? 'en', limit ?? PAGE_SIZE]);
+
 export class UserRepository {
+  /** A first page asked for ahead of the list; the next `findUsers` takes it or drops it. */
+  private early: { key: string; page: Promise<UserPage> } | undefined;
+  private listed = false;
+  /** The one-off keying of the names of a file from an earlier build, while it runs. */
+  readonly nameKeying = new ObservableValue<NameKeyProgress | undefined>(
+    undefined,
+    'UserRepository.nameKeying',
+  );
+
   constructor(private readonly database: AppDatabase) {}
+
+  /**
+   * Starts reading a first page now, so that its rows are back when the list asks for them
+   * (start-up asks while the interface's code still loads). Only the first `findUsers` call may
+   * use it, and only when it asks for the same page; any write drops it. Once the list has
+   * asked, it is too late: nothing is read.
+   */
+  prefetchFirstPage(query: UserQuery): void {
+    const key = firstPageKey(query);
+    if (key === undefined || this.listed) return;
+    const page = this.readPage(query);
+    // Its failure is the list's to report, when it asks.
+    page.catch(() => undefined);
+    this.early = { key, page };
+  }
 
   /**
    * Page 1 is the first PAGE_SIZE users in English name order (last name, then first name),
@@ -99,7 +138,15 @@ export class UserRepository {
    * row of a page, not by position, neither skips nor repeats a patient when others are added
    * or deleted meanwhile.
    */
-  async findUsers(query: UserQuery = {}): Promise<UserPage> {
+  findUsers(query: UserQuery = {}): Promise<UserPage> {
+    const early = this.early;
+    this.early = undefined;
+    this.listed = true;
+    if (early && early.key === firstPageKey(query)) return early.page;
+    return this.readPage(query);
+  }
+
+  private async readPage(query: UserQuery): Promise<UserPage> {
     const limit = query.limit ?? PAGE_SIZE;
     if (!Number.isSafeInteger(limit) || limit < 1 || limit > MAX_USERS_PER_CALL) {
       throw new RangeError(
@@ -123,7 +170,12 @@ export class UserRepository {
 
   private async selectRows(query: UserQuery, limit: number, offset: number): Promise<RowMap[]> {
     const connection = await this.database.database();
-    const stale = await refreshNameKeys(connection);
+    let stale: number;
+    try {
+      stale = await refreshNameKeys(connection, (progress) => (this.nameKeying.value = progress));
+    } finally {
+      this.nameKeying.value = undefined;
+    }
     if (stale > 0) this.database.logger.info(`Name sort keys computed for ${stale} users.`);
     const language = nameKeyLanguage(query.languageCode ?? 'en');
     const key = NAME_KEY_COLUMNS[language];
@@ -145,6 +197,7 @@ export class UserRepository {
   }
 
   async insertUser(user: User): Promise<void> {
+    this.early = undefined;
     const connection = await this.database.database();
     await connection.run(USERS.insertOrReplace(user.toMap()));
     this.database.logger.info(`User inserted: ${user.id}`);
@@ -152,6 +205,7 @@ export class UserRepository {
   }
 
   async updateUser(user: User): Promise<void> {
+    this.early = undefined;
     const connection = await this.database.database();
     await connection.run(USERS.updateById(user.toMap()));
     this.database.logger.info(`User updated: ${user.id}`);
@@ -163,6 +217,7 @@ export class UserRepository {
    * because the undo could not put it back.
    */
   async deleteUser(id: string): Promise<UserSnapshot> {
+    this.early = undefined;
     const connection = await this.database.database();
     const snapshot = await deleteReturningSnapshot(
       connection,
@@ -193,6 +248,7 @@ export class UserRepository {
 
   /** Puts back what `deleteUser` removed, all or nothing, in the order it was stored. */
   async restoreUserWithData(snapshot: UserSnapshot): Promise<void> {
+    this.early = undefined;
     const connection = await this.database.database();
     await connection.transaction([
       ...(snapshot.user ? [USERS.insertOrReplace(snapshot.user.toMap())] : []),

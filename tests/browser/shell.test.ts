@@ -136,7 +136,7 @@ describe('app shell', () => {
     await app.close();
   });
 
-  test('index.html draws the loading screen before any script, in light and dark', async () => {
+  test("index.html draws the app's frame before any script, in light and dark", async () => {
     const app = await launchApp({
       beforeOpen: (page) => page.route('**/*.js', (route) => route.abort()),
     });
@@ -144,13 +144,29 @@ describe('app shell', () => {
     const spinner = page.getByRole('progressbar', { name: 'Loading Talvero' });
     await spinner.waitFor();
     await expect(page.getByText('Talvero', { exact: true }).isVisible()).resolves.toBe(true);
-    const colours = () =>
-      page
-        .locator('.loading-screen')
-        .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
-    await expect(colours()).resolves.toEqual(['rgb(255, 255, 255)', 'rgb(17, 24, 39)']);
+    // The bar is the first screen's, in its place and colour; the page follows the theme.
+    const frame = () =>
+      page.evaluate(() => {
+        const colours = (selector: string) => {
+          const style = getComputedStyle(document.querySelector(selector)!);
+          return [style.backgroundColor, style.color];
+        };
+        const bar = document.querySelector('.start-bar')!.getBoundingClientRect();
+        return {
+          page: colours('.start-frame'),
+          bar: [...colours('.start-bar'), bar.top, bar.height],
+        };
+      });
+    const bar = ['rgb(38, 70, 83)', 'rgb(255, 255, 255)', 0, 56];
+    await expect(frame()).resolves.toEqual({
+      page: ['rgb(255, 255, 255)', 'rgb(17, 24, 39)'],
+      bar,
+    });
     await page.emulateMedia({ colorScheme: 'dark' });
-    await expect(colours()).resolves.toEqual(['rgb(17, 24, 39)', 'rgb(255, 255, 255)']);
+    await expect(frame()).resolves.toEqual({
+      page: ['rgb(17, 24, 39)', 'rgb(255, 255, 255)'],
+      bar,
+    });
     await app.close();
   });
 

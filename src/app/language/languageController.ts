@@ -23,12 +23,15 @@ export class LanguageController extends Controller {
     'LanguageController.currentLanguageName',
   );
 
+  /** Settles once the stored language has been applied (or found unreadable). */
+  savedLanguageApplied: Promise<void> = Promise.resolve();
+
   constructor(private readonly store: LanguageStore) {
     super();
   }
 
   override onInit(): void {
-    void this.loadSavedLanguage();
+    this.savedLanguageApplied = this.loadSavedLanguage();
   }
 
   changeLanguage(locale: Locale): void {

@@ -22,7 +22,7 @@ function outletPath(path: string): string {
 
 interface AppRouterProps {
   readonly routes: readonly RouteDefinition[];
-  /** Resolves once the first screen is up: the other routes' code loads after it. */
+  /** Resolves once the first screen is up and settled: the other routes' code loads after it. */
   readonly afterFirstScreen: Promise<void>;
   /**
    * The stack of open routes. It outlives the router, so that a router drawn again (after the

@@ -22,10 +22,11 @@ import '../theme/fonts';
 import '../theme/theme.css';
 
 /**
- * The weights the patients list draws with. Asked for as soon as the styles are in, they
- * arrive while the database opens, and the list shows in its own font at once.
+ * The weights the patients list draws with (the rows' names are 600). Asked for as soon as
+ * the styles are in, they arrive while the database opens, and the list shows in its own font
+ * at once, with no text changing its width as a late weight comes in.
  */
-const FIRST_SCREEN_FONT_WEIGHTS = [400, 500, 700];
+const FIRST_SCREEN_FONT_WEIGHTS = [400, 500, 600, 700];
 
 /** What start-up shows in place of index.html's loading screen. */
 export interface AppView {

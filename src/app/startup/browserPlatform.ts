@@ -1,6 +1,7 @@
 import { appLogger, systemClock } from '../../core';
 import type { DemoMeter } from '../../device';
 import { browserFileActions } from '../../report/adapters/browserFileActions';
+import type { ConnectionFactory } from '../../storage';
 import { requestPersistentStorage } from '../../storage/adapters/persistence';
 import { workerConnections } from '../../storage/adapters/workerConnection';
 import { createCentral } from './central';
@@ -27,10 +28,14 @@ const readShippedText = async (path: string) => (await fetchShipped(path)).text(
 const readShippedBytes = async (path: string) =>
   new Uint8Array(await (await fetchShipped(path)).arrayBuffer());
 
-/** The one place that picks the browser's adapters, or the simulated meter in demo mode. */
-export async function browserPlatform(): Promise<StartupPlatform & ReportPlatform> {
-  // Before anything else: the database's worker has the most to download.
-  const connect = workerConnections();
+/**
+ * The one place that picks the browser's adapters, or the simulated meter in demo mode.
+ * `connect` is the database's, started by the caller before anything else: its worker has
+ * the most to download and compile.
+ */
+export async function browserPlatform(
+  connect: ConnectionFactory = workerConnections(),
+): Promise<StartupPlatform & ReportPlatform> {
   const demo = demoModeOn();
   const meterClock = linkClock(demo);
   const { central, demoMeter } = await createCentral(demo, appLogger(), meterClock);

@@ -8,6 +8,7 @@ import {
   translate,
 } from '../../core';
 import { AppDatabase } from '../../storage';
+import { workerConnections } from '../../storage/adapters/workerConnection';
 import { LanguageController } from '../language/languageController';
 import { registerServiceWorker } from '../pwa/serviceWorker';
 import { AppLock } from '../lock/appLock';
@@ -55,23 +56,34 @@ function noticesShown(): Promise<void> {
 }
 
 /**
- * The program entry: index.html's loading screen stays while the database opens and, beside
- * it, the interface's code loads (`loadView`); then MainApp with the screens' routes and the
- * shell's own. A failure replaces the loading screen with the reason.
+ * The program entry: index.html's first frame stays while the database opens and, beside it,
+ * the interface's code loads (`loadView`); then MainApp with the screens' routes and the
+ * shell's own. A failure replaces the frame with the reason. The database's worker starts
+ * first and its first requests are sent before the interface's code evaluates: that code keeps
+ * the main thread busy for a while, and the worker's work goes on meanwhile.
  */
 export function startApp(loadView: (container: HTMLElement) => Promise<AppView>): void {
   if (import.meta.env.DEV) appLogger().attach(consoleSink);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  const viewLoading = loadView(container);
-  // Its failure is shown once start-up needs the view.
-  viewLoading.catch(() => undefined);
-  // The offline cache downloads everything the app ships: not while the first screen loads.
+  // SQLite's WASM downloads and compiles from here on. A tab that finds the database held by
+  // another leaves it unused: the worker touches no file until it is asked to open one.
+  const connect = workerConnections();
+  let viewLoading: Promise<AppView> | undefined;
+  const loadedView = () => {
+    if (viewLoading) return viewLoading;
+    viewLoading = loadView(container);
+    // Its failure is shown once start-up needs the view.
+    viewLoading.catch(() => undefined);
+    return viewLoading;
+  };
+  // The offline cache downloads everything the app ships: not while the first screen loads,
+  // nor in the seconds after it.
   const firstScreen = new FirstScreen();
-  void firstScreen.drawn.then(registerServiceWorker);
+  void firstScreen.settled.then(registerServiceWorker);
 
   const withView = (show: (view: AppView) => void) =>
-    viewLoading.then(show, (error: unknown) => {
+    loadedView().then(show, (error: unknown) => {
       appLogger().error('The interface could not be loaded', error);
       showBareFailure(container, failureMessage(error));
     });
@@ -91,19 +103,23 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
       askHolderLocale(inOtherTab);
       return;
     }
-    // Only the tab that holds the database starts its worker and loads the device link's code.
+    // Only the tab that holds the database opens it and loads the device link's code.
     // Any step's failure shows, the platform's as much as the database's or the translations'.
-    const started = browserPlatform()
+    const started = browserPlatform(connect)
       .then(async (platform) => {
-        await startServices(platform);
+        // Read from the origin's storage, before the database opens.
+        const lock = browserLock();
+        const services = startServices(platform, registry, { readListAhead: !lock.locked.value });
+        // The database's open and first query are on their way: now the interface's code.
+        void loadedView();
+        await services;
         const reportSheet = registerReportServices(registry, platform);
         registry.put(AppSession, new BrowserSession());
         setTranslationLocale(registry.find(LanguageController).currentLocale.value);
-        const lock = browserLock();
         registry.put(AppLock, lock);
         // The lock screen is the first screen of a locked start.
         if (lock.locked.value) firstScreen.markDrawn();
-        const view = await viewLoading;
+        const view = await loadedView();
         view.showApp({ reportSheet, firstScreen, onError: fail, lock });
       })
       .catch(fail);

@@ -12,12 +12,14 @@ import { DemoMeter, DeviceService, type BleCentral } from '../../device';
 import {
   AppDatabase,
   DATABASE_FILE_NAME,
+  PAGE_SIZE,
   PressureCardRepository,
   TestItemRepository,
   UserRepository,
   type ConnectionFactory,
 } from '../../storage';
 import { LanguageController } from '../language/languageController';
+import { markStart } from './startMarks';
 
 /** The platform pieces start-up wires in: the browser's in the app, Node's in tests. */
 export interface StartupPlatform {
@@ -54,11 +56,14 @@ function deferred(clock: Clock, step: () => void): Promise<void> {
 
 /**
  * Registers the long-lived services in their fixed order and loads the translation tables.
- * Any failure rejects; the caller keeps the loading screen and shows why.
+ * Any failure rejects; the caller keeps the loading screen and shows why. `readListAhead`
+ * reads the patients list's first page while the interface loads; a locked start does not,
+ * so that no patient's row is read before the lock is opened.
  */
 export async function startServices(
   platform: StartupPlatform,
   services: ServiceRegistry = processRegistry,
+  { readListAhead = true }: { readonly readListAhead?: boolean } = {},
 ): Promise<void> {
   const logger = appLogger();
 
@@ -99,9 +104,24 @@ export async function startServices(
 
   await repositories;
   logger.info('Repositories registered: users, test items, pressure cards');
+  // The patients list's first page, read in the stored language's name order while the
+  // interface's code still loads: its rows are there when the list first asks.
+  const language = services.find(LanguageController);
+  if (readListAhead) {
+    void language.savedLanguageApplied.then(() =>
+      services.find(UserRepository).prefetchFirstPage({
+        languageCode: language.currentLocale.value.languageCode,
+        limit: PAGE_SIZE,
+      }),
+    );
+  }
   // The language lookup above has started opening the file; waiting for that open here lets
   // a database that cannot be used (held by another tab, from a newer version) stop start-up
   // with its reason instead of failing later on the first screen.
-  const [, tables] = await Promise.all([database.initializeDatabase(), translations]);
+  const [, tables] = await Promise.all([
+    database.initializeDatabase().then(() => markStart('database-open')),
+    translations,
+  ]);
   setTranslations(Object.fromEntries(tables));
+  markStart('translations');
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import chevronSvg from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
 import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
@@ -73,9 +73,10 @@ export function SwipeToDeleteRow({
         ) : (
           <div className="swipe-row-content">{children}</div>
         )}
-        <IonButton
+        {/* A plain button: a list draws one per row, and Ionic's costs the start dearly. */}
+        <button
+          type="button"
           slot="end"
-          fill="clear"
           className="swipe-row-reveal touch-target"
           aria-label={deleteLabel}
           title={deleteLabel}
@@ -84,10 +85,10 @@ export function SwipeToDeleteRow({
             rearm();
             void sliding.current?.open('end');
           }}
-          style={rowTextColor ? { '--color': rowTextColor } : undefined}
+          style={rowTextColor ? ({ '--color': rowTextColor } as CSSProperties) : undefined}
         >
           <Icon svg={deleteSvg} />
-        </IonButton>
+        </button>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={deleteOnce}>
         <IonItemOption

@@ -181,6 +181,7 @@ export const TRANSLATION_KEYS = [
   'search_patients',
   'clear_search',
   'no_matching_patients',
+  'preparing_patient_list',
   'loading',
   'edit_patient_details',
   'patient_not_found_message',

@@ -58,7 +58,18 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
   };
 
   let body;
-  if (viewModel.isLoading.value && users.length === 0) {
+  const keying = viewModel.nameKeying.value;
+  if (viewModel.isLoading.value && users.length === 0 && keying) {
+    // Once after an upgrade from a build without name keys: long on a large clinic's file.
+    body = (
+      <div className="screen-centre name-keying" role="status">
+        <label>
+          {translate('preparing_patient_list')}
+          <progress max={keying.total} value={keying.done} />
+        </label>
+      </div>
+    );
+  } else if (viewModel.isLoading.value && users.length === 0) {
     body = (
       <div className="screen-centre">
         <IonSpinner name="circular" aria-label={translate('user-managment-title')} />

@@ -15,5 +15,6 @@ export function bindPatientsList(
     void registry.find(UsersViewModel).refresh();
     return;
   }
-  registry.put(UsersViewModel, new UsersViewModel({ users: registry.find(UserRepository) }));
+  const users = registry.find(UserRepository);
+  registry.put(UsersViewModel, new UsersViewModel({ users, nameKeying: users.nameKeying }));
 }

@@ -12,10 +12,12 @@ import {
 import {
   MAX_USERS_PER_CALL,
   PAGE_SIZE,
+  type NameKeyProgress,
   type UserCursor,
   type UserRepository,
   type UserSnapshot,
 } from '../../storage';
+import { markStart } from '../../app';
 import { errorText, fullName } from '../shared/patientText';
 import { UndoOffer } from '../shared/undoOffer';
 
@@ -26,6 +28,8 @@ export interface UsersServices {
   readonly notices?: NoticeQueue;
   /** The interface language, whose name order the list follows. */
   readonly languageCode?: () => string;
+  /** The one-off keying of the names of a file from an earlier build, while it runs. */
+  readonly nameKeying?: ObservableValue<NameKeyProgress | undefined>;
 }
 
 const interfaceLanguage = () => currentTranslationLocale()?.languageCode ?? 'en';
@@ -46,6 +50,8 @@ export class UsersViewModel extends Controller {
   readonly search = new ObservableValue('', 'UsersViewModel.search');
   /** Stored patients within the listed span that could not be read, and so are not listed. */
   readonly unreadable = new ObservableValue(0, 'UsersViewModel.unreadable');
+  /** How far the names' one-off keying has come, while the first page waits for it. */
+  readonly nameKeying: ObservableValue<NameKeyProgress | undefined>;
 
   private readonly store: UsersStore;
   private readonly notices: NoticeQueue;
@@ -61,6 +67,9 @@ export class UsersViewModel extends Controller {
   constructor(services: UsersServices) {
     super();
     this.store = services.users;
+    this.nameKeying =
+      services.nameKeying ??
+      new ObservableValue<NameKeyProgress | undefined>(undefined, 'UsersViewModel.nameKeying');
     this.notices = services.notices ?? appNotices;
     this.languageCode = services.languageCode ?? interfaceLanguage;
     this.listedLanguage = this.languageCode();
@@ -211,6 +220,7 @@ export class UsersViewModel extends Controller {
         after: replace ? undefined : this.next,
         limit: count,
       });
+      markStart('first-query');
       if (generation !== this.generation) return;
       if (replace) this.users.replaceAll(users);
       else if (users.length > 0) this.users.push(...users);

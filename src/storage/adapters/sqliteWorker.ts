@@ -44,8 +44,8 @@ let runner: StepRunner | undefined;
 let opened: { sqlite3: Sqlite3Static; pool: SAHPoolUtil; path: string } | undefined;
 // SQLite's WASM downloads and compiles from the worker's start, before it is asked to open.
 const sqlite3Loading = sqlite3InitModule();
-// Its failure is reported by the open that needs it.
-sqlite3Loading.catch(() => undefined);
+// Its failure is reported by the open that needs it; the start bench reads the mark.
+sqlite3Loading.then(() => performance.mark('talvero:sqlite-ready')).catch(() => undefined);
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;

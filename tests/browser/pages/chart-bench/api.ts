@@ -11,6 +11,11 @@ export interface ChartBench {
    * 0.1 s if `paced`, else back to back; the time of each sample's render and draw.
    */
   liveCaptures(captures: number, paced: boolean): Promise<number[]>;
+  /**
+   * The same paced captures, timed from each sample's arrival to the frame that shows it (the
+   * task after that frame's paint), with the longest task seen meanwhile.
+   */
+  liveToPixels(captures: number): Promise<{ times: number[]; longestTask: number }>;
   /** A capture of `samples` samples drawn by the live plot alone, without React or pauses. */
   livePlotOnly(samples: number): number[];
 }

@@ -116,6 +116,31 @@ function time(run: () => void): number {
   return performance.now() - start;
 }
 
+/** Resolves in the task after the next frame has been painted. */
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** Feeds one demo MIP capture to the live curve; `each` runs as each sample arrives. */
+async function feedCapture(random: () => number, each: (push: () => void) => Promise<void>) {
+  const effort = demoManoeuvre('mip', 'full', random);
+  const curve = [...effort, ...Array.from({ length: 10 }, () => (random() - 0.5) * 0.6)];
+  flushSync(() => {
+    liveSamples.length = 0;
+    liveProgress.value = 0;
+    liveVersion.value += 1;
+  });
+  for (const [n, sample] of curve.entries()) {
+    await pause();
+    await each(() =>
+      flushSync(() => {
+        liveSamples.push(Math.round(sample * 10) / 10);
+        liveVersion.value += 1;
+        liveProgress.value = Math.min(Math.max(n - 10, 0) / 20, 1);
+      }),
+    );
+  }
+}
+
 window.chartBench = {
   prepare(count, points) {
     cards = fixtureCards('MIP', count, points);
@@ -161,6 +186,26 @@ window.chartBench = {
     plot.destroy();
     return times;
   },
+  async liveToPixels(count) {
+    const random = seeded(7);
+    const times: number[] = [];
+    let longestTask = 0;
+    const tasks = new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) longestTask = Math.max(longestTask, task.duration);
+    });
+    tasks.observe({ type: 'longtask' });
+    for (let capture = 0; capture < count; capture += 1) {
+      await feedCapture(random, async (push) => {
+        const arrived = performance.now();
+        push();
+        await afterNextPaint();
+        times.push(performance.now() - arrived);
+      });
+    }
+    tasks.disconnect();
+    return { times, longestTask };
+  },
+
   async liveCaptures(count, paced) {
     const random = seeded(7);
     const times: number[] = [];
