@@ -96,7 +96,7 @@ describe('name keys in a file of an earlier build', () => {
       ...CREATE_TABLES.map((sql) => execute(sql)),
       execute(`PRAGMA user_version = ${SCHEMA_VERSION}`),
       insert(
-        'INSERT INTO users VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO users VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         ...(Object.values(oldPatient.toMap()) as (string | number)[]),
       ),
     ]);
