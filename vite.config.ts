@@ -236,10 +236,12 @@ function devInlineScripts(): Plugin {
 
 /**
  * The offline cache that a first visit downloads: what the app needs offline, the SQLite WASM,
- * every screen's code, the PDF code and the fonts. Sizes are deterministic, so a build that
- * grows past the budget fails, as does one that lists a file twice.
+ * every screen's code, the PDF code and the fonts, the report's Noto faces for Arabic, Hebrew
+ * and Devanagari names among them (0.45 MB with their shapers and the index of the Chinese and
+ * emoji slices). Sizes are deterministic, so a build that grows past the budget fails, as does
+ * one that lists a file twice.
  */
-const PRECACHE_BUDGET_BYTES = 3_400_000;
+const PRECACHE_BUDGET_BYTES = 3_850_000;
 
 function precacheBudget<Entry extends { url: string; size: number }>(entries: Entry[]) {
   const urls = entries.map((entry) => entry.url);
@@ -290,7 +292,18 @@ function installableApp() {
       // The manifest is added by the plugin itself; listed twice it would be cached twice. The "opfs" VFS helper is never loaded (the app uses
       // "opfs-sahpool"), and the browsers that run the app all read woff2, never woff.
       globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,json,png,svg}'],
-      globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+      // The report's Chinese and emoji faces are too large for every install: a report fetches
+      // the slices its names need, and the rule below keeps them for offline use from then on.
+      // Served from the cache, each is fetched again behind it, since the names stay the same
+      // when the fonts are cut anew.
+      globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', 'assets/fonts/noto-lazy/**'],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => url.pathname.startsWith('/assets/fonts/noto-lazy/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'report-fonts' },
+        },
+      ],
       // Only a hashed name may skip the revision: the translations and the report's fonts keep
       // their names from version to version, and without one an update would never fetch them.
       dontCacheBustURLsMatching: HASHED_FILE,

@@ -1,8 +1,10 @@
 import {
   fillIn,
+  formatDateOfBirth,
   formatOneDecimal,
   formatResult,
   isWrongDirection,
+  PredictionModel,
   TestType,
   translate,
   trialColor,
@@ -14,11 +16,12 @@ import {
 } from '../../core';
 import { allTrialsDatasets, bestTrialDatasets, type LineDataset } from '../charts/chartDatasets';
 import { chartGeometry, type ChartGeometry } from '../charts/chartGeometry';
+import { referencePopulation } from '../referenceEquations';
 import { assessRepeatability } from '../repeatability';
 import { reportVerdictText } from '../repeatabilityText';
 import { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from '../resultsRows';
 import { FIRST_PAGE_TRIALS, paginateTrialRows } from './pagination';
-import { formatTestDate } from './testDate';
+import { formatPrintDate, formatTestDate } from './testDate';
 import { trialVariability } from './trialVariability';
 
 type CardKey = 'mep' | 'mip' | 'snip' | 'peak' | 'mrpd' | 'mrrMep' | 'mrrMip';
@@ -30,16 +33,28 @@ const BEST_TRIAL_COLUMNS: Readonly<Record<TestType['name'], readonly ColumnKey[]
   snip: ['snip', 'mrpd', 'mrrMip', 'mVar'],
 };
 
-const COLUMN_LABELS: Readonly<Record<ColumnKey, string>> = {
-  mep: 'MEP [cmH2O]',
-  mip: 'MIP [cmH2O]',
-  snip: 'SNIP [cmH2O]',
-  peak: 'PPEAK [cmH2O]',
-  mrpd: 'MRPD [cmH2O/s]',
-  mrrMep: 'MRR [s^-1]',
-  mrrMip: 'MRR [s^-1]',
-  mVar: 'VAR [%]',
+// The indices' abbreviations read the same in both languages; "Peak" is a word, translated.
+const columnLabel = (key: ColumnKey) =>
+  key === 'peak' ? `${translate('peak_label')} (cmH2O)` : COLUMN_LABELS[key];
+
+const COLUMN_LABELS: Readonly<Record<Exclude<ColumnKey, 'peak'>, string>> = {
+  mep: 'MEP (cmH2O)',
+  mip: 'MIP (cmH2O)',
+  snip: 'SNIP (cmH2O)',
+  mrpd: 'MRPD (cmH2O/s)',
+  mrrMep: 'MRR (s⁻¹)',
+  mrrMip: 'MRR (s⁻¹)',
+  mVar: 'VAR (%)',
 };
+
+/** A piece of a line; the patient's own texts may be in any script and are drawn as such. */
+export interface Segment {
+  readonly text: string;
+  readonly userText?: boolean;
+}
+
+/** One line of text, its segments from left to right. */
+export type Line = readonly Segment[];
 
 export interface TrialRow {
   readonly color: string;
@@ -54,7 +69,8 @@ export interface Table {
 export interface Chart {
   readonly geometry: ChartGeometry;
   readonly datasets: readonly LineDataset[];
-  readonly label: string;
+  readonly xTitle: string;
+  readonly yTitle: string;
 }
 
 /** Everything the report shows, as texts and geometry; drawing adds no decisions. */
@@ -63,8 +79,16 @@ export type ReportContent =
   | {
       readonly kind: 'trials';
       readonly title: string;
-      /** Three columns of "label: value" lines. */
-      readonly header: readonly (readonly string[])[];
+      /** The patient's names, each on a line of its own across the page. */
+      readonly identity: readonly Line[];
+      /** Three columns of "label: value" lines under the names. */
+      readonly header: readonly (readonly Line[])[];
+      /** At the top of every further page: whose test of which day it is. */
+      readonly patientLine: Line;
+      /** The patient's own texts, which choose the faces that the report loads. */
+      readonly userTexts: readonly string[];
+      /** Marked on every page when a character of the patient's texts has no face. */
+      readonly unprintableMark: string;
       readonly bestTrialTitle: string;
       readonly bestTrialChart: Chart;
       readonly bestTrialTable: Table;
@@ -81,6 +105,8 @@ export type ReportContent =
       readonly furtherTrialsNote: string;
       readonly metricsTitle: string;
       readonly metrics: Table | undefined;
+      /** Under the metrics: the publication of the equations compared with. */
+      readonly equationSource: string | undefined;
       /** Under the metrics: the patient's age lies outside the equations' population. */
       readonly ageNote: string | undefined;
       readonly signature: { readonly left: string; readonly right: string };
@@ -94,7 +120,14 @@ export type ReportContent =
       readonly marks: readonly string[];
     };
 
-const line = (key: Parameters<typeof translate>[0], value: string) => `${translate(key)}: ${value}`;
+type Key = Parameters<typeof translate>[0];
+const line = (key: Key, value: string, userText = false): Line => [
+  { text: `${translate(key)}: ` },
+  { text: value, userText },
+];
+
+const SEX_KEYS: Readonly<Record<string, Key>> = { Male: 'male', Female: 'female' };
+const sexText = (gender: string) => (SEX_KEYS[gender] ? translate(SEX_KEYS[gender]) : gender);
 
 function cell(card: PressureCardData, key: CardKey): string {
   return formatResult(card[key]);
@@ -115,14 +148,31 @@ function metricsTable(results: readonly ResultsRow[]): Table | undefined {
       ...(withLimit ? [translate('pdf_lowerLimitOfNormal')] : []),
     ],
     rows: results.map((row) => {
-      const texts = RESULTS_COLUMNS.map((column) =>
-        column === 'Observed Value' && row.lowerLimit?.below
+      const texts = RESULTS_COLUMNS.map((column) => {
+        if (column === 'Predicted Model') return citationOf(row[column]);
+        return column === 'Observed Value' && row.lowerLimit?.below
           ? `${row[column]} (${below})`
-          : row[column],
-      );
+          : row[column];
+      });
       return withLimit ? [...texts, row.lowerLimit?.text ?? ''] : texts;
     }),
   };
+}
+
+const modelOf = (displayName: string) =>
+  PredictionModel.values.find((model) => model.displayName === displayName);
+
+/** The equations as a reader names them, "Black & Hyatt (1969)"; a stored name as it is. */
+function citationOf(displayName: string): string {
+  const model = modelOf(displayName);
+  return model ? referencePopulation(model).citation : displayName;
+}
+
+/** Under the comparison: where its equations were published. */
+function equationSource(results: readonly ResultsRow[]): string | undefined {
+  const model = results.length > 0 ? modelOf(results[0]['Predicted Model']) : undefined;
+  if (!model) return undefined;
+  return fillIn(translate('pdf_equationSource'), { source: referencePopulation(model).source });
 }
 
 function ageNote(results: readonly ResultsRow[]): string | undefined {
@@ -132,7 +182,7 @@ function ageNote(results: readonly ResultsRow[]): string | undefined {
     age: outside.age,
     min: outside.minAge,
     max: outside.maxAge,
-    model: results[0]['Predicted Model'],
+    model: citationOf(results[0]['Predicted Model']),
   });
 }
 
@@ -170,45 +220,71 @@ export function reportContent(
   const verdict = assessRepeatability(cards, type);
 
   // A trial in the wrong direction stays listed, marked as left out of the results above.
+  // A trial from the simulated meter says so in its own row, beside the page's mark.
   const wrongDirection = translate('wrong_direction');
-  const rows: TrialRow[] = cards.map((card, i) => ({
-    color: trialColor(i),
-    cells: [
-      isWrongDirection(card, type)
-        ? `${trialLabel} ${i + 1} (${wrongDirection})`
-        : `${trialLabel} ${i + 1}`,
-      ...trialColumns.map((key) => cell(card, key)),
-    ],
-  }));
+  const simulated = translate('pdf_simulated');
+  const rows: TrialRow[] = cards.map((card, i) => {
+    const marks = [
+      ...(isWrongDirection(card, type) ? [wrongDirection] : []),
+      ...(card.simulated ? [simulated] : []),
+    ];
+    const label = `${trialLabel} ${i + 1}`;
+    return {
+      color: trialColor(i),
+      cells: [
+        marks.length > 0 ? `${label} (${marks.join(', ')})` : label,
+        ...trialColumns.map((key) => cell(card, key)),
+      ],
+    };
+  });
   const results =
     type === TestType.snip ? [] : buildResultsRows(user, testItem, cards, logger, today);
-  const chartLabel = translate('pdf_pressureTimeLabel');
+  const titles = { xTitle: translate('pdf_axisTime'), yTitle: translate('pdf_axisPressure') };
   const pageOf = translate('pdf_pageOf');
   const of = translate('pdf_of');
+
+  const dateOfBirth = formatDateOfBirth(user.dateOfBirth);
+  const testType = testItem.testType.toUpperCase();
 
   return {
     kind: 'trials',
     title: translate('pdf_testReport'),
+    identity: [
+      line('pdf_firstName', user.firstName, true),
+      line('pdf_lastName', user.lastName, true),
+    ],
     header: [
       [
-        line('pdf_firstName', user.firstName),
-        line('pdf_lastName', user.lastName),
+        line('pdf_dateOfBirth', dateOfBirth),
+        line('pdf_sex', sexText(user.gender)),
         line('pdf_age', String(user.age(today))),
       ],
       [
+        ...(user.recordNumber ? [line('pdf_recordNumber', user.recordNumber, true)] : []),
         line('pdf_weight', `${formatOneDecimal(user.weight)} kg`),
         line('pdf_height', `${formatOneDecimal(user.height)} cm`),
       ],
-      [line('pdf_testType', testItem.testType.toUpperCase()), line('pdf_testDate', testDate)],
+      [
+        line('pdf_testType', testType),
+        line('pdf_testDate', testDate),
+        line('pdf_printedOn', formatPrintDate(today, locale, logger)),
+      ],
     ],
+    // One text, so that a right-to-left name reads in its own order.
+    patientLine: [
+      { text: `${user.firstName} ${user.lastName}`, userText: true },
+      { text: ` · ${translate('pdf_dateOfBirth')}: ${dateOfBirth} · ${testType} ${testDate}` },
+    ],
+    userTexts: [user.firstName, user.lastName, user.recordNumber],
+    unprintableMark: translate('pdf_unprintableName'),
     bestTrialTitle: translate('pdf_bestTrial'),
     bestTrialChart: {
       geometry,
       datasets: best ? bestTrialDatasets(best, type, geometry, logger) : [],
-      label: chartLabel,
+      ...titles,
     },
     bestTrialTable: {
-      header: bestColumns.map((key) => COLUMN_LABELS[key]),
+      header: bestColumns.map(columnLabel),
       rows: best
         ? [bestColumns.map((key) => (key === 'mVar' ? formatResult(variability) : cell(best, key)))]
         : [],
@@ -221,14 +297,15 @@ export function reportContent(
         : []),
     ],
     allTrialsTitle: translate('pdf_allTrials'),
-    allTrialsChart: { geometry, datasets: allTrialsDatasets(cards), label: chartLabel },
+    allTrialsChart: { geometry, datasets: allTrialsDatasets(cards), ...titles },
     // "Color" reads the same in both languages; the trial column follows the interface.
-    trialHeader: ['Color', trialLabel, ...trialColumns.map((key) => COLUMN_LABELS[key])],
+    trialHeader: ['Color', trialLabel, ...trialColumns.map(columnLabel)],
     firstPageRows: rows.slice(0, FIRST_PAGE_TRIALS),
     continuationPages: paginateTrialRows(rows.slice(FIRST_PAGE_TRIALS), results.length > 0),
     furtherTrialsNote: translate('pdf_additionalTrialsNextPage'),
     metricsTitle: translate('pdf_detailedMetrics'),
     metrics: metricsTable(results),
+    equationSource: equationSource(results),
     ageNote: ageNote(results),
     signature: { left: translate('pdf_physicianSignature'), right: translate('pdf_signature') },
     continuedTitle: translate('pdf_allTrialsContinued'),
