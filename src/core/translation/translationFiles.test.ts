@@ -28,9 +28,9 @@ const FOLLOWED_BY_COLON: readonly TranslationKey[] = [
   'pdf_testDate',
 ];
 
-it('lists each of the 293 keys once', () => {
+it('lists each of the 301 keys once', () => {
   expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-  expect(TRANSLATION_KEYS).toHaveLength(293);
+  expect(TRANSLATION_KEYS).toHaveLength(301);
 });
 
 describe.each(['en_US', 'es_ES'])('assets/translations/%s.json', (locale) => {

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { IonModal } from '../overlays/modal';
 import calendarSvg from '@material-design-icons/svg/filled/calendar_today.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Icon, useLocaleTag } from '../../app';
 import { IonDatetime, IonInput } from './formElements';
 import { formatDateOfBirth, translate } from '../../core';
@@ -31,6 +31,41 @@ function inYear(date: Date, year: number): Date {
   return new Date(year, date.getMonth(), Math.min(date.getDate(), lastDay));
 }
 
+/** Ionic names its wheels in English only ("Select a day"); these are their names. */
+const WHEEL_NAMES = [
+  ['.day-column', 'select_day'],
+  ['.month-column', 'select_month'],
+  ['.year-column', 'select_year'],
+] as const;
+
+/**
+ * Names the picker's wheels in the interface language, again whenever Ionic draws them anew.
+ * Ionic writes its own name only when it first draws a wheel, so ours stays.
+ */
+function useWheelNames(picker: HTMLIonDatetimeElement | null): void {
+  const names = WHEEL_NAMES.map(([, key]) => translate(key)).join('|');
+  useEffect(() => {
+    if (!picker) return;
+    let redrawn: MutationObserver | undefined;
+    let gone = false;
+    void picker.componentOnReady().then(() => {
+      const root = picker.shadowRoot;
+      if (gone || !root) return;
+      const name = () =>
+        WHEEL_NAMES.forEach(([column, key]) =>
+          root.querySelector(column)?.setAttribute('aria-label', translate(key)),
+        );
+      name();
+      redrawn = new MutationObserver(name);
+      redrawn.observe(root, { childList: true, subtree: true });
+    });
+    return () => {
+      gone = true;
+      redrawn?.disconnect();
+    };
+  }, [picker, names]);
+}
+
 /**
  * A read-only field that opens the date picker, in the interface language, from 1 January
  * 1900 to today. The picker opens on the date of birth, or on a typical adult's year when
@@ -47,6 +82,13 @@ export const DateOfBirthField = observer(function DateOfBirthField({
   // Kept while the picker closes, so that it does not empty itself during its exit.
   const [draft, setDraft] = useState<Date>();
   const [yearText, setYearText] = useState('');
+  const [picker, setPicker] = useState<HTMLIonDatetimeElement | null>(null);
+  useWheelNames(picker);
+  // @ionic/react types the ref as its component; what arrives is the element.
+  const pickerRef = useCallback(
+    (element: object | null) => setPicker(element as HTMLIonDatetimeElement | null),
+    [],
+  );
   const dateOfBirth = model.dateOfBirth.value;
   const error = model.errorText('dateOfBirth');
   const today = model.today();
@@ -121,6 +163,7 @@ export const DateOfBirthField = observer(function DateOfBirthField({
         </div>
         {draft && (
           <IonDatetime
+            ref={pickerRef}
             presentation="date"
             preferWheel
             locale={locale}
