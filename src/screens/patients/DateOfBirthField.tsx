@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { IonModal } from '../overlays/modal';
 import calendarSvg from '@material-design-icons/svg/filled/calendar_today.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Icon, useLocaleTag } from '../../app';
 import { IonDatetime, IonInput } from './formElements';
 import { formatDateOfBirth, translate } from '../../core';
@@ -42,28 +42,33 @@ const WHEEL_NAMES = [
  * Names the picker's wheels in the interface language, again whenever Ionic draws them anew.
  * Ionic writes its own name only when it first draws a wheel, so ours stays.
  */
-function useWheelNames(picker: HTMLIonDatetimeElement | null): void {
+function useWheelNames(holder: HTMLElement | null): void {
   const names = WHEEL_NAMES.map(([, key]) => translate(key)).join('|');
   useEffect(() => {
+    const picker = holder?.querySelector('ion-datetime');
     if (!picker) return;
     let redrawn: MutationObserver | undefined;
     let gone = false;
-    void picker.componentOnReady().then(() => {
-      const root = picker.shadowRoot;
-      if (gone || !root) return;
-      const name = () =>
-        WHEEL_NAMES.forEach(([column, key]) =>
-          root.querySelector(column)?.setAttribute('aria-label', translate(key)),
-        );
-      name();
-      redrawn = new MutationObserver(name);
-      redrawn.observe(root, { childList: true, subtree: true });
-    });
+    // The element may be drawn before its definition has loaded.
+    void customElements
+      .whenDefined('ion-datetime')
+      .then(() => picker.componentOnReady())
+      .then(() => {
+        const root = picker.shadowRoot;
+        if (gone || !root) return;
+        const name = () =>
+          WHEEL_NAMES.forEach(([column, key]) =>
+            root.querySelector(column)?.setAttribute('aria-label', translate(key)),
+          );
+        name();
+        redrawn = new MutationObserver(name);
+        redrawn.observe(root, { childList: true, subtree: true });
+      });
     return () => {
       gone = true;
       redrawn?.disconnect();
     };
-  }, [picker, names]);
+  }, [holder, names]);
 }
 
 /**
@@ -82,13 +87,9 @@ export const DateOfBirthField = observer(function DateOfBirthField({
   // Kept while the picker closes, so that it does not empty itself during its exit.
   const [draft, setDraft] = useState<Date>();
   const [yearText, setYearText] = useState('');
-  const [picker, setPicker] = useState<HTMLIonDatetimeElement | null>(null);
-  useWheelNames(picker);
-  // @ionic/react types the ref as its component; what arrives is the element.
-  const pickerRef = useCallback(
-    (element: object | null) => setPicker(element as HTMLIonDatetimeElement | null),
-    [],
-  );
+  // The picker's own ref is its React wrapper, not the element: a plain holder is asked instead.
+  const [wheels, setWheels] = useState<HTMLDivElement | null>(null);
+  useWheelNames(wheels);
   const dateOfBirth = model.dateOfBirth.value;
   const error = model.errorText('dateOfBirth');
   const today = model.today();
@@ -162,20 +163,21 @@ export const DateOfBirthField = observer(function DateOfBirthField({
           />
         </div>
         {draft && (
-          <IonDatetime
-            ref={pickerRef}
-            presentation="date"
-            preferWheel
-            locale={locale}
-            min={EARLIEST}
-            max={isoDay(today)}
-            value={isoDay(draft)}
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              const picked = typeof value === 'string' ? dayOf(value) : undefined;
-              if (picked && picked.getTime() !== draft.getTime()) show(picked);
-            }}
-          />
+          <div ref={setWheels} className="date-picker-wheels">
+            <IonDatetime
+              presentation="date"
+              preferWheel
+              locale={locale}
+              min={EARLIEST}
+              max={isoDay(today)}
+              value={isoDay(draft)}
+              onIonChange={(event) => {
+                const value = event.detail.value;
+                const picked = typeof value === 'string' ? dayOf(value) : undefined;
+                if (picked && picked.getTime() !== draft.getTime()) show(picked);
+              }}
+            />
+          </div>
         )}
         <div className="date-picker-buttons">
           <IonButton fill="clear" onClick={close}>
