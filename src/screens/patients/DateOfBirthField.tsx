@@ -48,24 +48,25 @@ function useWheelNames(holder: HTMLElement | null): void {
     const picker = holder?.querySelector('ion-datetime');
     if (!picker) return;
     let redrawn: MutationObserver | undefined;
-    let gone = false;
-    // The element may be drawn before its definition has loaded.
-    void customElements
-      .whenDefined('ion-datetime')
-      .then(() => picker.componentOnReady())
-      .then(() => {
-        const root = picker.shadowRoot;
-        if (gone || !root) return;
-        const name = () =>
-          WHEEL_NAMES.forEach(([column, key]) =>
-            root.querySelector(column)?.setAttribute('aria-label', translate(key)),
-          );
-        name();
-        redrawn = new MutationObserver(name);
-        redrawn.observe(root, { childList: true, subtree: true });
-      });
+    let frame = 0;
+    const name = (root: ShadowRoot) =>
+      WHEEL_NAMES.forEach(([column, key]) =>
+        root.querySelector(column)?.setAttribute('aria-label', translate(key)),
+      );
+    // The picker draws its wheels only once its element is defined and first rendered.
+    const watch = () => {
+      const root = picker.shadowRoot;
+      if (!root) {
+        frame = requestAnimationFrame(watch);
+        return;
+      }
+      name(root);
+      redrawn = new MutationObserver(() => name(root));
+      redrawn.observe(root, { childList: true, subtree: true });
+    };
+    watch();
     return () => {
-      gone = true;
+      cancelAnimationFrame(frame);
       redrawn?.disconnect();
     };
   }, [holder, names]);
