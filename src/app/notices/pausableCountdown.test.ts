@@ -2,10 +2,10 @@ import { expect, it, vi } from 'vitest';
 import { ManualClock } from '../../core/testing';
 import { PausableCountdown } from './pausableCountdown';
 
-const counting = () => {
+const counting = (durationMs = 10_000) => {
   const clock = new ManualClock();
   const onEnd = vi.fn();
-  return { clock, onEnd, countdown: new PausableCountdown(clock, 10_000, onEnd) };
+  return { clock, onEnd, countdown: new PausableCountdown(clock, durationMs, onEnd) };
 };
 
 it('ends after its time when nothing holds it', () => {
@@ -37,5 +37,13 @@ it('never ends once stopped, and a release without a hold starts nothing', () =>
   countdown.release('pointer');
   countdown.stop();
   clock.advance(20_000);
+  expect(onEnd).not.toHaveBeenCalled();
+});
+
+it('never ends with a duration of 0, held or not', () => {
+  const { clock, onEnd, countdown } = counting(0);
+  countdown.hold('pointer');
+  countdown.release('pointer');
+  clock.advance(3_600_000);
   expect(onEnd).not.toHaveBeenCalled();
 });

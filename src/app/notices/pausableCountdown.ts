@@ -4,6 +4,7 @@ import type { CancelTimer, Clock } from '../../core';
  * A notice's time on screen that stands still while the notice holds the focus or the pointer,
  * so that a user who reaches for its action (Undo) always gets there: the time left when it was
  * held starts again when both have gone. Holding by focus and by pointer are counted apart.
+ * A duration of 0 never ends: such a notice stays until it is taken down.
  */
 export class PausableCountdown {
   private left: number;
@@ -18,7 +19,8 @@ export class PausableCountdown {
     private readonly onEnd: () => void,
   ) {
     this.left = durationMs;
-    this.run();
+    this.done = !(durationMs > 0);
+    if (!this.done) this.run();
   }
 
   hold(by: 'focus' | 'pointer'): void {
