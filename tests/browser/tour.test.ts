@@ -105,7 +105,7 @@ test.each(['en_US', 'es_ES'] as const)(
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await tap(w.back);
     await waitForScreen(page, t['user-managment-title']);
-    await tap('About');
+    await tap(t.about_title);
     await waitForScreen(page, t.about_title);
     await look('about');
     await tap(w.back);

@@ -40,7 +40,7 @@ const WHEEL_NAMES = [
 
 /**
  * Names the picker's wheels in the interface language, again whenever Ionic draws them anew.
- * Ionic writes its own name only when it first draws a wheel, so ours stays.
+ * Ionic writes its own names only when it first draws them, so ours stay.
  */
 function useWheelNames(holder: HTMLElement | null): void {
   const names = WHEEL_NAMES.map(([, key]) => translate(key)).join('|');
@@ -49,10 +49,20 @@ function useWheelNames(holder: HTMLElement | null): void {
     if (!picker) return;
     let redrawn: MutationObserver | undefined;
     let frame = 0;
-    const name = (root: ShadowRoot) =>
-      WHEEL_NAMES.forEach(([column, key]) =>
-        root.querySelector(column)?.setAttribute('aria-label', translate(key)),
-      );
+    // A wheel reads its name once, when it is first drawn, into the slider in its own shadow
+    // root: both get ours, the slider as soon as the wheel has drawn it.
+    const name = (root: ShadowRoot, framesLeft = 60) => {
+      let pending = false;
+      for (const [column, key] of WHEEL_NAMES) {
+        const wheel = root.querySelector(column);
+        const slider = wheel?.shadowRoot?.querySelector('[role="slider"]');
+        wheel?.setAttribute('aria-label', translate(key));
+        slider?.setAttribute('aria-label', translate(key));
+        pending ||= !slider;
+      }
+      if (pending && framesLeft > 0)
+        frame = requestAnimationFrame(() => name(root, framesLeft - 1));
+    };
     // The picker draws its wheels only once its element is defined and first rendered.
     const watch = () => {
       const root = picker.shadowRoot;
