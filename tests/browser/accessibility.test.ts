@@ -67,10 +67,17 @@ test('a patient row is deleted by keyboard through its named red button, and Und
   await page.keyboard.press('Enter');
   // The reveal hands the focus to the red button it uncovered, which has a name of its own.
   await expect.poll(async () => (await focusedControl(page)).name).toBe(`${t.delete} Jo Li`);
-  await expect
-    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-item-option') !== null))
-    .toBe(true);
+  const onRedButton = () =>
+    page.evaluate(() => document.activeElement?.closest('ion-item-option') !== null);
+  await expect.poll(onRedButton).toBe(true);
   await snap(page, 'accessibility', 'row-delete-focused');
+  // Escape closes the row again and gives the focus back to the control that revealed it.
+  await page.keyboard.press('Escape');
+  await expect.poll(onRedButton).toBe(false);
+  expect((await focusedControl(page)).name).toBe(`${t.delete} Jo Li`);
+  await transitionsDone(page);
+  await page.keyboard.press('Enter');
+  await expect.poll(onRedButton).toBe(true);
   await page.keyboard.press('Enter');
   await notice(page).waitFor();
   // The deleted row held the focus: it goes to Undo, which then keeps the notice up.

@@ -115,7 +115,10 @@ export function SwipeToDeleteRow({
           onKeyDown={(event) => {
             if (event.key !== 'Escape') return;
             event.stopPropagation();
-            void sliding.current?.close().then(() => reveal.current?.focus());
+            // The control that revealed it takes the focus back, on its inner button.
+            void sliding.current
+              ?.close()
+              .then(() => reveal.current?.shadowRoot?.querySelector('button')?.focus());
           }}
         >
           {/* The option's button is in its shadow root: its slotted icon's name is its name. */}
