@@ -11,17 +11,10 @@ const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
  * Findings inside Ionic's own markup that no prop, part or style of ours reaches. Each is
- * dropped for its one rule on the elements its selector matches; the rule runs everywhere else.
+ * dropped for its one rule on the elements its selector matches, with the reason written here;
+ * the rule runs everywhere else. There are none at present.
  */
-const IONIC_EXCLUSIONS: readonly { rule: string; selector: string; reason: string }[] = [
-  {
-    rule: 'aria-required-children',
-    selector: 'ion-select-popover > ion-list',
-    reason:
-      "ion-select-popover draws its options' ion-radio-group inside an ion-list, which always " +
-      'has role="list"; the radio group and its options are still announced as such.',
-  },
-];
+const IONIC_EXCLUSIONS: readonly { rule: string; selector: string; reason: string }[] = [];
 
 let engine: Promise<string> | undefined;
 const axeSource = () =>

@@ -217,7 +217,7 @@ describe('chart and cards', () => {
     );
   });
 
-  test('tiles grow with the browser’s text size up to 1.6 times', async () => {
+  test('tiles grow with the browser’s text size, 1.6 times at least, and further when their text needs it', async () => {
     const page = await openPage();
     await page.evaluate(() => window.chartPage.showCards('MIP', 1));
     const tileHeight = () =>
@@ -234,7 +234,21 @@ describe('chart and cards', () => {
         document.documentElement.style.fontSize = `${size}px`;
         window.dispatchEvent(new Event('resize'));
       }, fontSize);
-      await expect.poll(tileHeight).toBeCloseTo(height, 1);
+      await expect.poll(tileHeight).toBeGreaterThanOrEqual(height - 0.1);
+      // What a tile holds fits in it: its head wraps and its value shrinks.
+      const overflowing = await page
+        .locator('.result-tile')
+        .evaluateAll(
+          (tiles) =>
+            tiles.filter((tile) =>
+              [...tile.querySelectorAll('p, span')].some(
+                (part) =>
+                  part.getBoundingClientRect().right > tile.getBoundingClientRect().right + 1 ||
+                  part.getBoundingClientRect().bottom > tile.getBoundingClientRect().bottom + 1,
+              ),
+            ).length,
+        );
+      expect(overflowing, `tiles overflowing at ${fontSize} px`).toBe(0);
     }
   });
 });

@@ -4,6 +4,7 @@ import { ArgbColor, TestItem } from '../../src/core';
 import type { DemoScenario } from '../../src/device';
 import { aCard } from '../../src/storage/testing';
 import { expectNoAxeViolations } from './axe';
+import { expectNamesIn } from './names';
 import { launchWithData, patient } from './seeding';
 import {
   clippedTexts,
@@ -57,6 +58,7 @@ test.each(COMBINATIONS)(
         if (cut.length > 0) clipped[key] = cut;
         await expectNoAxeViolations(page, key);
       }
+      await expectNamesIn(page, language, `${name}-${language}-${size}`);
     };
 
     await shown(page).getByText('Ana').click();

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, onTestFinished, test } from 'vitest';
 import { expectNoAxeViolations } from './axe';
+import { expectNamesIn } from './names';
 import { contrastRatio, MIN_TEXT_CONTRAST } from '../../src/app/notices/readableText';
 import { launchApp } from './harness';
 import { overlay, shown, snap, texts, waitForScreen } from './support';
@@ -423,6 +424,7 @@ describe('app shell', () => {
     await second.emulateMedia({ colorScheme: 'dark' });
     await snap(second, 'screenshots', 'second-tab-dark-es');
     await expectNoAxeViolations(second, 'second-tab-dark-es');
+    await expectNamesIn(second, 'es_ES', 'second-tab-es');
 
     await second.getByRole('button', { name: 'Usar aquí' }).click();
     await waitForScreen(second, es['user-managment-title']);

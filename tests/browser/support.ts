@@ -152,7 +152,7 @@ export function clippedTexts(page: Page): Promise<string[]> {
     const visit = (root: ParentNode) => {
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
         if (el.shadowRoot) visit(el.shadowRoot);
-        if (el.closest('ion-title') || el.closest('.ion-page-hidden')) continue;
+        if (el.closest('ion-title, .ion-page-hidden, .visually-hidden')) continue;
         const ownText = [...el.childNodes]
           .filter((n) => n.nodeType === Node.TEXT_NODE)
           .map((n) => n.textContent?.trim() ?? '')

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { expectNoAxeViolations } from './axe';
+import { expectNamesIn } from './names';
 import { launchWithPatients, patient } from './seeding';
 import {
   clippedTexts,
@@ -50,6 +51,7 @@ test.each(['en_US', 'es_ES'] as const)(
       if (cut.length > 0) clipped[`list-empty-${language}-${scheme}`] = cut;
       await expectNoAxeViolations(empty.page, `list-empty-${language}-${scheme}`);
     }
+    await expectNamesIn(empty.page, language, `list-empty-${language}`);
     await empty.close();
     const app = await launchWithPatients(
       [
@@ -71,6 +73,7 @@ test.each(['en_US', 'es_ES'] as const)(
         if (cut.length > 0) clipped[key] = cut;
         await expectNoAxeViolations(page, key);
       }
+      await expectNamesIn(page, language, `${name}-${language}`);
     };
     const tap = (name: string) => shown(page).getByRole('button', { name, exact: true }).click();
 
@@ -102,7 +105,7 @@ test.each(['en_US', 'es_ES'] as const)(
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await tap(w.back);
     await waitForScreen(page, t['user-managment-title']);
-    await tap('About');
+    await tap(t.about_title);
     await waitForScreen(page, t.about_title);
     await look('about');
     await tap(w.back);

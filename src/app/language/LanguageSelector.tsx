@@ -20,7 +20,6 @@ export const LanguageSelector = observer(function LanguageSelector() {
       </p>
       <IonSelect
         className="language-selector-select"
-        label={`${translate('current_language')}: `}
         labelPlacement="start"
         justify="start"
         interface="popover"
@@ -28,6 +27,8 @@ export const LanguageSelector = observer(function LanguageSelector() {
         value={current}
         onIonChange={(event) => language.chooseLanguage(event.detail.value as string | undefined)}
       >
+        {/* Slotted, so that a large text size wraps it rather than cutting it off. */}
+        <div slot="label" className="select-label">{`${translate('current_language')}: `}</div>
         {language.supportedLanguages.map(({ name, locale }) => (
           <IonSelectOption
             key={name}

@@ -1,5 +1,5 @@
 import { IonApp, IonButton } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 /**
  * Its texts are fixed here, in both interface languages, because this tab cannot read the
@@ -40,9 +40,14 @@ export function OtherTabScreen({ locale, onUseHere }: OtherTabScreenProps) {
   const texts = locale === 'es_ES' ? TEXTS.es_ES : TEXTS.en_US;
   // Kept when the holder's answer about its language draws this screen again.
   const [waiting, setWaiting] = useState(false);
+  const tag = locale === 'es_ES' ? 'es-ES' : 'en-US';
+  // The whole page speaks this language, the page's title and a screen reader's voice too.
+  useEffect(() => {
+    document.documentElement.lang = tag;
+  }, [tag]);
   return (
     <IonApp>
-      <main className="loading-screen" lang={locale.replace('_', '-')}>
+      <main className="loading-screen">
         <div role="alert" className="loading-failure">
           <h1 className="text-headline-small">{texts.title}</h1>
           {waiting ? (

@@ -52,7 +52,9 @@ export function createAppView(
   for (const weight of FIRST_SCREEN_FONT_WEIGHTS) {
     document.fonts.load(`${weight} 16px Inter`).catch(() => undefined);
   }
-  setupIonicReact({ mode: 'md' });
+  // Screens and dialogs appear without moving when the user asked the system for less motion.
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  setupIonicReact({ mode: 'md', animated: !reducedMotion });
   // @ionic/react registers its buttons and items without the ripple element they draw inside;
   // the overlays that used to bring it along at start load with their screens now.
   defineRippleEffect();

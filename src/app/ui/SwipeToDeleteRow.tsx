@@ -27,6 +27,17 @@ export interface SwipeToDeleteRowProps {
 const isRepeatTap = (event: MouseEvent) => event.detail > 1;
 
 /**
+ * Focuses the revealed delete button as soon as Ionic has drawn it; it shows only some frames
+ * after the row's opening has begun.
+ */
+function focusOnceShown(option: HTMLIonItemOptionElement | null, framesLeft = 20): void {
+  const button = option?.shadowRoot?.querySelector('button');
+  button?.focus();
+  if (!option || option.shadowRoot?.activeElement === button || framesLeft === 0) return;
+  requestAnimationFrame(() => focusOnceShown(option, framesLeft - 1));
+}
+
+/**
  * A list row that is deleted by swiping it from the end edge towards the start. The swipe has
  * a tap alternative: the delete icon at the end reveals the same red delete button, which a
  * second tap confirms (one tap alone never deletes).
@@ -41,6 +52,8 @@ export function SwipeToDeleteRow({
   rowTextColor,
 }: SwipeToDeleteRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const reveal = useRef<HTMLButtonElement>(null);
+  const option = useRef<HTMLIonItemOptionElement>(null);
   // A full swipe fires ionSwipe and then a click on the option under the finger: delete once
   // per gesture. A new drag or reveal re-arms it, for a row that came back (undo, failed delete).
   const deleted = useRef(false);
@@ -75,6 +88,7 @@ export function SwipeToDeleteRow({
         )}
         {/* A plain button: a list draws one per row, and Ionic's costs the start dearly. */}
         <button
+          ref={reveal}
           type="button"
           slot="end"
           className="swipe-row-reveal touch-target"
@@ -83,7 +97,8 @@ export function SwipeToDeleteRow({
           onClick={(event) => {
             if (isRepeatTap(event)) return;
             rearm();
-            void sliding.current?.open('end');
+            // Focus follows to the red button, so that a keyboard reaches what it revealed.
+            void sliding.current?.open('end').then(() => focusOnceShown(option.current));
           }}
           style={rowTextColor ? ({ '--color': rowTextColor } as CSSProperties) : undefined}
         >
@@ -92,11 +107,18 @@ export function SwipeToDeleteRow({
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={deleteOnce}>
         <IonItemOption
+          ref={option}
           expandable
           style={deleteStyle}
           className="swipe-row-delete"
           aria-label={deleteLabel}
           onClick={deleteOnce}
+          onKeyDown={(event) => {
+            if (event.key !== 'Escape') return;
+            event.stopPropagation();
+            // The control that revealed it takes the focus back.
+            void sliding.current?.close().then(() => reveal.current?.focus());
+          }}
         >
           {/* The option's button is in its shadow root: its slotted icon's name is its name. */}
           <Icon svg={deleteSvg} color="#FFFFFF" label={deleteLabel} />

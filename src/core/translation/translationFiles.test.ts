@@ -32,9 +32,9 @@ const FOLLOWED_BY_COLON: readonly TranslationKey[] = [
   'pdf_printedOn',
 ];
 
-it('lists each of the 305 keys once', () => {
+it('lists each of the 313 keys once', () => {
   expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-  expect(TRANSLATION_KEYS).toHaveLength(305);
+  expect(TRANSLATION_KEYS).toHaveLength(313);
 });
 
 describe.each(['en_US', 'es_ES'])('assets/translations/%s.json', (locale) => {

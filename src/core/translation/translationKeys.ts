@@ -332,6 +332,15 @@ export const TRANSLATION_KEYS = [
   'text_too_long',
   'text_control_characters',
   'pdf_equationSource',
+  // Names read out (the date picker's wheels, the chart as an image); Escape on a result
+  'select_day',
+  'select_month',
+  'select_year',
+  'chart_summary_one',
+  'chart_summary_other',
+  'chart_best',
+  'discard_measurement_title',
+  'discard_measurement_message',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -15,7 +15,8 @@ export const LivePrompt = observer(function LivePrompt({
   const keep = PROMPT_TEXTS[viewModel.testType?.name ?? 'mep'].keep;
   return (
     <>
-      <p className="manoeuvre-text manoeuvre-live-text" aria-live="polite">
+      {/* Read out by the dialog's one live region, in steps. */}
+      <p className="manoeuvre-text manoeuvre-live-text">
         {`${translate(keep)} ${progressPercent(progress)}%`}
       </p>
       <LiveCurve

@@ -8,7 +8,8 @@ import errorSvg from '@material-design-icons/svg/filled/error.svg?raw';
 import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
 import settingsRemoteSvg from '@material-design-icons/svg/filled/settings_remote.svg?raw';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useIonAlert } from '../shared/overlays/alert';
 import { Icon } from '../../app';
 import {
   BlowOutcome,
@@ -20,6 +21,7 @@ import {
 import { PROMPT_TEXTS } from './promptTexts';
 import type { MeasurementDialog, MeasurementFlow } from './measurementFlow';
 import { LivePrompt } from './LivePrompt';
+import { ManoeuvreAnnouncement } from './ManoeuvreAnnouncement';
 import type { MeasurementViewModel, ResultPreview } from '../../measurement';
 
 // The brand colour #264653 in light; in dark the theme's lighter primary, which stays readable on
@@ -59,12 +61,51 @@ export const ManoeuvreDialogs = observer(function ManoeuvreDialogs({
   viewModel,
 }: ManoeuvreDialogsProps) {
   const dialog = flow.dialog.value;
+  useEscapeCloses(dialog, flow);
   return (
     <Dialog open={dialog !== null} label={dialog ? titleOf(dialog, viewModel.testType) : ''}>
+      <ManoeuvreAnnouncement dialog={dialog} viewModel={viewModel} />
       {dialog && <DialogBody dialog={dialog} flow={flow} viewModel={viewModel} />}
     </Dialog>
   );
 });
+
+/** Ionic's own question, once it is on top, answers Escape itself. */
+const DISCARD_QUESTION = 'discard-measurement-question';
+
+/**
+ * Escape closes the dialog on top as its way out does: the preparation is cancelled, a result
+ * without a card is acknowledged, and a complete effort, which would be lost, is discarded only
+ * once the clinician has said so. The prompt stays: a capture ends with its outcome.
+ */
+function useEscapeCloses(dialog: MeasurementDialog | null, flow: MeasurementFlow): void {
+  const [present] = useIonAlert();
+  useEffect(() => {
+    if (!dialog || dialog.kind === 'prompt') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || document.querySelector(`ion-alert.${DISCARD_QUESTION}`)) return;
+      if (dialog.kind === 'prepare') flow.cancelPreparation();
+      else if (dialog.kind === 'disconnected') flow.acknowledgeDisconnection();
+      else if (dialog.outcome !== BlowOutcome.success) flow.acknowledgeResult();
+      else
+        void present({
+          cssClass: DISCARD_QUESTION,
+          header: translate('discard_measurement_title'),
+          message: translate('discard_measurement_message'),
+          buttons: [
+            { text: translate('cancel'), role: 'cancel' },
+            {
+              text: translate('discard'),
+              role: 'destructive',
+              handler: () => flow.discardResult(),
+            },
+          ],
+        });
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [dialog, flow, present]);
+}
 
 function DialogBody({
   dialog,
@@ -218,8 +259,8 @@ function titleOf(dialog: MeasurementDialog, type: TestType | undefined): string 
 }
 
 /**
- * A modal dialog: neither a tap outside nor the Escape key closes it (Ionic ties both to
- * `backdropDismiss`); only its buttons or the flow do.
+ * A modal dialog: a tap outside does not close it (Ionic ties it and its own Escape to
+ * `backdropDismiss`); its buttons, the flow and the Escape key above do.
  */
 function Dialog({
   open,

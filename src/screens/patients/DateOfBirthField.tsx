@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { IonModal } from '../shared/overlays/modal';
 import calendarSvg from '@material-design-icons/svg/filled/calendar_today.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Icon, useLocaleTag } from '../../app';
 import { IonDatetime, IonInput } from '../../app/ionicElements';
 import { formatDateOfBirth, translate } from '../../core';
@@ -31,6 +31,57 @@ function inYear(date: Date, year: number): Date {
   return new Date(year, date.getMonth(), Math.min(date.getDate(), lastDay));
 }
 
+/** Ionic names its wheels in English only ("Select a day"); these are their names. */
+const WHEEL_NAMES = [
+  ['.day-column', 'select_day'],
+  ['.month-column', 'select_month'],
+  ['.year-column', 'select_year'],
+] as const;
+
+/**
+ * Names the picker's wheels in the interface language, again whenever Ionic draws them anew.
+ * Ionic writes its own names only when it first draws them, so ours stay.
+ */
+function useWheelNames(holder: HTMLElement | null): void {
+  const names = WHEEL_NAMES.map(([, key]) => translate(key)).join('|');
+  useEffect(() => {
+    const picker = holder?.querySelector('ion-datetime');
+    if (!picker) return;
+    let redrawn: MutationObserver | undefined;
+    let frame = 0;
+    // A wheel reads its name once, when it is first drawn, into the slider in its own shadow
+    // root: both get ours, the slider as soon as the wheel has drawn it.
+    const name = (root: ShadowRoot, framesLeft = 60) => {
+      let pending = false;
+      for (const [column, key] of WHEEL_NAMES) {
+        const wheel = root.querySelector(column);
+        const slider = wheel?.shadowRoot?.querySelector('[role="slider"]');
+        wheel?.setAttribute('aria-label', translate(key));
+        slider?.setAttribute('aria-label', translate(key));
+        pending ||= !slider;
+      }
+      if (pending && framesLeft > 0)
+        frame = requestAnimationFrame(() => name(root, framesLeft - 1));
+    };
+    // The picker draws its wheels only once its element is defined and first rendered.
+    const watch = () => {
+      const root = picker.shadowRoot;
+      if (!root) {
+        frame = requestAnimationFrame(watch);
+        return;
+      }
+      name(root);
+      redrawn = new MutationObserver(() => name(root));
+      redrawn.observe(root, { childList: true, subtree: true });
+    };
+    watch();
+    return () => {
+      cancelAnimationFrame(frame);
+      redrawn?.disconnect();
+    };
+  }, [holder, names]);
+}
+
 /**
  * A read-only field that opens the date picker, in the interface language, from 1 January
  * 1900 to today. The picker opens on the date of birth, or on a typical adult's year when
@@ -47,6 +98,9 @@ export const DateOfBirthField = observer(function DateOfBirthField({
   // Kept while the picker closes, so that it does not empty itself during its exit.
   const [draft, setDraft] = useState<Date>();
   const [yearText, setYearText] = useState('');
+  // The picker's own ref is its React wrapper, not the element: a plain holder is asked instead.
+  const [wheels, setWheels] = useState<HTMLDivElement | null>(null);
+  useWheelNames(wheels);
   const dateOfBirth = model.dateOfBirth.value;
   const error = model.errorText('dateOfBirth');
   const today = model.today();
@@ -120,19 +174,21 @@ export const DateOfBirthField = observer(function DateOfBirthField({
           />
         </div>
         {draft && (
-          <IonDatetime
-            presentation="date"
-            preferWheel
-            locale={locale}
-            min={EARLIEST}
-            max={isoDay(today)}
-            value={isoDay(draft)}
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              const picked = typeof value === 'string' ? dayOf(value) : undefined;
-              if (picked && picked.getTime() !== draft.getTime()) show(picked);
-            }}
-          />
+          <div ref={setWheels} className="date-picker-wheels">
+            <IonDatetime
+              presentation="date"
+              preferWheel
+              locale={locale}
+              min={EARLIEST}
+              max={isoDay(today)}
+              value={isoDay(draft)}
+              onIonChange={(event) => {
+                const value = event.detail.value;
+                const picked = typeof value === 'string' ? dayOf(value) : undefined;
+                if (picked && picked.getTime() !== draft.getTime()) show(picked);
+              }}
+            />
+          </div>
         )}
         <div className="date-picker-buttons">
           <IonButton fill="clear" onClick={close}>

@@ -59,12 +59,11 @@ export const PatientForm = observer(function PatientForm({
         inputMode="decimal"
       />
 
-      <h2 className="form-section" id="gender-heading">
-        {translate('gender_at_birth')}
-      </h2>
+      <h2 className="form-section">{translate('gender_at_birth')}</h2>
       <IonRadioGroup
         value={model.gender.value}
-        aria-labelledby="gender-heading"
+        // Ionic drops an aria-labelledby of its radio group's host; a label of its own stays.
+        aria-label={translate('gender_at_birth')}
         className={genderError ? 'ion-invalid ion-touched' : undefined}
         errorText={genderError}
         onIonChange={(event) => model.setGender(String(event.detail.value ?? ''))}

@@ -3,8 +3,9 @@ import { translate } from '../../core';
 import { IonSearchbar } from '../../app/ionicElements';
 
 /**
- * The patients list's search field, loaded just after the list has drawn. Ionic names its clear button "reset" in every language;
- * the button gets our own text, set again whenever Ionic draws the button anew.
+ * The patients list's search field, loaded just after the list has drawn. Ionic names its
+ * field "search text" and its clear button "reset" in every language; both get our own texts,
+ * set again whenever Ionic draws them anew.
  */
 export function PatientSearch({
   value,
@@ -15,23 +16,25 @@ export function PatientSearch({
 }) {
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   const clearLabel = translate('clear_search');
+  const searchLabel = translate('search_patients');
   useEffect(() => {
     const host = searchbar.current;
     if (!host) return;
-    const label = () =>
+    const label = () => {
+      host.querySelector('.searchbar-input')?.setAttribute('aria-label', searchLabel);
       host.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', clearLabel);
+    };
     label();
     const redrawn = new MutationObserver(label);
     redrawn.observe(host, { childList: true, subtree: true });
     return () => redrawn.disconnect();
-  }, [clearLabel]);
+  }, [clearLabel, searchLabel]);
   return (
     <IonSearchbar
       ref={searchbar}
       className="patient-search"
       value={value}
-      placeholder={translate('search_patients')}
-      aria-label={translate('search_patients')}
+      placeholder={searchLabel}
       inputmode="search"
       autocapitalize="off"
       spellcheck={false}

@@ -128,7 +128,11 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
             label: translate('settings_title'),
             onClick: () => void navigator.push(SETTINGS_PATH),
           },
-          { icon: infoSvg, label: 'About', onClick: () => void navigator.push(ABOUT_PATH) },
+          {
+            icon: infoSvg,
+            label: translate('about_title'),
+            onClick: () => void navigator.push(ABOUT_PATH),
+          },
         ]}
       />
       <IonContent>

@@ -38,7 +38,8 @@ export const ResultCard = observer(function ResultCard({
         {isWrongDirection(card, testType) && (
           <p className="result-card-wrong-direction">{translate('wrong_direction')}</p>
         )}
-        <div className="result-tiles" style={{ gridAutoRows: `${height}px` }}>
+        {/* The rows grow when wrapped text needs more than the height made for its size. */}
+        <div className="result-tiles" style={{ gridAutoRows: `minmax(${height}px, auto)` }}>
           {resultTiles(card, testType).map((tile) =>
             tile.kind === 'switch' ? (
               <GraphSwitchTile

@@ -56,7 +56,7 @@ export function LiveCurve({
   return (
     <div className="live-curve">
       <div ref={host} className="live-curve-plot" data-testid="live-curve" />
-      <p className={reached ? 'live-curve-cue' : 'live-curve-cue pending'} aria-live="polite">
+      <p className={reached ? 'live-curve-cue' : 'live-curve-cue pending'}>
         {reached && translate('effort_long_enough')}
       </p>
     </div>

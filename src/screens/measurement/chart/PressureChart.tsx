@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import type { TestType } from '../../../core';
 import { buildChartModel, type ChartCard, type ChartModel } from './chartModel';
+import { chartSummary } from './chartSummary';
 import { PressurePlot } from './pressurePlot';
 import { observeSize, useAppearanceVersion } from './usePlotHost';
 import 'uplot/dist/uPlot.min.css';
@@ -27,10 +28,21 @@ export const PressureChart = observer(function PressureChart({
 }: PressureChartProps) {
   const model = buildChartModel(cards, testType);
   if (!model) return null;
-  return <PressurePlotView model={model} className={className} />;
+  return (
+    <PressurePlotView model={model} summary={chartSummary(cards, testType)} className={className} />
+  );
 });
 
-function PressurePlotView({ model, className }: { model: ChartModel; className?: string }) {
+/** The curves as an image named by its summary, and the summary as text under it. */
+function PressurePlotView({
+  model,
+  summary,
+  className,
+}: {
+  model: ChartModel;
+  summary: string;
+  className?: string;
+}) {
   const host = useRef<HTMLDivElement>(null);
   const plot = useRef<PressurePlot | null>(null);
   const latest = useRef(model);
@@ -53,7 +65,14 @@ function PressurePlotView({ model, className }: { model: ChartModel; className?:
 
   return (
     <div className={['pressure-chart', className].filter(Boolean).join(' ')}>
-      <div ref={host} className="pressure-chart-plot" data-testid="pressure-chart" />
+      <div
+        ref={host}
+        className="pressure-chart-plot"
+        role="img"
+        aria-label={summary}
+        data-testid="pressure-chart"
+      />
+      <p className="pressure-chart-summary">{summary}</p>
     </div>
   );
 }

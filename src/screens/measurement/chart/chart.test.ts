@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { TestType } from '../../../core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { EN_US, ES_ES, setTranslationLocale, setTranslations, TestType } from '../../../core';
+import { loadShippedTranslations } from '../../../report/testing';
 import {
   pressureLabel,
   pressureLabelRequests,
@@ -16,6 +17,7 @@ import {
   type ChartCard,
   type Curve,
 } from './chartModel';
+import { chartSummary } from './chartSummary';
 import { nearestPoints, placeTooltip, tooltipLines } from './touch';
 
 const curve = (ys: readonly number[], visible = true): { x: number; y: number }[] =>
@@ -29,6 +31,7 @@ function card(ys: readonly number[], fields: Partial<ChartCard> = {}): ChartCard
     stopAvgIndex: 3,
     mep: 40,
     mip: -40,
+    snip: null,
     ...fields,
   };
 }
@@ -334,5 +337,51 @@ describe('touch', () => {
     expect(
       placeTooltip({ width: 80, height: 40 }, { width: 300, height: 200 }, finger, points),
     ).toEqual(at);
+  });
+});
+
+describe('chartSummary', () => {
+  afterEach(() => {
+    setTranslations({});
+    setTranslationLocale(undefined);
+  });
+
+  const mip = (value: number, isVisible = true) => card([0, value], { mip: value, isVisible });
+
+  it.each([
+    {
+      name: 'the strongest shown MIP, a hidden stronger one and a blow left out',
+      cards: [mip(-80), mip(-101.25), mip(-120, false), mip(15)],
+      type: TestType.mip,
+      text: 'MIP pressure curves of 3 trials, best MIP -101.3 cmH2O',
+    },
+    {
+      name: 'one trial',
+      cards: [card([0, 40], { mep: 40.04 })],
+      type: TestType.mep,
+      text: 'MEP pressure curve of 1 trial, best MEP 40.0 cmH2O',
+    },
+    {
+      name: 'a sniff by its SNIP value',
+      cards: [card([0, -60], { snip: -60 }), card([0, -70], { snip: -72.5 })],
+      type: TestType.snip,
+      text: 'SNIP pressure curves of 2 trials, best SNIP -72.5 cmH2O',
+    },
+    {
+      name: 'no best when every shown trial points the wrong way',
+      cards: [mip(12), mip(8)],
+      type: TestType.mip,
+      text: 'MIP pressure curves of 2 trials',
+    },
+  ])('names $name', async ({ cards, type, text }) => {
+    await loadShippedTranslations(EN_US);
+    expect(chartSummary(cards, type)).toBe(text);
+  });
+
+  it('reads in Spanish', async () => {
+    await loadShippedTranslations(ES_ES);
+    expect(chartSummary([mip(-80), mip(-90)], TestType.mip)).toBe(
+      'Curvas de presión de MIP de 2 maniobras, mejor MIP -90.0 cmH2O',
+    );
   });
 });

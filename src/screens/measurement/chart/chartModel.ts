@@ -8,6 +8,7 @@ export interface ChartCard {
   readonly stopAvgIndex: number;
   readonly mep: number;
   readonly mip: number;
+  readonly snip: number | null;
 }
 
 export type Range = readonly [min: number, max: number];
