@@ -238,9 +238,11 @@ function devInlineScripts(): Plugin {
  * The offline cache that a first visit downloads. Sizes are deterministic, so a build that
  * grows past the budget fails, as does one that lists a file twice. The goal is 2.5 MB; the
  * SQLite WASM, the first page, the PDF code and the screens' Ionic elements alone come to more
- * today, so this limit only stops growth.
+ * today, so this limit only stops growth. The report's Noto faces for Arabic, Hebrew and
+ * Devanagari names, their shapers and the index of the Chinese and emoji slices took it from
+ * 3.4 MB by 0.45 MB.
  */
-const PRECACHE_BUDGET_BYTES = 3_400_000;
+const PRECACHE_BUDGET_BYTES = 3_850_000;
 
 function precacheBudget<Entry extends { url: string; size: number }>(entries: Entry[]) {
   const urls = entries.map((entry) => entry.url);
@@ -291,7 +293,16 @@ function installableApp() {
       // The manifest is added by the plugin itself; listed twice it would be cached twice. The "opfs" VFS helper is never loaded (the app uses
       // "opfs-sahpool"), and the browsers that run the app all read woff2, never woff.
       globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,json,png,svg}'],
-      globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+      // The report's Chinese and emoji faces are too large for every install: a report fetches
+      // the slices its names need, and the rule below keeps them for offline use from then on.
+      globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', 'assets/fonts/noto-lazy/**'],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => url.pathname.startsWith('/assets/fonts/noto-lazy/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'report-fonts' },
+        },
+      ],
       // Only a hashed name may skip the revision: the translations and the report's fonts keep
       // their names from version to version, and without one an update would never fetch them.
       dontCacheBustURLsMatching: HASHED_FILE,

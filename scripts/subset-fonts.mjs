@@ -1,17 +1,21 @@
 // Cuts the fonts the app ships down to the characters it needs, and writes them into the repo:
-// the UI's Inter faces (from @fontsource/inter) with their @font-face rules, and the report's
-// Open Sans faces (from scripts/font-sources/). Run it again after changing a range or a source:
+// the UI's Inter faces (from @fontsource/inter) with their @font-face rules, the report's
+// Open Sans faces (from scripts/font-sources/), and the report's Noto faces for the names that
+// Open Sans cannot draw (from @fontsource/noto-*, all under the SIL Open Font License 1.1).
+// Run it again after changing a range or a source:
 //   npm run fonts
 // The build uses the committed files as they are, so it needs neither this tool nor a network.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as fontkit from 'fontkit';
 import subsetFont from 'subset-font';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const fontsource = dirname(require.resolve('@fontsource/inter/package.json'));
+const fontsourceRoot = dirname(fontsource);
 
 /** Unicode ranges as in CSS `unicode-range`: [first, last] code points. */
 const text = (ranges) =>
@@ -73,6 +77,110 @@ const REPORT = [
 ];
 const REPORT_FACES = ['OpenSans-Regular.ttf', 'OpenSans-Bold.ttf'];
 
+// Scripts the offline cache carries: the Noto face of each, cut to its script's letters and
+// the joiners its shaping uses (the dotted circle stands in for a mark without its base).
+const NOTO_SCRIPTS = [
+  {
+    name: 'NotoSansArabic',
+    source: 'noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff2',
+    ranges: [
+      [0x0600, 0x06ff],
+      [0x0750, 0x077f],
+      [0x08a0, 0x08ff],
+      [0x200c, 0x200f],
+      [0xfb50, 0xfdff],
+      [0xfe70, 0xfeff],
+    ],
+  },
+  {
+    name: 'NotoSansHebrew',
+    source: 'noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff2',
+    ranges: [
+      [0x0590, 0x05ff],
+      [0x200c, 0x200f],
+      [0x25cc, 0x25cc],
+      [0xfb1d, 0xfb4f],
+    ],
+  },
+  {
+    name: 'NotoSansDevanagari',
+    source: 'noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff2',
+    ranges: [
+      [0x0900, 0x097f],
+      [0x1cd0, 0x1cff],
+      [0x200c, 0x200d],
+      [0x25cc, 0x25cc],
+      [0xa8e0, 0xa8ff],
+    ],
+  },
+];
+// Faces too large for the offline cache, in their publisher's slices: a report fetches only the
+// slices its names need, and the service worker keeps them from then on.
+const LAZY_FACES = [
+  { prefix: 'sc', pattern: /^noto-sans-sc-(\d+)-400-normal\.woff2$/, dir: 'noto-sans-sc' },
+  { prefix: 'emoji', pattern: /^noto-emoji-(\d+)-400-normal\.woff2$/, dir: 'noto-emoji' },
+];
+
+/**
+ * The code points of a face as ranges, written flat and relative to keep the offline cache's
+ * copy small: gap from the previous range's end, then length less one, for each range.
+ */
+function rangesOf(codePoints) {
+  const sorted = [...codePoints].sort((a, b) => a - b);
+  const ranges = [];
+  for (const point of sorted) {
+    const last = ranges[ranges.length - 1];
+    if (last && point === last[1] + 1) last[1] = point;
+    else ranges.push([point, point]);
+  }
+  let end = 0;
+  return ranges.flatMap(([first, last]) => {
+    const gap = first - end;
+    end = last;
+    return [gap, last - first];
+  });
+}
+
+async function subsetNoto() {
+  const outDir = join(root, 'assets/fonts/noto');
+  await mkdir(outDir, { recursive: true });
+  for (const { name, source, ranges } of NOTO_SCRIPTS) {
+    const bytes = await subsetFont(await readFile(join(fontsourceRoot, source)), text(ranges), {
+      targetFormat: 'truetype',
+      noHinting: true,
+    });
+    await writeFile(join(outDir, `${name}-Regular.ttf`), bytes);
+    console.log(`${name}-Regular.ttf: ${bytes.length} bytes`);
+  }
+  await copyFile(
+    join(fontsourceRoot, 'noto-sans-arabic/LICENSE'),
+    join(root, 'assets/fonts/OFL-Noto.txt'),
+  );
+
+  const lazyDir = join(root, 'assets/fonts/noto-lazy');
+  await rm(lazyDir, { recursive: true, force: true });
+  await mkdir(lazyDir, { recursive: true });
+  const index = [];
+  for (const { prefix, pattern, dir } of LAZY_FACES) {
+    const files = (await readdir(join(fontsourceRoot, dir, 'files'))).filter((f) =>
+      pattern.test(f),
+    );
+    for (const file of files.sort()) {
+      const source = await readFile(join(fontsourceRoot, dir, 'files', file));
+      const codePoints = fontkit.create(source).characterSet;
+      const bytes = await subsetFont(source, String.fromCodePoint(...codePoints), {
+        targetFormat: 'truetype',
+        noHinting: true,
+      });
+      const name = `${prefix}-${pattern.exec(file)[1]}.ttf`;
+      await writeFile(join(lazyDir, name), bytes);
+      index.push({ file: `noto-lazy/${name}`, ranges: rangesOf(codePoints) });
+    }
+    console.log(`${prefix}: ${files.length} slices`);
+  }
+  await writeFile(join(root, 'assets/fonts/lazy-faces.json'), JSON.stringify(index));
+}
+
 async function subsetInter() {
   const outDir = join(root, 'src/app/theme/fonts');
   await mkdir(outDir, { recursive: true });
@@ -125,3 +233,4 @@ async function subsetReportFonts() {
 
 await subsetInter();
 await subsetReportFonts();
+await subsetNoto();

@@ -13,7 +13,7 @@ import {
   type User,
 } from '../core';
 import { buildTestReport } from './buildTestReport';
-import { REPORT_FONT_FILES } from './reportFonts';
+import { REPORT_FONT_FILES, ReportFonts } from './reportFonts';
 import { parsedFont } from './render/parsedFonts';
 import {
   aPatient,
@@ -126,6 +126,10 @@ describe('report PDF', () => {
       'Height: 175.0 cm',
       'Test date: Mar 14, 2025 10:22 AM',
       'Age: 40',
+      'Date of birth: January 20, 1986',
+      'Sex: Male',
+      'Printed: Jun 10, 2026 12:00 AM',
+      'Page 1 of 1',
       'MIP [cmH2O] PPEAK [cmH2O] MRPD [cmH2O/s] MRR [s^-1] VAR [%]',
       // The best trial is the lowest MIP, trial 5; VAR over -60, -67, -74, -81, -88.
       '-88.0 -96.8 304.0 3.4 15.0',
@@ -143,10 +147,11 @@ describe('report PDF', () => {
     expect(page).not.toContain('Further trials');
   });
 
-  it('moves trial 6, the comparison and the signature to one page without a footer', async () => {
+  it('moves trial 6, the comparison and the signature to a page that names the patient', async () => {
     const [first, second] = (await report(6)).pages;
     expect(first).toContain('Trial 5 -88.0');
     expect(first).toContain('Further trials are listed on the next page.');
+    expect(first).toMatch(/Page 1 of 2 Continued on next page/);
     expect(first).not.toContain('Trial 6');
     expect(first).not.toContain('Comparison with predicted values');
     expect(first).not.toContain('Clinician');
@@ -154,36 +159,39 @@ describe('report PDF', () => {
     expect(second).toContain('Trial 6 -95.0 -104.5 305.0 3.5');
     expect(second).toContain('Neder MIP -95.0 -123.3 77.0');
     expect(second).toContain(SIGNATURE);
-    expect(second).not.toMatch(/Page \d of/);
+    expect(second).toContain(
+      'John Smith · Date of birth: January 20, 1986 · MIP Mar 14, 2025 10:22 AM',
+    );
+    expect(second).toContain('Page 2 of 2');
+    expect(second).not.toContain('Continued on next page');
   });
 
-  it('splits 30 MIP trials 5, 6 and 19 with a numbered footer before the last page', async () => {
+  it('splits 30 MIP trials 5, 6 and 19, every page numbered', async () => {
     const [, middle, last] = (await report(30)).pages;
     expect(middle).toContain('Trial 6 ');
     expect(middle).toContain('Trial 11 ');
     expect(middle).not.toContain('Trial 12 ');
-    expect(middle).toMatch(/Page 1 of 2 Continued on next page/);
+    expect(middle).toMatch(/Page 2 of 3 Continued on next page/);
     expect(middle).not.toContain('Clinician');
     expect(last).toContain('Trial 12 ');
     expect(last).toContain('Trial 30 -63.0');
     expect(last).toContain('Neder MIP -99.0 -123.3 80.3');
     expect(last).toContain(SIGNATURE);
-    expect(last).not.toContain('Page 2 of 2');
+    expect(last).toContain('Page 3 of 3');
   });
 
-  it('gives 30 SNIP trials pages of 20 and 5 rows, numbered, without comparison or signature', async () => {
+  it('gives 30 SNIP trials pages of 20 and 5 rows, numbered, the signature on the last', async () => {
     const { pages } = await report(30, 'SNIP');
     expect(pages[0]).toContain('SNIP [cmH2O] MRPD [cmH2O/s] MRR [s^-1] VAR [%]');
     expect(pages[1]).toContain('Trial 25 ');
     expect(pages[1]).not.toContain('Trial 26 ');
-    expect(pages[1]).toMatch(/Page 1 of 2 Continued on next page/);
+    expect(pages[1]).toMatch(/Page 2 of 3 Continued on next page/);
     expect(pages[2]).toContain('Trial 30 ');
-    expect(pages[2]).toContain('Page 2 of 2');
+    expect(pages[2]).toContain('Page 3 of 3');
     expect(pages[2]).not.toContain('Continued on next page');
-    for (const page of pages) {
-      expect(page).not.toContain('Comparison with predicted values');
-      expect(page).not.toContain('Clinician');
-    }
+    expect(pages[2]).toContain(SIGNATURE);
+    for (const page of pages) expect(page).not.toContain('Comparison with predicted values');
+    for (const page of pages.slice(0, 2)) expect(page).not.toContain('Clinician');
   });
 
   it('ends 3 SNIP trials with the signature and no comparison', async () => {
@@ -200,7 +208,7 @@ describe('report PDF', () => {
     expect(pages[0]).toContain('Fecha de la prueba: 14 mar 2025 10:22');
     expect(pages[0]).toContain('Peso: 70.0 kg');
     expect(pages[0]).toContain('Color Maniobra MIP [cmH2O]');
-    expect(pages[1]).toMatch(/Página 1 de 2 Continúa en la página siguiente/);
+    expect(pages[1]).toMatch(/Página 2 de 3 Continúa en la página siguiente/);
     expect(pages[2]).toContain('Maniobra 30 -63.0');
     expect(pages[2]).toContain('Neder MIP -99.0 -123.3 80.3');
     expect(pages[2]).toContain('Profesional sanitario:');
@@ -231,6 +239,47 @@ describe('report PDF', () => {
       const missing = [...names].filter((c) => !face.hasGlyphForCodePoint(c.codePointAt(0)!));
       expect(missing, path).toEqual([]);
     }
+  });
+
+  it.each([
+    { script: 'Arabic', first: 'محمد', last: 'العلي', face: 'NotoSansArabic' },
+    { script: 'Hebrew', first: 'דוד', last: 'כהן', face: 'NotoSansHebrew' },
+    { script: 'Chinese', first: '小明', last: '王', face: 'NotoSansSC' },
+    { script: 'emoji', first: 'Ana 😀', last: 'Río', face: 'NotoEmoji' },
+  ])(
+    'prints $script names as text in a Noto face, on every page',
+    async ({ first, last, face }) => {
+      const user = aPatient({ firstName: first, lastName: last });
+      const { pages, fonts } = await report(6, 'MIP', EN_US, user);
+      // Poppler writes right-to-left text between embedding marks.
+      const text = pages.map((page) => page.replace(/[\u202a-\u202e]/g, ''));
+      expect(text[0]).toContain(`First name: ${first}`);
+      expect(text[0]).toContain(`Last name: ${last}`);
+      // Poppler places the separator of a right-to-left name by its own rules; the page reads
+      // "name · Date of birth", as the rendered pages show.
+      expect(text[1]).toContain(`${first} ${last}`);
+      expect(text[1]).toContain('Date of birth: January 20, 1986');
+      expect(fonts.some((line) => line.includes(face))).toBe(true);
+      expect(text.join('\n')).not.toContain('could not');
+    },
+  );
+
+  it('prints a name whose face cannot be had as "?", says so on every page and tells the app', async () => {
+    await loadShippedTranslations(EN_US);
+    const user = aPatient({ firstName: '小明', lastName: 'Wang' });
+    const test = aReportTest(user.id);
+    const told: string[][] = [];
+    const offline = (path: string) =>
+      path.includes('noto-lazy') ? Promise.reject(new Error('offline')) : readRepoBytes(path);
+    const bytes = await buildTestReport(user, test, EN_US, {
+      ...sourcesFor(cardsOf(test, 6)),
+      fonts: new ReportFonts(offline),
+      unprintable: (chars) => told.push([...chars]),
+    });
+    const { pages } = check(bytes);
+    expect(pages[0]).toContain('First name: ?? Last name: Wang');
+    for (const page of pages) expect(page).toContain('write the name by hand');
+    expect(told).toEqual([['小', '明']]);
   });
 
   it('writes text from the patient record as text only', async () => {

@@ -8,9 +8,14 @@ export interface ReportSources {
   readonly cards: ReportCardStore;
   readonly fonts: Pick<ReportFonts, 'load'>;
   readonly logger?: AppLogger;
-  /** The day ages are counted at; today when not given. */
+  /** The moment of printing, which ages are counted at; now when not given. */
   readonly today?: () => Date;
+  /** Told the characters of the patient's texts that the report had to print as "?". */
+  readonly unprintable?: (chars: readonly string[]) => void;
 }
+
+/** The patient's own texts on the report, which may need faces beyond Open Sans. */
+export const patientTexts = (user: User) => [user.firstName, user.lastName, user.recordNumber];
 
 export const REPORT_FAILURE = 'Failed to generate PDF report.';
 
@@ -30,13 +35,15 @@ export async function buildTestReport(
   try {
     const [cards, fonts, pdfkit, render] = await Promise.all([
       sources.cards.getPressureCardsForTestItem(testItem.id),
-      sources.fonts.load(),
+      sources.fonts.load(patientTexts(user)),
       import('pdfkit'),
       import('./render/renderReport'),
     ]);
     const today = sources.today?.() ?? new Date();
     const content = reportContent(user, testItem, cards, locale, logger, today, cards.unreadable);
-    return await render.renderReport(pdfkit.default, fonts, content);
+    const report = await render.renderReport(pdfkit.default, fonts, content);
+    if (report.unprintable.length > 0) sources.unprintable?.(report.unprintable);
+    return report.bytes;
   } catch (error) {
     logger.error(`Error generating PDF report: ${String(error)}, ${stackOf(error)}`, error);
     throw new Error(REPORT_FAILURE, { cause: error });

@@ -1,3 +1,11 @@
+import {
+  beyondOpenSans,
+  facesFor,
+  LAZY_FACE_INDEX,
+  parseLazyFaceIndex,
+  SCRIPT_FACES,
+  type FaceFile,
+} from './nameFaces';
 import type { FontBytes } from './render/renderReport';
 
 /** Reads a file shipped with the app as bytes: fetch in the app, the file system in Node. */
@@ -8,15 +16,46 @@ export const REPORT_FONT_FILES = {
   bold: 'assets/fonts/open-sans/OpenSans-Bold.ttf',
 } as const;
 
-/** The report's two Open Sans faces, read afresh for every report. */
+/**
+ * The report's two Open Sans faces, read afresh for every report, and the Noto faces that the
+ * report's own texts (the patient's names) need beyond them. A face that cannot be had, such
+ * as a slice never fetched while the tablet is offline, is left out: the report then marks the
+ * characters it could not draw rather than failing.
+ */
 export class ReportFonts {
+  private lazyIndex: Promise<FaceFile[]> | undefined;
+
   constructor(private readonly readBytes: ReadBytes) {}
 
-  async load(): Promise<FontBytes> {
-    const [regular, bold] = await Promise.all([
+  async load(texts: readonly string[] = []): Promise<FontBytes> {
+    const [regular, bold, fallbacks] = await Promise.all([
       this.readBytes(REPORT_FONT_FILES.regular),
       this.readBytes(REPORT_FONT_FILES.bold),
+      this.fallbacksFor(beyondOpenSans(texts)),
     ]);
-    return { regular, bold };
+    return { regular, bold, fallbacks };
+  }
+
+  private async fallbacksFor(codePoints: Set<number>): Promise<Uint8Array[]> {
+    if (codePoints.size === 0) return [];
+    const shipped = facesFor(codePoints, SCRIPT_FACES);
+    const lazy = shipped.uncovered.length > 0 ? await this.lazyFaces() : [];
+    const sliced = facesFor(shipped.uncovered, lazy);
+    const faces = await Promise.all(
+      [...shipped.needed, ...sliced.needed].map((face) =>
+        this.readBytes(face.path).catch(() => undefined),
+      ),
+    );
+    return faces.filter((bytes): bytes is Uint8Array => bytes !== undefined);
+  }
+
+  private lazyFaces(): Promise<FaceFile[]> {
+    this.lazyIndex ??= this.readBytes(LAZY_FACE_INDEX)
+      .then((bytes) => parseLazyFaceIndex(new TextDecoder().decode(bytes)))
+      .catch(() => {
+        this.lazyIndex = undefined;
+        return [];
+      });
+    return this.lazyIndex;
   }
 }

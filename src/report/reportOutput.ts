@@ -4,6 +4,8 @@ export interface ReportFile {
   readonly bytes: Uint8Array;
   /** The media type; a PDF when not given. */
   readonly mimeType?: string;
+  /** What the user must know before handing the file on, such as a name it could not print. */
+  readonly warning?: string;
 }
 
 /** The ways a platform can hand a report on, in the order they are offered. */

@@ -159,14 +159,14 @@ describe('opening', () => {
   it('refuses a file written by a newer schema and leaves it as it was', async () => {
     const memory = memoryConnectionFactory();
     const newer = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
-    await newer.run(execute('PRAGMA user_version = 4'));
+    await newer.run(execute('PRAGMA user_version = 5'));
     await newer.close();
 
     await expect(databaseOn(memory).database.database()).rejects.toThrow(
-      'prod_app_database.db has schema version 4; this build reads version 3.',
+      'prod_app_database.db has schema version 5; this build reads version 4.',
     );
     const after = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
-    expect(await after.userVersion()).toBe(4);
+    expect(await after.userVersion()).toBe(5);
     expect(await rows(after, 'SELECT name FROM sqlite_master')).toEqual([]);
   });
 });
@@ -221,7 +221,7 @@ describe('migration from version 1', () => {
     const stored = await cards.getPressureCardsForTestItem('t1');
     const connection = await database.database();
     expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
-    expect(recorder.messages('info')).toContain('Database schema migrated from version 1 to 3.');
+    expect(recorder.messages('info')).toContain('Database schema migrated from version 1 to 4.');
     // A one-spot curve has no relaxation after its peak: the stored 3.9 is recomputed as 0.
     expect(stored.map((c) => [c.id, c.mip, c.isVisible, c.simulated, c.mrrMip])).toEqual([
       ['c1', -47.6, false, false, 0],
@@ -290,6 +290,7 @@ async function versionTwoFile(connect: ConnectionFactory) {
   await cards.insertPressureCard(curveCard('bad', EXPIRATORY, 1.5));
   const connection = await database.database();
   await connection.run(change("UPDATE pressure_cards SET spots = '[{' WHERE id = 'bad'"));
+  await connection.run(execute('ALTER TABLE users DROP COLUMN recordNumber'));
   await connection.run(execute('PRAGMA user_version = 2'));
   await connection.close();
 }
@@ -305,7 +306,7 @@ describe('migration from version 2', () => {
     const { database, recorder } = databaseOn(memory);
     const connection = await database.database();
     expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
-    expect(recorder.messages('info')).toContain('Database schema migrated from version 2 to 3.');
+    expect(recorder.messages('info')).toContain('Database schema migrated from version 2 to 4.');
     expect(await storedRates(connection)).toEqual([
       { id: 'in', mrrMip: 30 / 0.1 / 100, mrrMep: 30 / 0.1 / 100 },
       { id: 'ex', mrrMip: 40 / 0.1 / 102, mrrMep: 40 / 0.1 / 102 },
@@ -442,5 +443,29 @@ describe('persistent storage', () => {
         error: refusal,
       }),
     );
+  });
+});
+
+describe('migration from version 3', () => {
+  it('gives every stored patient an empty record number, and stores one given later', async () => {
+    const memory = memoryConnectionFactory();
+    const before = databaseOn(memory).database;
+    const stored = aUser({ firstName: 'Ana', lastName: 'Zapata' });
+    await new UserRepository(before).insertUser(stored);
+    const old = await before.database();
+    await old.run(execute('ALTER TABLE users DROP COLUMN recordNumber'));
+    await old.run(execute('PRAGMA user_version = 3'));
+    await old.close();
+
+    const { database, recorder } = databaseOn(memory);
+    const users = new UserRepository(database);
+    const [read] = (await users.findUsers()).users;
+    expect(recorder.messages('info')).toContain('Database schema migrated from version 3 to 4.');
+    expect(read.toMap()).toEqual({ ...stored.toMap(), recordNumber: '' });
+
+    const numbered = aUser({ firstName: 'Bea', lastName: 'Marín', recordNumber: 'HC-2041' });
+    await users.insertUser(numbered);
+    const names = (await users.findUsers()).users.map((user) => user.recordNumber);
+    expect(names.sort()).toEqual(['', 'HC-2041']);
   });
 });

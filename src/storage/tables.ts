@@ -125,6 +125,7 @@ export const USERS = new Table('users', [
   'weight',
   'height',
   'predictionModel',
+  'recordNumber',
 ]);
 
 export const TEST_ITEMS = new Table('test_items', ['id', 'userId', 'testType', 'date', 'color']);
@@ -151,11 +152,12 @@ export const PRESSURE_CARDS = new Table('pressure_cards', [
 
 /**
  * The current schema, in creation order. `mVar` exists in the file but nothing writes it;
- * `simulated` (version 2) is 1 for a card from the simulated meter and NULL in older rows.
+ * `simulated` (version 2) is 1 for a card from the simulated meter and NULL in older rows;
+ * `recordNumber` (version 4) is the clinic's optional record number, NULL in older rows.
  */
 export const CREATE_TABLES = [
   `CREATE TABLE users (id TEXT PRIMARY KEY, firstName TEXT, lastName TEXT, gender TEXT,
-    dateOfBirth TEXT, weight REAL, height REAL, predictionModel TEXT)`,
+    dateOfBirth TEXT, weight REAL, height REAL, predictionModel TEXT, recordNumber TEXT)`,
   `CREATE TABLE test_items (id TEXT PRIMARY KEY, userId TEXT, testType TEXT, date TEXT,
     color INTEGER)`,
   `CREATE TABLE pressure_cards (id TEXT PRIMARY KEY, testItemId TEXT, mep REAL, mip REAL,
@@ -166,9 +168,18 @@ export const CREATE_TABLES = [
     language TEXT DEFAULT 'en_US')`,
 ] as const;
 
+/** The tables as builds of schema versions 2 and 3 created them. */
+export const CREATE_TABLES_VERSION_3 = [
+  `CREATE TABLE users (id TEXT PRIMARY KEY, firstName TEXT, lastName TEXT, gender TEXT,
+    dateOfBirth TEXT, weight REAL, height REAL, predictionModel TEXT)`,
+  CREATE_TABLES[1],
+  CREATE_TABLES[2],
+  CREATE_TABLES[3],
+] as const;
+
 /** The tables as builds of schema version 1 created them: their backups are still restored. */
 export const CREATE_TABLES_VERSION_1 = [
-  CREATE_TABLES[0],
+  CREATE_TABLES_VERSION_3[0],
   CREATE_TABLES[1],
   `CREATE TABLE pressure_cards (id TEXT PRIMARY KEY, testItemId TEXT, mep REAL, mip REAL,
     peak REAL, mrpd REAL, mrrMip REAL, mrrMep REAL, mVar REAL, startAvgIndex REAL,
@@ -184,8 +195,9 @@ export const CREATE_TABLES_VERSION_1 = [
  */
 export const TABLE_LAYOUTS: Readonly<Record<number, readonly string[]>> = {
   1: CREATE_TABLES_VERSION_1,
-  2: CREATE_TABLES,
-  3: CREATE_TABLES,
+  2: CREATE_TABLES_VERSION_3,
+  3: CREATE_TABLES_VERSION_3,
+  4: CREATE_TABLES,
 };
 
 /**
@@ -196,6 +208,7 @@ export const TABLE_LAYOUTS: Readonly<Record<number, readonly string[]>> = {
 export const MIGRATIONS: Readonly<Record<number, readonly string[]>> = {
   2: ['ALTER TABLE pressure_cards ADD COLUMN simulated INTEGER'],
   3: [],
+  4: ['ALTER TABLE users ADD COLUMN recordNumber TEXT'],
 };
 
 /** The statements that bring a file of version `from` to version `to`, in order. */

@@ -4,16 +4,25 @@ import type { AppDatabase } from './appDatabase';
 import { insert, select, type SqlValue } from './sql';
 
 /** Small records for the storage tests. */
-export function aUser(overrides: Partial<{ id: string; firstName: string; weight: number }> = {}) {
+export function aUser(
+  overrides: Partial<{
+    id: string;
+    firstName: string;
+    lastName: string;
+    weight: number;
+    recordNumber: string;
+  }> = {},
+) {
   return new User(
     overrides.firstName ?? 'Ana',
-    'García',
+    overrides.lastName ?? 'García',
     'Female',
     new Date(1980, 3, 7),
     overrides.weight ?? 61.5,
     165,
     'Neder',
     overrides.id,
+    overrides.recordNumber,
   );
 }
 

@@ -61,6 +61,35 @@ describe('the patients list order', () => {
     expect(names(found)).toEqual(expected);
   });
 
+  it.each([
+    ['hc-20', ['Ana Oliva']],
+    ['HC', ['Eva Nunez', 'Ana Oliva']],
+    ['oliva 2041', ['Ana Oliva']],
+    ['eva 2041', []],
+  ])(
+    'finds %j by record number too, each word in the name or the number',
+    async (search, expected) => {
+      const { users } = await openTestStorage();
+      const numbered = (first: string, last: string, recordNumber: string) =>
+        new User(
+          first,
+          last,
+          'Female',
+          new Date(1970, 0, 1),
+          70,
+          165,
+          'Neder',
+          undefined,
+          recordNumber,
+        );
+      await users.insertUser(numbered('Ana', 'Oliva', 'HC-2041'));
+      await users.insertUser(numbered('Eva', 'Nunez', 'hc-7'));
+      await users.insertUser(numbered('Luis', 'Nuñez', ''));
+      const { users: found } = await users.findUsers({ search, languageCode: 'en', limit: 50 });
+      expect(names(found)).toEqual(expected);
+    },
+  );
+
   it('pages after the last row of a page without skipping or repeating a patient', async () => {
     const { users } = await openTestStorage();
     const all = Array.from({ length: 45 }, (_, i) =>
@@ -96,7 +125,7 @@ describe('name keys in a file of an earlier build', () => {
       ...CREATE_TABLES.map((sql) => execute(sql)),
       execute(`PRAGMA user_version = ${SCHEMA_VERSION}`),
       insert(
-        'INSERT INTO users VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO users VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         ...(Object.values(oldPatient.toMap()) as (string | number)[]),
       ),
     ]);

@@ -133,9 +133,11 @@ export class UserRepository {
       where.push(`(${key}, id) > (?, ?)`);
       args.push(query.after.keys[language], query.after.id);
     }
+    // Each word is in the name or in the record number.
     for (const word of searchWords(query.search)) {
-      where.push(`${NAME_KEY_COLUMNS.en} LIKE ? ESCAPE '\\'`);
-      args.push(`%${word.replace(/[\\%_]/g, '\\$&')}%`);
+      where.push(`(${NAME_KEY_COLUMNS.en} LIKE ? ESCAPE '\\' OR recordNumber LIKE ? ESCAPE '\\')`);
+      const pattern = `%${word.replace(/[\\%_]/g, '\\$&')}%`;
+      args.push(pattern, pattern);
     }
     const sql =
       'SELECT * FROM users' +

@@ -17,6 +17,12 @@ export function requireText(row: RowMap, key: string): string {
   return value;
 }
 
+/** Text that older rows may lack: absent or null yields the empty text. */
+export function textOrEmpty(row: RowMap, key: string): string {
+  const value = row[key];
+  return value === undefined || value === null ? '' : requireText(row, key);
+}
+
 /** An optional id: absent or null yields undefined so that the record draws a new one. */
 export function optionalId(row: RowMap): string | undefined {
   const value = row.id;

@@ -1,6 +1,13 @@
 import { newId } from '../ids';
 import { LocalDateTime, localMidnight } from './localDateTime';
-import { optionalId, requireNumber, requireText, RowFormatError, type RowMap } from './rowMap';
+import {
+  optionalId,
+  requireNumber,
+  requireText,
+  RowFormatError,
+  textOrEmpty,
+  type RowMap,
+} from './rowMap';
 
 /** One patient. The date of birth is always local midnight of the birth day. */
 export class User {
@@ -15,6 +22,8 @@ export class User {
     readonly height: number,
     readonly predictionModel: string,
     readonly id: string = newId(),
+    /** The clinic's own record number, optional: empty when not given. */
+    readonly recordNumber: string = '',
   ) {
     this.dateOfBirth = localMidnight(dateOfBirth);
   }
@@ -43,6 +52,7 @@ export class User {
       weight: this.weight,
       height: this.height,
       predictionModel: this.predictionModel,
+      recordNumber: this.recordNumber,
     };
   }
 
@@ -63,6 +73,7 @@ export class User {
       requireNumber(row, 'height'),
       requireText(row, 'predictionModel'),
       optionalId(row),
+      textOrEmpty(row, 'recordNumber'),
     );
   }
 }

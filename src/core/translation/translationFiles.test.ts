@@ -26,11 +26,15 @@ const FOLLOWED_BY_COLON: readonly TranslationKey[] = [
   'pdf_height',
   'pdf_testType',
   'pdf_testDate',
+  'pdf_dateOfBirth',
+  'pdf_sex',
+  'pdf_recordNumber',
+  'pdf_printedOn',
 ];
 
-it('lists each of the 293 keys once', () => {
+it('lists each of the 304 keys once', () => {
   expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-  expect(TRANSLATION_KEYS).toHaveLength(293);
+  expect(TRANSLATION_KEYS).toHaveLength(304);
 });
 
 describe.each(['en_US', 'es_ES'])('assets/translations/%s.json', (locale) => {

@@ -319,6 +319,18 @@ export const TRANSLATION_KEYS = [
   'patient_count_other',
   'undo_failed',
   'undo_failed_message',
+  // Clinical documents: the patient identified on every page, names that fit, the chart's titles.
+  'pdf_dateOfBirth',
+  'pdf_sex',
+  'pdf_recordNumber',
+  'pdf_printedOn',
+  'pdf_unprintableName',
+  'pdf_simulated',
+  'pdf_axisPressure',
+  'pdf_axisTime',
+  'record_number',
+  'text_too_long',
+  'text_control_characters',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -1,5 +1,6 @@
 import {
   fillIn,
+  formatDateOfBirth,
   formatOneDecimal,
   formatResult,
   isWrongDirection,
@@ -18,7 +19,7 @@ import { assessRepeatability } from '../repeatability';
 import { reportVerdictText } from '../repeatabilityText';
 import { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from '../resultsRows';
 import { FIRST_PAGE_TRIALS, paginateTrialRows } from './pagination';
-import { formatTestDate } from './testDate';
+import { formatPrintDate, formatTestDate } from './testDate';
 import { trialVariability } from './trialVariability';
 
 type CardKey = 'mep' | 'mip' | 'snip' | 'peak' | 'mrpd' | 'mrrMep' | 'mrrMip';
@@ -40,6 +41,15 @@ const COLUMN_LABELS: Readonly<Record<ColumnKey, string>> = {
   mrrMip: 'MRR [s^-1]',
   mVar: 'VAR [%]',
 };
+
+/** A piece of a line; the patient's own texts may be in any script and are drawn as such. */
+export interface Segment {
+  readonly text: string;
+  readonly userText?: boolean;
+}
+
+/** One line of text, its segments from left to right. */
+export type Line = readonly Segment[];
 
 export interface TrialRow {
   readonly color: string;
@@ -63,8 +73,16 @@ export type ReportContent =
   | {
       readonly kind: 'trials';
       readonly title: string;
-      /** Three columns of "label: value" lines. */
-      readonly header: readonly (readonly string[])[];
+      /** The patient's names, each on a line of its own across the page. */
+      readonly identity: readonly Line[];
+      /** Three columns of "label: value" lines under the names. */
+      readonly header: readonly (readonly Line[])[];
+      /** At the top of every further page: whose test of which day it is. */
+      readonly patientLine: Line;
+      /** The patient's own texts, which choose the faces that the report loads. */
+      readonly userTexts: readonly string[];
+      /** Marked on every page when a character of the patient's texts has no face. */
+      readonly unprintableMark: string;
       readonly bestTrialTitle: string;
       readonly bestTrialChart: Chart;
       readonly bestTrialTable: Table;
@@ -94,7 +112,14 @@ export type ReportContent =
       readonly marks: readonly string[];
     };
 
-const line = (key: Parameters<typeof translate>[0], value: string) => `${translate(key)}: ${value}`;
+type Key = Parameters<typeof translate>[0];
+const line = (key: Key, value: string, userText = false): Line => [
+  { text: `${translate(key)}: ` },
+  { text: value, userText },
+];
+
+const SEX_KEYS: Readonly<Record<string, Key>> = { Male: 'male', Female: 'female' };
+const sexText = (gender: string) => (SEX_KEYS[gender] ? translate(SEX_KEYS[gender]) : gender);
 
 function cell(card: PressureCardData, key: CardKey): string {
   return formatResult(card[key]);
@@ -186,21 +211,40 @@ export function reportContent(
   const pageOf = translate('pdf_pageOf');
   const of = translate('pdf_of');
 
+  const dateOfBirth = formatDateOfBirth(user.dateOfBirth);
+  const testType = testItem.testType.toUpperCase();
+
   return {
     kind: 'trials',
     title: translate('pdf_testReport'),
+    identity: [
+      line('pdf_firstName', user.firstName, true),
+      line('pdf_lastName', user.lastName, true),
+    ],
     header: [
       [
-        line('pdf_firstName', user.firstName),
-        line('pdf_lastName', user.lastName),
+        line('pdf_dateOfBirth', dateOfBirth),
+        line('pdf_sex', sexText(user.gender)),
         line('pdf_age', String(user.age(today))),
       ],
       [
+        ...(user.recordNumber ? [line('pdf_recordNumber', user.recordNumber, true)] : []),
         line('pdf_weight', `${formatOneDecimal(user.weight)} kg`),
         line('pdf_height', `${formatOneDecimal(user.height)} cm`),
       ],
-      [line('pdf_testType', testItem.testType.toUpperCase()), line('pdf_testDate', testDate)],
+      [
+        line('pdf_testType', testType),
+        line('pdf_testDate', testDate),
+        line('pdf_printedOn', formatPrintDate(today, locale, logger)),
+      ],
     ],
+    // One text, so that a right-to-left name reads in its own order.
+    patientLine: [
+      { text: `${user.firstName} ${user.lastName}`, userText: true },
+      { text: ` · ${translate('pdf_dateOfBirth')}: ${dateOfBirth} · ${testType} ${testDate}` },
+    ],
+    userTexts: [user.firstName, user.lastName, user.recordNumber],
+    unprintableMark: translate('pdf_unprintableName'),
     bestTrialTitle: translate('pdf_bestTrial'),
     bestTrialChart: {
       geometry,

@@ -15,7 +15,11 @@ function format(date: Date, tag: string | undefined): string {
  * locale the platform cannot format falls back to its default locale.
  */
 export function formatTestDate(dateText: string, locale: Locale, logger: AppLogger): string {
-  const date = LocalDateTime.parse(dateText).date;
+  return formatPrintDate(LocalDateTime.parse(dateText).date, locale, logger);
+}
+
+/** A moment, such as the report's printing, in the same style as the test date. */
+export function formatPrintDate(date: Date, locale: Locale, logger: AppLogger): string {
   try {
     return format(date, `${locale.languageCode}-${locale.countryCode}`);
   } catch {

@@ -63,6 +63,22 @@ function rowHeight(doc: PdfDocument, texts: readonly string[], spec: TableSpec):
   return Math.max(minRowHeight, tallest + 2 * padding);
 }
 
+/** The height `drawTable` gives the table, without drawing it. */
+export function tableHeight(doc: PdfDocument, spec: Omit<TableSpec, 'x' | 'y'>): number {
+  const full = { ...spec, x: 0, y: 0 };
+  doc.font(BOLD).fontSize(spec.style.fontSize);
+  let height = rowHeight(doc, spec.header, full);
+  doc.font(REGULAR);
+  for (const row of spec.rows) {
+    height += rowHeight(
+      doc,
+      row.map((cell) => ('text' in cell ? cell.text : '')),
+      full,
+    );
+  }
+  return height;
+}
+
 /**
  * A full-width table: a bold white header on the header colour and body rows with their
  * content left-aligned and vertically centred, all cells ruled. Returns the table height.

@@ -5,7 +5,8 @@ import { create } from './trueTypeEngine';
 // again with the same bytes reuses its parsed form. The bytes themselves are read afresh for
 // every report.
 const parsed: { bytes: Uint8Array; font: Font }[] = [];
-const KEPT = 2;
+// The two Open Sans faces and the Noto faces that recent names needed.
+const KEPT = 8;
 
 /** Word by word where both arrays allow it: a byte loop over two faces costs milliseconds. */
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

@@ -33,6 +33,12 @@ export const PatientForm = observer(function PatientForm({
         error={model.errorText('lastName')}
         autocapitalize="words"
       />
+      <FormTextField
+        label={translate('record_number')}
+        value={model.recordNumber.value}
+        onChange={(text) => model.setRecordNumber(text)}
+        error={model.errorText('recordNumber')}
+      />
       <DateOfBirthField model={model} />
 
       <h2 className="form-section">{translate('physical_attributes')}</h2>

@@ -18,10 +18,17 @@ export function PatientRow({ user, onOpen, onDelete }: PatientRowProps) {
       deleteLabel={`${translate('delete')} ${name}`}
       deleteBackground={NOTICE_COLORS.screenError}
     >
-      <span className="patient-row-name">{name}</span>
+      {/* Isolated: a right-to-left name, or a stray direction mark in it, keeps to itself. */}
+      <bdi className="patient-row-name">{name}</bdi>
       <span className="patient-row-detail">
         {translate('birth_date_label')}
         {formatDateOfBirth(user.dateOfBirth)}
+        {user.recordNumber && (
+          <>
+            {` · ${translate('pdf_recordNumber')}: `}
+            <bdi>{user.recordNumber}</bdi>
+          </>
+        )}
       </span>
     </SwipeToDeleteRow>
   );

@@ -9,6 +9,12 @@ export function PatientSummary({ user }: { readonly user: User }) {
       <span className="patient-row-detail">
         {translate('birth_date_label')}
         {formatDateOfBirth(user.dateOfBirth)}
+        {user.recordNumber && (
+          <>
+            {` · ${translate('pdf_recordNumber')}: `}
+            <bdi>{user.recordNumber}</bdi>
+          </>
+        )}
       </span>
     </div>
   );

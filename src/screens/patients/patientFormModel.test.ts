@@ -58,6 +58,38 @@ describe('PatientFormModel validators', () => {
     ['height in m', (m) => m.setHeightText('1.68'), 'height', 'height_out_of_range'],
     ['height 999', (m) => m.setHeightText('999'), 'height', 'height_out_of_range'],
     ['no sex at birth', (m) => m.setGender(''), 'gender', 'please_select_gender'],
+    [
+      'a first name of 61 letters',
+      (m) => m.setFirstName('a'.repeat(61)),
+      'firstName',
+      'text_too_long',
+    ],
+    [
+      'a last name of 10,000',
+      (m) => m.setLastName('b'.repeat(10_000)),
+      'lastName',
+      'text_too_long',
+    ],
+    [
+      'a NUL in a name',
+      (m) => m.setLastName('Gar\u0000cía'),
+      'lastName',
+      'text_control_characters',
+    ],
+    ['a line break', (m) => m.setFirstName('Ana\nMaría'), 'firstName', 'text_control_characters'],
+    [
+      'a right-to-left override',
+      (m) => m.setFirstName('Ana\u202Efdp.exe'),
+      'firstName',
+      'text_control_characters',
+    ],
+    ['an isolate', (m) => m.setLastName('\u2067García'), 'lastName', 'text_control_characters'],
+    [
+      'a record number of 31',
+      (m) => m.setRecordNumber('7'.repeat(31)),
+      'recordNumber',
+      'text_too_long',
+    ],
   ])('%s fails its field only', (_, change, field, key) => {
     const model = filled();
     change(model);
@@ -75,6 +107,28 @@ describe('PatientFormModel validators', () => {
     model.setWeightText(weight);
     model.setHeightText(height);
     expect(model.validate()).toBe(plausible);
+  });
+
+  it.each([
+    ['60 letters', 'a'.repeat(60)],
+    ['60 emoji of two code units each', '😀'.repeat(60)],
+    ['an Arabic name with its joiner', 'عبد\u200Cالله'],
+    ['a right-to-left mark', 'Ana\u200F'],
+  ])('takes a name of %s', (_, name) => {
+    const model = filled();
+    model.setFirstName(name);
+    expect(model.validate()).toBe(true);
+  });
+
+  it('says how long a name may be', () => {
+    const model = filled();
+    model.setFirstName('a'.repeat(61));
+    model.setRecordNumber('7'.repeat(31));
+    model.validate();
+    expect([model.errorText('firstName'), model.errorText('recordNumber')]).toEqual([
+      'At most 60 characters',
+      'At most 30 characters',
+    ]);
   });
 
   it('says the range in the interface language', async () => {
@@ -204,11 +258,13 @@ describe('PatientFormModel.savePatient', () => {
   it('stores a new patient with trimmed names and a decimal-comma weight', async () => {
     const { users } = await openTestStorage();
     const model = filled(new NoticeQueue(), users);
+    model.setRecordNumber(' HC-2041 ');
     expect(await model.savePatient()).toBe(true);
     const [stored] = await users.getUsers(1);
     expect(stored.toMap()).toMatchObject({
       firstName: 'Ana',
       lastName: 'García',
+      recordNumber: 'HC-2041',
       gender: 'Female',
       dateOfBirth: '1986-12-20T00:00:00.000',
       weight: 72.5,
@@ -280,12 +336,14 @@ describe('PatientFormModel.saveChanges', () => {
   it('keeps the id and the untouched measures, and takes the changed ones', () => {
     const model = PatientFormModel.forPatient(stored, { today: () => TODAY });
     expect(model.saveChanges()?.toMap()).toEqual(stored.toMap());
-    model.setFirstName('Eva ');
+    model.setFirstName(' Eva ');
+    model.setRecordNumber('  A-7');
     model.setHeightText('170,5');
     model.setModel(PredictionModel.neder);
     expect(model.saveChanges()?.toMap()).toEqual({
       ...stored.toMap(),
       firstName: 'Eva',
+      recordNumber: 'A-7',
       height: 170.5,
       predictionModel: 'Neder',
     });

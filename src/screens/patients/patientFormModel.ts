@@ -16,7 +16,14 @@ import {
 import { predictMep, predictMip, referenceNotes, type ReferenceNotes } from '../../report';
 
 export type FormField =
-  'firstName' | 'lastName' | 'dateOfBirth' | 'weight' | 'height' | 'gender' | 'predictionModel';
+  | 'firstName'
+  | 'lastName'
+  | 'recordNumber'
+  | 'dateOfBirth'
+  | 'weight'
+  | 'height'
+  | 'gender'
+  | 'predictionModel';
 
 /** The message key of each field that failed its validator. */
 export type FieldErrors = Readonly<Partial<Record<FormField, TranslationKey>>>;
@@ -45,6 +52,27 @@ const CHOICES: readonly [FormField, TranslationKey][] = [
   ['predictionModel', 'prediction_model'],
 ];
 
+/**
+ * The longest texts, in characters: room for the longest names a clinic meets and a record
+ * number of any system, little enough to fit a report's line.
+ */
+const TEXT_LIMITS = { firstName: 60, lastName: 60, recordNumber: 30 } as const;
+type TextField = keyof typeof TEXT_LIMITS;
+
+/**
+ * Characters no name or number holds, which would hide in it: control characters (NUL, line
+ * breaks, tabs) and the bidirectional embeddings, overrides and isolates that reorder the text
+ * around them. The marks LRM and RLM stay allowed.
+ */
+const HIDDEN_CHARACTERS = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
+
+/** The message of a name or record number, or undefined when it may be stored. */
+function textError(text: string, field: TextField): TranslationKey | undefined {
+  if (HIDDEN_CHARACTERS.test(text)) return 'text_control_characters';
+  if ([...text.trim()].length > TEXT_LIMITS[field]) return 'text_too_long';
+  return undefined;
+}
+
 const MISSING_NOTICE_MS = 3000;
 const EDIT_MISSING_NOTICE_MS = 4000;
 
@@ -55,6 +83,8 @@ const EDIT_MISSING_NOTICE_MS = 4000;
 export class PatientFormModel {
   readonly firstName = new ObservableValue('', 'PatientForm.firstName');
   readonly lastName = new ObservableValue('', 'PatientForm.lastName');
+  /** The clinic's record number, optional. */
+  readonly recordNumber = new ObservableValue('', 'PatientForm.recordNumber');
   readonly weightText = new ObservableValue('', 'PatientForm.weightText');
   readonly heightText = new ObservableValue('', 'PatientForm.heightText');
   readonly dateOfBirth = new ObservableValue<Date | undefined>(undefined, 'PatientForm.dob');
@@ -92,6 +122,7 @@ export class PatientFormModel {
     this.edited = { user: edited, weightText, heightText };
     this.firstName.value = edited.firstName;
     this.lastName.value = edited.lastName;
+    this.recordNumber.value = edited.recordNumber;
     this.weightText.value = weightText;
     this.heightText.value = heightText;
     this.dateOfBirth.value = edited.dateOfBirth;
@@ -123,6 +154,11 @@ export class PatientFormModel {
   setLastName(text: string): void {
     this.lastName.value = text;
     this.clearError('lastName');
+  }
+
+  setRecordNumber(text: string): void {
+    this.recordNumber.value = text;
+    this.clearError('recordNumber');
   }
 
   setWeightText(text: string): void {
@@ -177,6 +213,7 @@ export class PatientFormModel {
     const texts = [
       [this.firstName.value, opened?.firstName ?? ''],
       [this.lastName.value, opened?.lastName ?? ''],
+      [this.recordNumber.value, opened?.recordNumber ?? ''],
       [this.weightText.value, this.edited?.weightText ?? ''],
       [this.heightText.value, this.edited?.heightText ?? ''],
       [this.gender.value, this.openedGender],
@@ -192,6 +229,9 @@ export class PatientFormModel {
   errorText(field: FormField): string | undefined {
     const key = this.errors.value[field];
     if (key === undefined) return undefined;
+    if (key === 'text_too_long' && field in TEXT_LIMITS) {
+      return fillIn(translate(key), { max: TEXT_LIMITS[field as TextField] });
+    }
     const range =
       key === 'weight_out_of_range'
         ? WEIGHT_RANGE_KG
@@ -221,6 +261,10 @@ export class PatientFormModel {
   /** Runs every validator and shows their messages; true when all passed. */
   validate(): boolean {
     const errors: Partial<Record<FormField, TranslationKey>> = {};
+    for (const field of Object.keys(TEXT_LIMITS) as TextField[]) {
+      const error = textError(this[field].value, field);
+      if (error) errors[field] = error;
+    }
     if (this.firstName.value.trim() === '') errors.firstName = 'please_enter_first_name';
     if (this.lastName.value.trim() === '') errors.lastName = 'please_enter_last_name';
     if (this.dateOfBirth.value === undefined) errors.dateOfBirth = 'please_select_date_of_birth';
@@ -263,6 +307,8 @@ export class PatientFormModel {
       weight,
       height,
       model.displayName,
+      undefined,
+      this.recordNumber.value.trim(),
     );
     this.isSaving.value = true;
     try {
@@ -306,6 +352,7 @@ export class PatientFormModel {
       height,
       this.model.value?.displayName ?? user.predictionModel,
       user.id,
+      this.recordNumber.value.trim(),
     );
   }
 

@@ -252,16 +252,18 @@ export class TestsViewModel extends Controller {
     if (!locale) throw new Error('No interface language is set');
     if (!this.report) throw new Error('Reports are not available');
     const { sources, output } = this.report;
+    let warning: string | undefined;
     const bytes = await output.whileBuilding(
       buildTestReport(user, test, locale, {
         ...sources,
         logger: this.logger,
         today: () => this.clock.now(),
+        unprintable: () => (warning = translate('pdf_unprintableName')),
       }),
     );
     const fileName = reportFileName(user, test);
     this.logger.info(`Opening print dialog with default filename: ${fileName}`);
-    await output.offer({ fileName, bytes });
+    await output.offer({ fileName, bytes, warning });
     this.logger.info(`Print dialog opened for ${test.testType}`);
   }
 

@@ -64,7 +64,7 @@ describe('backup and restore', () => {
     const versionTwo = await altered(
       backup,
       `UPDATE pressure_cards SET spots = '[${inspiratory.join(',')}]', mrrMip = 6, mrrMep = 6;
-      PRAGMA user_version = 2`,
+      ALTER TABLE users DROP COLUMN recordNumber; PRAGMA user_version = 2`,
     );
     const target = await seeded(1);
     await target.restore(versionTwo);

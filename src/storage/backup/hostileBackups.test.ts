@@ -7,6 +7,7 @@ import { UserRepository } from '../userRepository';
 import {
   altered,
   asVersion1,
+  asVersion3,
   containsText,
   databaseOn,
   seeded,
@@ -79,8 +80,8 @@ const refused: [string, (backup: Uint8Array) => Promise<Uint8Array> | Uint8Array
         altered(
           b,
           `CREATE TABLE users2 (id TEXT PRIMARY KEY, firstName TEXT, lastName TEXT, gender TEXT,
-            dateOfBirth TEXT, weight TEXT, height REAL, predictionModel TEXT, nameKeyEn TEXT,
-            nameKeyEs TEXT);
+            dateOfBirth TEXT, weight TEXT, height REAL, predictionModel TEXT, recordNumber TEXT,
+            nameKeyEn TEXT, nameKeyEs TEXT);
           INSERT INTO users2 SELECT * FROM users; DROP TABLE users;
           ALTER TABLE users2 RENAME TO users`,
         ),
@@ -181,7 +182,8 @@ describe('a hostile backup is refused and the device keeps its data', () => {
 describe('a backup the app made is restored with nothing but its rows', () => {
   const accepted: [string, (backup: Uint8Array) => Promise<Uint8Array> | Uint8Array][] = [
     ['the backup as made', (b) => b],
-    ['a version-2 file', (b) => withUserVersion(b, 2)],
+    ['a version-3 file', asVersion3],
+    ['a version-2 file', async (b) => withUserVersion(await asVersion3(b), 2)],
     ['a version-1 file', asVersion1],
     [
       'a version-1 file from before the name keys and the cards index',

@@ -51,9 +51,16 @@ export async function altered(bytes: Uint8Array, sql: string): Promise<Uint8Arra
   }
 }
 
+/** The same data as a file of schema version 3, before patients had a record number. */
+export const asVersion3 = (bytes: Uint8Array) =>
+  altered(bytes, 'ALTER TABLE users DROP COLUMN recordNumber; PRAGMA user_version = 3');
+
 /** The same data as a file of schema version 1, before cards had their simulated mark. */
-export const asVersion1 = (bytes: Uint8Array) =>
-  altered(bytes, 'ALTER TABLE pressure_cards DROP COLUMN simulated; PRAGMA user_version = 1');
+export const asVersion1 = async (bytes: Uint8Array) =>
+  altered(
+    await asVersion3(bytes),
+    'ALTER TABLE pressure_cards DROP COLUMN simulated; PRAGMA user_version = 1',
+  );
 
 const HEADER_USER_VERSION = 60;
 

@@ -46,6 +46,7 @@ export const ReportSheetHost = observer(function ReportSheetHost({
       const shown = await actionSheetController.create({
         cssClass: 'report-sheet',
         header: offer.file.fileName,
+        subHeader: offer.file.warning,
         buttons: [
           ...offer.actions.map((action) => ({
             text: translate(LABELS[action]),
