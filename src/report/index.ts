@@ -43,5 +43,5 @@ export {
 export { CSV_DIALECTS, type CsvDialect } from './csv/csvText';
 export { resultsCsv, type PatientResults } from './csv/resultsCsv';
 export { FHIR_JSON, TALVERO_CODES } from './fhir/fhirCodes';
-export { testBundle, type TestBundle, type TestBundleInput } from './fhir/testBundle';
+export type { TestBundle, TestBundleInput } from './fhir/testBundle';
 export { testBundleFile, type BundleSources } from './fhir/testBundleFile';

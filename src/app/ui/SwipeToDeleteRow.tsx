@@ -18,6 +18,8 @@ export interface SwipeToDeleteRowProps {
   /** Background and text colour of the row itself; the theme's when not given. */
   readonly rowBackground?: string;
   readonly rowTextColor?: string;
+  /** One more action of the row, as a button before the delete icon. */
+  readonly action?: { readonly icon: string; readonly label: string; readonly onClick: () => void };
 }
 
 /**
@@ -39,6 +41,7 @@ export function SwipeToDeleteRow({
   deleteBackground,
   rowBackground,
   rowTextColor,
+  action,
 }: SwipeToDeleteRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   // A full swipe fires ionSwipe and then a click on the option under the finger: delete once
@@ -72,6 +75,19 @@ export function SwipeToDeleteRow({
           </button>
         ) : (
           <div className="swipe-row-content">{children}</div>
+        )}
+        {action && (
+          <IonButton
+            slot="end"
+            fill="clear"
+            className="swipe-row-reveal touch-target"
+            aria-label={action.label}
+            title={action.label}
+            onClick={(event) => isRepeatTap(event) || action.onClick()}
+            style={rowTextColor ? { '--color': rowTextColor } : undefined}
+          >
+            <Icon svg={action.icon} />
+          </IonButton>
         )}
         <IonButton
           slot="end"

@@ -331,6 +331,9 @@ export const TRANSLATION_KEYS = [
   'record_number',
   'text_too_long',
   'text_control_characters',
+  // A test for a hospital's record system.
+  'export_fhir',
+  'failed_export_fhir',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

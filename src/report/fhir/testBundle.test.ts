@@ -34,19 +34,8 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const ISSUED = new Date(2026, 5, 10, 9, 30);
 
-async function exported(
-  user: User,
-  test: TestItem,
-  cards: readonly PressureCardData[],
-  recordNumber?: string,
-) {
-  const file = await testBundleFile(
-    user,
-    test,
-    EN_US,
-    { ...sourcesFor(cards), now: () => ISSUED },
-    recordNumber,
-  );
+async function exported(user: User, test: TestItem, cards: readonly PressureCardData[]) {
+  const file = await testBundleFile(user, test, EN_US, { ...sourcesFor(cards), now: () => ISSUED });
   const bundle = JSON.parse(new TextDecoder().decode(file.bytes)) as Bundle;
   return { file, bundle };
 }
@@ -249,9 +238,19 @@ describe('FHIR export of a test', () => {
       ['<script>', '&amp; "x"'],
     ];
     for (const [first, last] of names) {
-      const user = new User(first, last, 'Female', new Date(1990, 1, 28), 60, 160, 'Wilson');
+      const user = new User(
+        first,
+        last,
+        'Female',
+        new Date(1990, 1, 28),
+        60,
+        160,
+        'Wilson',
+        undefined,
+        'MRN|0042,"x"$',
+      );
       const test = aReportTest(user.id, 'MIP');
-      const { file, bundle } = await exported(user, test, cardsOf(test, 2), 'MRN|0042,"x"$');
+      const { file, bundle } = await exported(user, test, cardsOf(test, 2));
       expect(file.fileName).toMatch(/^MIP-[\w.-]*-2025-03-14\.fhir\.json$/);
       const { patient, reports } = await loaded(bundle);
       expect(patient.name).toEqual([

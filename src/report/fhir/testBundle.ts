@@ -61,8 +61,6 @@ export interface TestBundleInput {
   readonly today: Date;
   /** When the bundle is made. */
   readonly issued: Date;
-  /** The hospital's record number of the patient; none when empty. */
-  readonly recordNumber?: string;
   /** Ids of the bundle's entries; random version-4 UUIDs when not given. */
   readonly newId?: () => string;
 }
@@ -121,7 +119,8 @@ function gender(stored: string): 'male' | 'female' | 'unknown' {
   return lower === 'male' || lower === 'female' ? lower : 'unknown';
 }
 
-function patient(user: User, recordNumber: string | undefined): FhirResource {
+function patient(user: User): FhirResource {
+  const recordNumber = user.recordNumber.trim();
   return {
     resourceType: 'Patient',
     ...(recordNumber && {
@@ -400,7 +399,7 @@ export function testBundle(input: TestBundleInput): TestBundle {
     type: 'transaction',
     timestamp: context.issued,
     entry: [
-      entry(context.patientUrl, patient(user, input.recordNumber || undefined)),
+      entry(context.patientUrl, patient(user)),
       ...observations.map((o) => entry(o.url, o.resource)),
       entry(url(), report),
     ],

@@ -3,7 +3,6 @@ import { buildTestReport, type ReportSources } from '../buildTestReport';
 import { reportFileName } from '../layout/reportFileName';
 import type { ReportFile } from '../reportOutput';
 import { FHIR_JSON } from './fhirCodes';
-import { testBundle } from './testBundle';
 
 export interface BundleSources extends ReportSources {
   /** When the bundle is made; now when not given. */
@@ -19,7 +18,6 @@ export async function testBundleFile(
   testItem: TestItem,
   locale: Locale,
   sources: BundleSources,
-  recordNumber?: string,
 ): Promise<ReportFile> {
   const cards = await sources.cards.getPressureCardsForTestItem(testItem.id);
   const pdf = await buildTestReport(user, testItem, locale, {
@@ -27,6 +25,8 @@ export async function testBundleFile(
     cards: { getPressureCardsForTestItem: () => Promise.resolve(cards) },
   });
   const today = sources.today?.() ?? new Date();
+  // The bundle's code loads with the first export, as the PDF's does.
+  const { testBundle } = await import('./testBundle');
   const bundle = testBundle({
     user,
     testItem,
@@ -38,7 +38,6 @@ export async function testBundleFile(
     logger: sources.logger ?? appLogger(),
     today,
     issued: sources.now?.() ?? new Date(),
-    recordNumber,
   });
   return {
     fileName: reportFileName(user, testItem, 'fhir.json'),

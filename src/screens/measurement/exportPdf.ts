@@ -16,11 +16,31 @@ function failureText(error: unknown): string {
  * be open, it builds the test's report and offers it. Every outcome the user must know of is
  * a notice; nothing is stored or changed.
  */
-export async function exportPdf(
+export function exportPdf(
   registry: ServiceRegistry,
   userId: string,
   testItemId: string,
   notices: NoticeQueue = appNotices,
+): Promise<void> {
+  return exportTest(registry, userId, testItemId, notices, 'pdf');
+}
+
+/** The same for the test's FHIR Bundle, for a hospital's record system. */
+export function exportFhir(
+  registry: ServiceRegistry,
+  userId: string,
+  testItemId: string,
+  notices: NoticeQueue = appNotices,
+): Promise<void> {
+  return exportTest(registry, userId, testItemId, notices, 'fhir');
+}
+
+async function exportTest(
+  registry: ServiceRegistry,
+  userId: string,
+  testItemId: string,
+  notices: NoticeQueue,
+  kind: 'pdf' | 'fhir',
 ): Promise<void> {
   const showError = (message: string) =>
     notices.show({ kind: 'screenError', title: translate('error'), message });
@@ -36,8 +56,12 @@ export async function exportPdf(
       showError(translate('test_item_not_found_pdf'));
       return;
     }
-    await viewModel.exportSelectedToPdf(new Set([index]));
+    const selection = new Set([index]);
+    await (kind === 'pdf'
+      ? viewModel.exportSelectedToPdf(selection)
+      : viewModel.exportSelectedToFhir(selection));
   } catch (error) {
-    showError(translate('failed_generate_pdf') + failureText(error));
+    const lead = kind === 'pdf' ? 'failed_generate_pdf' : 'failed_export_fhir';
+    showError(translate(lead) + failureText(error));
   }
 }

@@ -15,7 +15,8 @@ import {
   useRouteParams,
   useViewModel,
 } from '../../app';
-import { appLogger, translate, User, type TestItem, type TestType } from '../../core';
+import { appLogger, registry, translate, User, type TestItem, type TestType } from '../../core';
+import { exportFhir } from '../measurement/exportPdf';
 import { exportPatientResults } from '../settings/patientExport';
 import { AddTestDialog } from './AddTestDialog';
 import { PatientSummary } from './PatientSummary';
@@ -92,6 +93,7 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
               item={item}
               onOpen={() => openTest(item)}
               onDelete={() => void viewModel.removeTestItem(item, index)}
+              onExportFhir={() => void exportFhir(registry, userId, item.id)}
             />
           ))}
         </IonList>
