@@ -5,6 +5,9 @@
  */
 export const TALVERO_CODES = 'urn:uuid:6f1d3c2a-8b4e-4f7a-9c51-2e0b7d4a9f36';
 
+/** The namespace of Talvero's own record ids (tests, trials), by which a re-import is recognised. */
+export const TALVERO_IDS = 'urn:uuid:0c8e5b7d-3a41-4e29-b6f0-93d2a1c47e58';
+
 export const UCUM = 'http://unitsofmeasure.org';
 export const INTERPRETATION = 'http://terminology.hl7.org/CodeSystem/v3-ObservationInterpretation';
 export const OBSERVATION_CATEGORY = 'http://terminology.hl7.org/CodeSystem/observation-category';

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EN_US, PressureCardData, User, type TestItem } from '../../core';
 import { aPatient, aReportTest, cardsOf, loadShippedTranslations, sourcesFor } from '../testing';
-import { TALVERO_CODES } from './fhirCodes';
+import { TALVERO_CODES, TALVERO_IDS } from './fhirCodes';
 import { testBundleFile } from './testBundleFile';
 
 // Every bundle is checked by a real FHIR engine: Medplum's validator over the R4
@@ -95,7 +95,7 @@ describe('FHIR export of a test', () => {
       for (const entry of bundle.entry ?? [])
         expect(entry.fullUrl).toMatch(/^urn:uuid:[0-9a-f-]{36}$/);
 
-      const { patient, observations, reports } = await loaded(bundle);
+      const { patient, observations, reports, repo } = await loaded(bundle);
       expect(patient).toMatchObject({
         name: [{ family: 'Smith', given: ['John'] }],
         gender: 'male',
@@ -111,6 +111,11 @@ describe('FHIR export of a test', () => {
         title: `${type}-John-Smith-2025-03-14.pdf`,
       });
       expect(report.result).toHaveLength(count + 1);
+      // The stored ids, by which a second import of the same test is found.
+      const byTestId = await repo.searchResources<DiagnosticReport>(
+        parseSearchRequest(`DiagnosticReport?identifier=${TALVERO_IDS}|${test.id}`),
+      );
+      expect(byTestId.map((r) => r.id)).toEqual([report.id]);
 
       const pdf = pdfText(report);
       const name = type.toLowerCase();
@@ -128,6 +133,7 @@ describe('FHIR export of a test', () => {
       // Each trial's value is its PDF row's, as a strength (suctions turned positive).
       for (const trial of trials) {
         const number = componentValue(trial, 'trial-number')?.valueInteger;
+        expect(trial.identifier).toEqual([{ system: TALVERO_IDS, value: cards[number! - 1].id }]);
         const row = new RegExp(`Trial ${number} (-?\\d+\\.\\d)`).exec(pdf);
         expect(trial.valueQuantity?.value).toBe(sign * Number(row?.[1]));
       }

@@ -23,6 +23,7 @@ import {
   INTERPRETATION,
   OBSERVATION_CATEGORY,
   TALVERO_CODES,
+  TALVERO_IDS,
   UCUM,
 } from './fhirCodes';
 
@@ -135,12 +136,13 @@ function patient(user: User): FhirResource {
         },
       ],
     }),
+    // FHIR has no empty strings: a part that is empty is left out.
     name: [
       {
         use: 'official',
-        text: `${user.firstName} ${user.lastName}`,
-        family: user.lastName,
-        given: [user.firstName],
+        text: [user.firstName, user.lastName].filter(Boolean).join(' '),
+        ...(user.lastName && { family: user.lastName }),
+        ...(user.firstName && { given: [user.firstName] }),
       },
     ],
     gender: gender(user.gender),
@@ -155,6 +157,9 @@ interface Context {
   readonly effective: string;
   readonly issued: string;
 }
+
+/** The stored record's id, so that a receiving system can tell a second import of it. */
+const recordIdentifier = (id: string) => ({ identifier: [{ system: TALVERO_IDS, value: id }] });
 
 function observationBase(
   context: Context,
@@ -198,6 +203,7 @@ function trialObservation(context: Context, card: PressureCardData, number: numb
       card.simulated,
       talveroCode(`${type.name}-trial`, `${NAMES[type.name]}, one trial`),
     ),
+    ...recordIdentifier(card.id),
     ...(value === undefined
       ? {
           dataAbsentReason: {
@@ -368,6 +374,7 @@ export function testBundle(input: TestBundleInput): TestBundle {
   const report: FhirResource = {
     resourceType: 'DiagnosticReport',
     ...(simulated && { meta: SIMULATED_META }),
+    ...recordIdentifier(testItem.id),
     status: simulated ? 'entered-in-error' : 'final',
     code: talveroCode(`${type.name}-test`, `${NAMES[type.name]} test`),
     subject: { reference: context.patientUrl },
