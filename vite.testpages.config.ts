@@ -23,4 +23,15 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   preview: { host: '127.0.0.1' },
+  // The report's PDFKit with the part of fontkit the app ships (vite.config.ts).
+  resolve: {
+    alias: [
+      {
+        find: /^fontkit$/,
+        replacement: fileURLToPath(
+          new URL('./src/report/render/trueTypeEngine.ts', import.meta.url),
+        ),
+      },
+    ],
+  },
 });

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Times the 30-card MIP report (606-point curves) in Chromium at 4× CPU throttle, the app's
-// PDFKit build next to the pdfmake + SVG baseline, and prints the medians and their ratio.
+// PDFKit build next to the pdfmake + SVG baseline, and prints the medians and their ratio; then
+// the same report for patients with Arabic and Chinese names, whose Noto faces it loads.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,18 +30,24 @@ try {
   await page.waitForFunction(() => 'reportBench' in globalThis);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const time = (kind, runs) =>
+  const time = (kind, runs, name) =>
     page.evaluate(
-      ([k, c, p, r]) => globalThis.reportBench.time(k, c, p, r),
-      [kind, CARDS, POINTS, runs],
+      ([k, c, p, r, n]) => globalThis.reportBench.time(k, c, p, r, n),
+      [kind, CARDS, POINTS, runs, name],
     );
+  const names = { arabic: ['محمد', 'العلي'], chinese: ['小明', '王'] };
   await time('direct', WARM_UP);
   await time('baseline', WARM_UP);
+  for (const name of Object.values(names)) await time('direct', WARM_UP, name);
   const direct = [];
   const baseline = [];
+  const scripts = { arabic: [], chinese: [] };
   for (let i = 0; i < RUNS; i += 1) {
     direct.push(...(await time('direct', 1)));
     baseline.push(...(await time('baseline', 1)));
+    for (const [script, name] of Object.entries(names)) {
+      scripts[script].push(...(await time('direct', 1, name)));
+    }
   }
   const d = median(direct);
   const b = median(baseline);
@@ -48,6 +55,12 @@ try {
     `report (Chromium, ${THROTTLE}× CPU throttle, ${CARDS} MIP cards × ${POINTS} points, median of ${RUNS}): ` +
       `PDFKit direct ${d.toFixed(0)} ms, pdfmake + SVG ${b.toFixed(0)} ms; baseline / direct = ${(b / d).toFixed(2)}×`,
   );
+  for (const [script, samples] of Object.entries(scripts)) {
+    const s = median(samples);
+    console.log(
+      `report with ${script} names (same run): ${s.toFixed(0)} ms; Latin / ${script} = ${(d / s).toFixed(2)}×`,
+    );
+  }
 } finally {
   await context.close();
   await server.close();

@@ -88,7 +88,7 @@ function trialTable(content: Trials, rows: readonly TrialRow[]) {
 export function pdfmakeDefinition(content: Trials) {
   const chart = (c: Chart) => [
     { svg: chartSvg(c), width: WIDTH },
-    { text: c.label, fontSize: 9, alignment: 'center' },
+    { text: `${c.yTitle} / ${c.xTitle}`, fontSize: 9, alignment: 'center' },
   ];
   const closing = (fontSize: number) => [
     ...(content.metrics
@@ -111,7 +111,10 @@ export function pdfmakeDefinition(content: Trials) {
     content: [
       { text: content.title, bold: true, fontSize: 16, margin: [0, 0, 0, 8] },
       {
-        columns: content.header.map((lines) => ({ stack: [...lines], width: 'auto' })),
+        columns: content.header.map((lines) => ({
+          stack: lines.map((line) => line.map((segment) => segment.text).join('')),
+          width: 'auto',
+        })),
         columnGap: 60,
       },
       { text: content.bestTrialTitle, bold: true, fontSize: 12, margin: [0, 12, 0, 5] },

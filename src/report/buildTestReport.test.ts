@@ -55,6 +55,46 @@ function check(bytes: Uint8Array): Checked {
   return { pages, info, fonts: fonts.filter((line) => line.trim() !== '') };
 }
 
+interface WordBox {
+  readonly word: string;
+  readonly page: number;
+  readonly box: readonly [number, number, number, number];
+}
+
+/** Every word poppler finds, with its box on its page. */
+function wordBoxes(bytes: Uint8Array): WordBox[] {
+  const file = join(dir, `boxes-${(fileCount += 1)}.pdf`);
+  writeFileSync(file, bytes);
+  const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+  const boxes: WordBox[] = [];
+  let page = 0;
+  for (const line of html.split('\n')) {
+    if (line.includes('<page ')) page += 1;
+    const match = /xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)</.exec(
+      line,
+    );
+    if (match) {
+      const [x1, y1, x2, y2] = match.slice(1, 5).map(Number);
+      boxes.push({ word: match[5], page, box: [x1, y1, x2, y2] });
+    }
+  }
+  return boxes;
+}
+
+/** Pairs of words whose boxes overlap by more than a hair, which no reader could tell apart. */
+function overlapping(boxes: readonly WordBox[]): string[] {
+  const found: string[] = [];
+  boxes.forEach((a, i) => {
+    for (const b of boxes.slice(i + 1)) {
+      if (a.page !== b.page) continue;
+      const x = Math.min(a.box[2], b.box[2]) - Math.max(a.box[0], b.box[0]);
+      const y = Math.min(a.box[3], b.box[3]) - Math.max(a.box[1], b.box[1]);
+      if (x > 0.5 && y > 0.5) found.push(`${a.word} / ${b.word} on page ${a.page}`);
+    }
+  });
+  return found;
+}
+
 /** The text in drawing order, for cells that wrap over several lines. */
 function rawText(bytes: Uint8Array): string {
   const file = join(dir, `raw-${(fileCount += 1)}.pdf`);
@@ -130,17 +170,18 @@ describe('report PDF', () => {
       'Sex: Male',
       'Printed: Jun 10, 2026 12:00 AM',
       'Page 1 of 1',
-      'MIP [cmH2O] PPEAK [cmH2O] MRPD [cmH2O/s] MRR [s^-1] VAR [%]',
+      'MIP (cmH2O) Peak (cmH2O) MRPD (cmH2O/s) MRR (s−1) VAR (%)',
       // The best trial is the lowest MIP, trial 5; VAR over -60, -67, -74, -81, -88.
       '-88.0 -96.8 304.0 3.4 15.0',
-      'Color Trial MIP [cmH2O] PPEAK [cmH2O] MRPD [cmH2O/s] MRR [s^-1]',
+      'Color Trial MIP (cmH2O) Peak (cmH2O) MRPD (cmH2O/s) MRR (s−1)',
       'Trial 1 -60.0 -66.0 300.0 3.0',
       'Trial 5 -88.0 -96.8 304.0 3.4',
       'Comparison with predicted values',
       'Reference equation Parameter Observed Predicted % predicted',
-      'Neder MIP -88.0 -123.3 71.4',
+      'Neder et al. (1999) MIP -88.0 -123.3 71.4',
       SIGNATURE,
-      'Pressure [cmH2O] / Time [s]',
+      'Pressure (cmH2O)',
+      'Time (s)',
     ]) {
       expect(page).toContain(text);
     }
@@ -157,7 +198,7 @@ describe('report PDF', () => {
     expect(first).not.toContain('Clinician');
     expect(second).toContain('All trials (continued)');
     expect(second).toContain('Trial 6 -95.0 -104.5 305.0 3.5');
-    expect(second).toContain('Neder MIP -95.0 -123.3 77.0');
+    expect(second).toContain('Neder et al. (1999) MIP -95.0 -123.3 77.0');
     expect(second).toContain(SIGNATURE);
     expect(second).toContain(
       'John Smith · Date of birth: January 20, 1986 · MIP Mar 14, 2025 10:22 AM',
@@ -175,14 +216,14 @@ describe('report PDF', () => {
     expect(middle).not.toContain('Clinician');
     expect(last).toContain('Trial 12 ');
     expect(last).toContain('Trial 30 -63.0');
-    expect(last).toContain('Neder MIP -99.0 -123.3 80.3');
+    expect(last).toContain('Neder et al. (1999) MIP -99.0 -123.3 80.3');
     expect(last).toContain(SIGNATURE);
     expect(last).toContain('Page 3 of 3');
   });
 
   it('gives 30 SNIP trials pages of 20 and 5 rows, numbered, the signature on the last', async () => {
     const { pages } = await report(30, 'SNIP');
-    expect(pages[0]).toContain('SNIP [cmH2O] MRPD [cmH2O/s] MRR [s^-1] VAR [%]');
+    expect(pages[0]).toContain('SNIP (cmH2O) MRPD (cmH2O/s) MRR (s−1) VAR (%)');
     expect(pages[1]).toContain('Trial 25 ');
     expect(pages[1]).not.toContain('Trial 26 ');
     expect(pages[1]).toMatch(/Page 2 of 3 Continued on next page/);
@@ -196,7 +237,7 @@ describe('report PDF', () => {
 
   it('ends 3 SNIP trials with the signature and no comparison', async () => {
     const { pages } = await report(3, 'SNIP');
-    expect(pages[0]).toContain('Color Trial SNIP [cmH2O] MRPD [cmH2O/s] MRR [s^-1]');
+    expect(pages[0]).toContain('Color Trial SNIP (cmH2O) MRPD (cmH2O/s) MRR (s−1)');
     expect(pages[0]).toContain('Trial 3 -74.0 302.0 3.2');
     expect(pages[0]).toContain(SIGNATURE);
     expect(pages[0]).not.toContain('Comparison with predicted values');
@@ -207,10 +248,10 @@ describe('report PDF', () => {
     expect(pages[0]).toContain('Informe de fuerza muscular respiratoria');
     expect(pages[0]).toContain('Fecha de la prueba: 14 mar 2025 10:22');
     expect(pages[0]).toContain('Peso: 70.0 kg');
-    expect(pages[0]).toContain('Color Maniobra MIP [cmH2O]');
+    expect(pages[0]).toContain('Color Maniobra MIP (cmH2O)');
     expect(pages[1]).toMatch(/Página 2 de 3 Continúa en la página siguiente/);
     expect(pages[2]).toContain('Maniobra 30 -63.0');
-    expect(pages[2]).toContain('Neder MIP -99.0 -123.3 80.3');
+    expect(pages[2]).toContain('Neder et al. (1999) MIP -99.0 -123.3 80.3');
     expect(pages[2]).toContain('Profesional sanitario:');
 
     const { en_US: english, es_ES: spanish } = await shippedTables();
@@ -282,6 +323,29 @@ describe('report PDF', () => {
     expect(told).toEqual([['小', '明']]);
   });
 
+  it.each([
+    { case: 'names of 60 wide letters', first: 'W'.repeat(60), last: 'M'.repeat(60), cards: 5 },
+    {
+      case: 'a 200-letter name stored before the limit',
+      first: 'Ana',
+      last: 'Ñ'.repeat(200),
+      cards: 5,
+    },
+    { case: '25 trials', first: 'Ana', last: 'García', cards: 25 },
+  ])('lays out $case without a word over another', async ({ first, last, cards }) => {
+    const user = aPatient({ firstName: first, lastName: last });
+    const { bytes, pages } = await report(cards, 'MIP', EN_US, user);
+    const boxes = wordBoxes(bytes);
+    expect(overlapping(boxes)).toEqual([]);
+    // Within the page's 35 pt margins.
+    expect(boxes.filter(({ box }) => box[0] < 34.5 || box[2] > 612 - 34.5)).toEqual([]);
+    expect(pages[0]).toContain('Weight: 70.0 kg');
+    expect(pages[0]).toContain('Test type: MIP');
+    for (const [k, page] of pages.entries()) {
+      expect(page).toContain(`Page ${k + 1} of ${pages.length}`);
+    }
+  });
+
   it('writes text from the patient record as text only', async () => {
     const user = aPatient({
       firstName: '<script>alert(1)</script>',
@@ -309,14 +373,14 @@ describe('clinical notes in the report', () => {
     const bytes = await buildTestReport(user, test, EN_US, sourcesFor(cards, new AppLogger()));
     const [page] = check(bytes).pages;
     // Best -40.0 (trial 1); VAR over -40 and -38 alone.
-    expect(page).toMatch(/MRR \[s\^-1\] VAR \[%\]\s+-40\.0 -66\.0 300\.0 3\.0 3\.6\s/);
+    expect(page).toMatch(/MRR \(s−1\) VAR \(%\)\s+-40\.0 -66\.0 300\.0 3\.0 3\.6\s/);
     expect(page).toContain('Not repeatable: 2 of at least 3 manoeuvres');
     expect(page).not.toContain('33 %');
     expect(rawText(bytes)).toContain('Trial 2 (Wrong direction) 60.0');
-    expect(page).toContain('Neder MIP -40.0');
+    expect(page).toContain('Neder et al. (1999) MIP -40.0');
     expect(page).toContain('Trials in the wrong direction count for neither');
     expect(page).toContain(
-      'MRR: relaxation after the peak; at 10 samples/s it is limited to 10 s^-1',
+      'MRR: relaxation after the peak; at 10 samples/s it is limited to 10 s−1',
     );
   });
 
@@ -340,13 +404,13 @@ describe('clinical notes in the report', () => {
     const text = rawText((await report(3, 'MEP', EN_US, user)).bytes);
     expect(text).toContain('% predicted Lower limit of normal');
     expect(text).toContain(
-      'EvansWhitelaw MEP 74.0 (below the lower limit of normal) 140.8 52.6 83.8',
+      'Evans & Whitelaw (2009) MEP 74.0 (below the lower limit of normal) 140.8 52.6 83.8',
     );
     expect(text).not.toContain('outside the reference');
 
     // Its MIP limit is -56.0; the best MIP, -88.0, is above it.
     const mip = rawText((await report(5, 'MIP', EN_US, user)).bytes);
-    expect(mip).toContain('EvansWhitelaw MIP -88.0 -103.6 84.9 -56.0');
+    expect(mip).toContain('Evans & Whitelaw (2009) MIP -88.0 -103.6 84.9 -56.0');
     expect(mip).not.toContain('(below');
   });
 
@@ -360,11 +424,11 @@ describe('clinical notes in the report', () => {
     const user = aPatient({ model: 'Enright' });
     const english = (await report(5, 'MIP', EN_US, user)).pages[0];
     expect(english).toContain(
-      "Age 40: outside the reference population's age range (65–85 years, Enright)",
+      "Age 40: outside the reference population's age range (65–85 years, Enright et al. (1994))",
     );
     const spanish = (await report(5, 'MIP', ES_ES, user)).pages[0];
     expect(spanish).toContain(
-      'Edad 40: fuera del rango de edad de la población de referencia (65–85 años, Enright)',
+      'Edad 40: fuera del rango de edad de la población de referencia (65–85 años, Enright et al. (1994))',
     );
   });
 
@@ -378,8 +442,10 @@ describe('clinical notes in the report', () => {
     for (const page of spanish.pages) {
       expect(page).toContain('Dispositivo simulado — no apto para uso clínico');
     }
+    expect(rawText(simulated.bytes)).toContain('Trial 30 (simulated) -63.0');
     const real = await report(30);
     expect(real.pages.join('\n')).not.toContain('Simulated');
+    expect(real.pages.join('\n')).not.toContain('simulated');
   });
 });
 

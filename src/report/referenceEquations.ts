@@ -64,6 +64,8 @@ export interface ReferencePopulation {
   readonly minAge: number;
   readonly maxAge: number;
   readonly source: string;
+  /** The authors and year, as a reader names the equations: "Black & Hyatt (1969)". */
+  readonly citation: string;
 }
 
 /**
@@ -75,26 +77,31 @@ const POPULATIONS: ByModel<ReferencePopulation> = [
     minAge: 20,
     maxAge: 74,
     source: 'Black LF, Hyatt RE. Am Rev Respir Dis 1969;99:696-702',
+    citation: 'Black & Hyatt (1969)',
   },
   {
     minAge: 18,
     maxAge: 82,
     source: 'Wilson SH, Cooke NT, Edwards RHT, Spiro SG. Thorax 1984;39:535-538',
+    citation: 'Wilson et al. (1984)',
   },
   {
     minAge: 65,
     maxAge: 85,
     source: 'Enright PL, Kronmal RA, Manolio TA, et al. Am J Respir Crit Care Med 1994;149:430-438',
+    citation: 'Enright et al. (1994)',
   },
   {
     minAge: 20,
     maxAge: 80,
     source: 'Neder JA, Andreoni S, Lerario MC, Nery LE. Braz J Med Biol Res 1999;32:719-727',
+    citation: 'Neder et al. (1999)',
   },
   {
     minAge: 18,
     maxAge: 80,
     source: 'Evans JA, Whitelaw WA. Respir Care 2009;54:1348-1359',
+    citation: 'Evans & Whitelaw (2009)',
   },
 ];
 

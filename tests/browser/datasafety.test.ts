@@ -195,8 +195,8 @@ test('the list reminds of a backup until dismissed, and a patient exports as CSV
   const file = join(files, download.suggestedFilename());
   await download.saveAs(file);
   const lines = (await readFile(file, 'utf8')).split('\r\n');
-  expect(lines[0]).toMatch(/^\uFEFFFirst name,Last name,Sex,/);
-  expect(lines.slice(1, 3).map((line) => line.split(',').slice(7, 11))).toEqual([
+  expect(lines[0]).toMatch(/^\uFEFFFirst name,Last name,Record number,Sex,/);
+  expect(lines.slice(1, 3).map((line) => line.split(',').slice(8, 12))).toEqual([
     ['MIP', '2026-12-20 10:15', '1', '-47.6'],
     ['MIP', '2026-12-20 10:15', '2', '-70.4'],
   ]);

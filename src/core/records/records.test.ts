@@ -19,6 +19,7 @@ const userRow = (overrides: RowMap = {}): RowMap => ({
   weight: 61.5,
   height: 165,
   predictionModel: 'Neder',
+  recordNumber: '',
   ...overrides,
 });
 
@@ -57,6 +58,7 @@ describe('User', () => {
       'weight',
       'height',
       'predictionModel',
+      'recordNumber',
     ]);
   });
 

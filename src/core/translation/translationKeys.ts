@@ -148,7 +148,6 @@ export const TRANSLATION_KEYS = [
   'pdf_maxNegativeSlope',
   'pdf_windowStart',
   'pdf_windowEnd',
-  'pdf_pressureTimeLabel',
   'pdf_line',
   'pdf_noDataAvailable',
   'pdf_pageOf',
@@ -331,6 +330,7 @@ export const TRANSLATION_KEYS = [
   'record_number',
   'text_too_long',
   'text_control_characters',
+  'pdf_equationSource',
   // A test for a hospital's record system.
   'export_fhir',
   'failed_export_fhir',

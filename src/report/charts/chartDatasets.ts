@@ -29,6 +29,20 @@ export function allTrialsDatasets(cards: readonly PressureCardData[]): LineDatas
 }
 
 /**
+ * The part of a straight reference line between the curve's lowest and highest pressure, as
+ * its two ends: the line marks the rise (or fall) it belongs to and stops where that does.
+ */
+export function withinPressures(line: readonly ChartPoint[], low: number, high: number) {
+  const first = line[0];
+  const last = line[line.length - 1];
+  const slope = (last.y - first.y) / (last.x - first.x);
+  if (!Number.isFinite(slope) || slope === 0) return [...line];
+  const at = (y: number): ChartPoint => ({ x: first.x + (y - first.y) / slope, y });
+  const ends = [at(low), at(high)].sort((a, b) => a.x - b.x);
+  return ends;
+}
+
+/**
  * The best curve, its steepest rise and fall, and (except for SNIP, whose sniff has no
  * plateau) the one-second window and its mean.
  */
@@ -40,8 +54,12 @@ export function bestTrialDatasets(
 ): LineDataset[] {
   const curve = best.spots.map(toChartPoint);
   const { rise, fall } = steepestSegments(curve);
-  const risePoints = rise && rise.slope > 0 ? slopeLine(rise.from, rise.to) : [];
-  const fallPoints = fall && fall.slope < 0 ? slopeLine(fall.from, fall.to) : [];
+  const pressures = curve.map((point) => point.y);
+  const [low, high] = [Math.min(...pressures), Math.max(...pressures)];
+  const risePoints =
+    rise && rise.slope > 0 ? withinPressures(slopeLine(rise.from, rise.to), low, high) : [];
+  const fallPoints =
+    fall && fall.slope < 0 ? withinPressures(slopeLine(fall.from, fall.to), low, high) : [];
   if (risePoints.length === 0 && fallPoints.length === 0) {
     logger?.info('Best trial has neither a rising nor a falling segment: no slope lines');
   }

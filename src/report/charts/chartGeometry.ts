@@ -11,9 +11,12 @@ export interface ChartGeometry {
   /** The padded pressure range. */
   readonly lo: number;
   readonly hi: number;
-  /** maxTime + 0.5 s: the end of the mean line. */
+  /**
+   * The end of the time shown, 0.5 s past the last spot, or past the efforts with a margin
+   * when the curves carry long tails; the end of the mean line.
+   */
   readonly xEnd: number;
-  /** Horizontal axis values, 0.5 s apart from 0. */
+  /** Horizontal axis values from 0, 0.5 s apart or coarser, at most MAX_X_VALUES of them. */
   readonly xValues: readonly number[];
   /** Vertical axis values, whole numbers. */
   readonly yValues: readonly number[];
@@ -49,19 +52,32 @@ export function yAxisTicks(lo: number, hi: number): number[] {
   return ticks;
 }
 
-/** 0.0, 0.5, … up to the first half second at or beyond xEnd. */
+/** A pressure beyond this, in cmH2O, is part of an effort: the capture's start threshold. */
+const EFFORT_PRESSURE = 10;
+/** Time kept after the last effort when the curves run on at rest. */
+const TAIL_MARGIN_S = 1;
+/** The most vertical grid lines a chart draws, so that a long curve still reads. */
+export const MAX_X_VALUES = 15;
+const X_STEPS = [0.5, 1, 2, 5, 10, 15, 30, 60];
+
+/** 0, step, 2 × step, … up to the first at or beyond xEnd: 0.5 s apart, or coarser for a long one. */
 export function xAxisValues(xEnd: number): number[] {
-  const count = Math.ceil(2 * xEnd);
-  return Array.from({ length: count + 1 }, (_, k) => k * 0.5);
+  const step =
+    X_STEPS.find((candidate) => Math.ceil(xEnd / candidate) + 1 <= MAX_X_VALUES) ??
+    X_STEPS[X_STEPS.length - 1];
+  const count = Math.ceil(xEnd / step - 1e-9);
+  return Array.from({ length: count + 1 }, (_, k) => k * step);
 }
 
 export function chartGeometry(cards: readonly PressureCardData[]): ChartGeometry {
   let maxTime = 0;
+  let lastEffort = 0;
   let minY = Number.POSITIVE_INFINITY;
   let maxY = Number.NEGATIVE_INFINITY;
   for (const card of cards) {
     for (const spot of card.spots) {
       maxTime = Math.max(maxTime, spot.x / 10);
+      if (Math.abs(spot.y) >= EFFORT_PRESSURE) lastEffort = Math.max(lastEffort, spot.x / 10);
       minY = Math.min(minY, spot.y);
       maxY = Math.max(maxY, spot.y);
     }
@@ -69,6 +85,9 @@ export function chartGeometry(cards: readonly PressureCardData[]): ChartGeometry
   // Stored curves always hold spots; without any, the axes show 0 with the usual padding.
   if (minY > maxY) minY = maxY = 0;
   const { lo, hi } = paddedRange(minY, maxY);
-  const xEnd = maxTime + 0.5;
+  // Curves padded to one length, or recorded at rest for long, end in a flat tail that would
+  // squeeze the efforts into the chart's left edge.
+  const shown = lastEffort > 0 ? Math.min(maxTime, lastEffort + TAIL_MARGIN_S) : maxTime;
+  const xEnd = shown + 0.5;
   return { lo, hi, xEnd, xValues: xAxisValues(xEnd), yValues: yAxisTicks(lo, hi) };
 }

@@ -113,7 +113,7 @@ describe('reference lines', () => {
     const mep = bestTrialDatasets(rising, TestType.mep, geometry);
     expect(mep.map((d) => [d.legend.key, d.points.length])).toEqual([
       ['pdf_bestTrial', 4],
-      ['pdf_maxPositiveSlope', 22],
+      ['pdf_maxPositiveSlope', 2],
       ['pdf_maxNegativeSlope', 0],
       ['pdf_windowStart', 2],
       ['pdf_windowEnd', 2],
@@ -125,6 +125,45 @@ describe('reference lines', () => {
       'pdf_maxPositiveSlope',
       'pdf_maxNegativeSlope',
     ]);
+  });
+
+  it('stops the slope lines where the curve stops rising and falling', () => {
+    // Down to -100, steepest at -200 cmH2O/s from 0.1 s; back up at 1000 cmH2O/s from 0.8 s.
+    const curve = [0, -10, -30, -50, -70, -90, -100, -100, -100, 0].map((y, x) => ({ x, y }));
+    const [, rise, fall] = bestTrialDatasets(cardWith(curve), TestType.mip, chartGeometry([]));
+    const ends = (points: readonly { x: number; y: number }[]) =>
+      points.map(({ x, y }) => [Math.round(x * 1000) / 1000, y]);
+    expect(ends(rise.points)).toEqual([
+      [0.8, -100],
+      [0.9, 0],
+    ]);
+    expect(ends(fall.points)).toEqual([
+      [0.05, 0],
+      [0.55, -100],
+    ]);
+  });
+
+  it.each([
+    // Curves padded with a long rest after their efforts: the chart ends 1 s after the last
+    // pressure beyond 10 cmH2O, grid lines 0.5 s apart or coarser, never more than 15.
+    { length: 30, xEnd: 3.4, values: 8, step: 0.5 },
+    { length: 40, xEnd: 4, values: 9, step: 0.5 },
+    { length: 600, xEnd: 4, values: 9, step: 0.5 },
+  ])('crops $length spots to the efforts', ({ length, xEnd, values, step }) => {
+    const card = cardWith(
+      Array.from({ length }, (_, x) => ({ x, y: x >= 5 && x <= 25 ? -60 : 0 })),
+    );
+    const geometry = chartGeometry([card]);
+    expect(geometry.xEnd).toBeCloseTo(xEnd, 9);
+    expect(geometry.xValues).toHaveLength(values);
+    expect(geometry.xValues[1]).toBe(step);
+  });
+
+  it('keeps at most 15 grid lines on a minute of effort', () => {
+    const minute = cardWith(Array.from({ length: 600 }, (_, x) => ({ x, y: -40 })));
+    const { xValues } = chartGeometry([minute]);
+    expect(xValues.length).toBeLessThanOrEqual(15);
+    expect(xValues[xValues.length - 1]).toBeGreaterThanOrEqual(60);
   });
 
   it('spans the window lines over the padded range and the mean line to xEnd', () => {

@@ -34,6 +34,15 @@ describe('csvField', () => {
     ['a dash before text', '-Ana', "'-Ana", "'-Ana"],
     ['a dash before a formula', '-1+A1', "'-1+A1", "'-1+A1"],
     ['a tab', '\tcmd', "'\tcmd", "'\tcmd"],
+    ['a formula after a space', ' =1+1', "' =1+1", "' =1+1"],
+    ['a formula after spaces and a tab', '  \t=1+1', "'  \t=1+1", "'  \t=1+1"],
+    ['a formula after a no-break space', '\u00a0=1+1', "'\u00a0=1+1", "'\u00a0=1+1"],
+    ['a formula after a zero-width space', '\u200b=1+1', "'\u200b=1+1", "'\u200b=1+1"],
+    ['a formula after a byte order mark', '\ufeff@SUM(A1)', "'\ufeff@SUM(A1)", "'\ufeff@SUM(A1)"],
+    ['a formula after a line break', '\n+1', `"'\n+1"`, `"'\n+1"`],
+    ['a formula after a direction mark', '\u200f-1+A1', "'\u200f-1+A1", "'\u200f-1+A1"],
+    ['a negative number after a space', ' -62.5', ' -62.5', ' -62.5'],
+    ['an equals sign inside', 'Ana = Eva', 'Ana = Eva', 'Ana = Eva'],
     ['a negative number', -47.64, '-47.6', '-47,6'],
     ['a tie away from zero', -72.25, '-72.3', '-72,3'],
     ['a whole number', 160, '160.0', '160,0'],
@@ -46,9 +55,20 @@ describe('csvField', () => {
   });
 });
 
-const ana = new User('Ana', 'García, M.', 'Female', new Date(1956, 4, 12), 64.5, 160, 'Wilson');
+const ana = new User(
+  'Ana',
+  'García, M.',
+  'Female',
+  new Date(1956, 4, 12),
+  64.5,
+  160,
+  'Wilson',
+  undefined,
+  'HC-7',
+);
 const mip = new TestItem(ana.id, 'MIP', '2026-12-12T09:15:30', ArgbColor.fromArgb32(0xff000000));
 const snip = new TestItem(ana.id, 'SNIP', '2026-12-01T08:00:00', ArgbColor.fromArgb32(0xff000000));
+const mep = new TestItem(ana.id, 'MEP', '2026-12-14T10:00:00', ArgbColor.fromArgb32(0xff000000));
 
 function card(testItemId: string, value: number, simulated = false): PressureCardData {
   return new PressureCardData({
@@ -72,10 +92,16 @@ function card(testItemId: string, value: number, simulated = false): PressureCar
 
 const store = {
   users: { getUsers: async (page: number) => recordList(page === 1 ? [ana] : []) },
-  testItems: { getTestItemsForUser: async () => recordList([mip, snip]) },
+  testItems: { getTestItemsForUser: async () => recordList([mip, snip, mep]) },
   cards: {
     getPressureCardsForTestItem: async (id: string) =>
-      recordList(id === mip.id ? [card(id, -60), card(id, -65.55, true)] : [card(id, -80)]),
+      recordList(
+        id === mip.id
+          ? [card(id, -60), card(id, -65.55, true)]
+          : id === mep.id
+            ? [new PressureCardData({ ...card(id, -60), mrrMep: 4.75 })]
+            : [card(id, -80)],
+      ),
   },
 };
 
@@ -87,10 +113,13 @@ describe('resultsCsv', () => {
     const lines = text.slice(1).split('\r\n');
     expect(lines).toEqual([
       RESULTS_CSV_COLUMNS.join(','),
-      'Ana,"García, M.",Female,1956-05-12,160.0,64.5,Wilson,SNIP,2026-12-01 08:00,1,-80.0,20.0,-80.0,-85.0,-250.0,3.3,3.3,,,',
+      // Each row carries its own test type's indices only, and the SNIP no peak, as the report.
+      'Ana,"García, M.",HC-7,Female,1956-05-12,160.0,64.5,Wilson,SNIP,2026-12-01 08:00,1,,,-80.0,,-250.0,3.3,,,no',
       // Wilson, woman of 70 and 160 cm: MIP 0.71 × 160 − 43 = 70.6, shown negative.
-      'Ana,"García, M.",Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,1,-60.0,20.0,-60.0,-65.0,-250.0,3.3,3.3,-70.6,85.0,',
-      'Ana,"García, M.",Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,2,-65.5,20.0,-65.5,-70.5,-250.0,3.3,3.3,-70.6,92.8,yes',
+      'Ana,"García, M.",HC-7,Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,1,-60.0,,,-65.0,-250.0,3.3,-70.6,85.0,no',
+      'Ana,"García, M.",HC-7,Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,2,-65.5,,,-70.5,-250.0,3.3,-70.6,92.8,yes',
+      // Wilson, woman of 160 cm: MEP 0.55 × 160 + 3.5 = 91.5; its relaxation rate is MRR MEP.
+      'Ana,"García, M.",HC-7,Female,1956-05-12,160.0,64.5,Wilson,MEP,2026-12-14 10:00,1,,20.0,,-65.0,-250.0,4.8,91.5,21.9,no',
       '',
     ]);
   });
@@ -98,7 +127,7 @@ describe('resultsCsv', () => {
   it('uses semicolons and decimal commas for Spanish spreadsheets', async () => {
     const text = resultsCsv((await loadAllResults(store)).patients, ES, new Date(2026, 11, 20));
     expect(text.split('\r\n')[2]).toBe(
-      'Ana;García, M.;Female;1956-05-12;160,0;64,5;Wilson;MIP;2026-12-12 09:15;1;-60,0;20,0;-60,0;-65,0;-250,0;3,3;3,3;-70,6;85,0;',
+      'Ana;García, M.;HC-7;Female;1956-05-12;160,0;64,5;Wilson;MIP;2026-12-12 09:15;1;-60,0;;;-65,0;-250,0;3,3;-70,6;85,0;no',
     );
   });
 

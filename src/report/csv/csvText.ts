@@ -16,8 +16,12 @@ export const CSV_DIALECTS = {
 export type CsvValue = string | number | null;
 
 const PLAIN_NEGATIVE_NUMBER = /^-\d+([.,]\d+)?$/;
-/** Spreadsheets run a cell starting with one of these as a formula. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * Spreadsheets run a cell starting with one of these as a formula, also after white space or
+ * invisible characters, which an import that trims spaces (LibreOffice's option) drops.
+ */
+const FORMULA_START = /^[\s\p{Cf}\p{Z}]*[=+\-@]|^[\t\r]/u;
+const LEADING_BLANKS = /^[\s\p{Cf}\p{Z}]+/u;
 /** Excel reads a file as UTF-8 only when it starts with the byte order mark. */
 const BYTE_ORDER_MARK = '\uFEFF';
 
@@ -28,7 +32,8 @@ const BYTE_ORDER_MARK = '\uFEFF';
  */
 export function csvField(value: CsvValue, dialect: CsvDialect): string {
   let text = typeof value === 'number' ? formatNumber(value, dialect) : (value ?? '');
-  if (FORMULA_START.test(text) && !PLAIN_NEGATIVE_NUMBER.test(text)) text = `'${text}`;
+  const formula = FORMULA_START.test(text);
+  if (formula && !PLAIN_NEGATIVE_NUMBER.test(text.replace(LEADING_BLANKS, ''))) text = `'${text}`;
   const needsQuotes = /["\r\n]/.test(text) || text.includes(dialect.separator);
   return needsQuotes ? `"${text.replaceAll('"', '""')}"` : text;
 }

@@ -13,6 +13,7 @@ import { csvText, type CsvDialect, type CsvValue } from './csvText';
 export const RESULTS_CSV_COLUMNS = [
   'First name',
   'Last name',
+  'Record number',
   'Sex',
   'Date of birth',
   'Height (cm)',
@@ -26,8 +27,7 @@ export const RESULTS_CSV_COLUMNS = [
   'SNIP (cmH2O)',
   'Peak (cmH2O)',
   'MRPD (cmH2O/s)',
-  'MRR MIP',
-  'MRR MEP',
+  'MRR (s⁻¹)',
   'Predicted (cmH2O)',
   '% Predicted',
   'Simulated meter',
@@ -67,6 +67,18 @@ function observed(card: PressureCardData, type: TestType | undefined): number | 
   return null;
 }
 
+/**
+ * A card's indices as the report shows them for its test type, the others empty: a MIP card's
+ * "mep" is a by-product of the analysis, not a measured MEP. The relaxation rate is the one of
+ * the test's direction.
+ */
+function indices(card: PressureCardData, type: TestType | undefined): (number | null)[] {
+  if (type === TestType.mip) return [card.mip, null, null, card.peak, card.mrpd, card.mrrMip];
+  if (type === TestType.mep) return [null, card.mep, null, card.peak, card.mrpd, card.mrrMep];
+  if (type === TestType.snip) return [null, null, card.snip, null, card.mrpd, card.mrrMip];
+  return [null, null, null, null, null, null];
+}
+
 function percent(value: number | null, predictedValue: number | null): number | null {
   if (value === null || predictedValue === null || predictedValue === 0) return null;
   return (Math.abs(value) / Math.abs(predictedValue)) * 100;
@@ -80,6 +92,7 @@ export function patientRows(results: PatientResults, today: Date): CsvValue[][] 
     return cards.map((card, index) => [
       user.firstName,
       user.lastName,
+      user.recordNumber,
       user.gender,
       dayText(user.dateOfBirth),
       user.height,
@@ -88,17 +101,11 @@ export function patientRows(results: PatientResults, today: Date): CsvValue[][] 
       item.testType,
       dateTimeText(item.date),
       String(index + 1),
-      card.mip,
-      card.mep,
-      card.snip,
-      card.peak,
-      card.mrpd,
-      card.mrrMip,
-      card.mrrMep,
+      ...indices(card, item.type),
       expected,
       percent(observed(card, item.type), expected),
-      // A demo curve must never pass for a patient's measurement, in a spreadsheet either.
-      card.simulated ? 'yes' : '',
+      // As stored with each card: a demo curve must never pass for a patient's measurement.
+      card.simulated ? 'yes' : 'no',
     ]);
   });
 }

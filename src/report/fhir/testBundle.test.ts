@@ -85,6 +85,7 @@ describe('FHIR export of a test', () => {
   ])(
     'a $type test validates, loads, and searches back with the values of its PDF',
     async ({ type, model, cards: count, sign }) => {
+      const citation = 'Evans & Whitelaw (2009)';
       const user = aPatient({ model });
       const test = aReportTest(user.id, type);
       const cards = cardsOf(test, count);
@@ -138,7 +139,7 @@ describe('FHIR export of a test', () => {
         expect(trial.valueQuantity?.value).toBe(sign * Number(row?.[1]));
       }
       // The best value is the best-trial table's, derived from every trial.
-      const header = `${type} [cmH2O] `;
+      const header = `${type} (cmH2O) `;
       const bestRow = new RegExp(`${escape(header)}.*\\n\\s*(-?\\d+\\.\\d)`).exec(pdf);
       expect(best[0].valueQuantity?.value).toBe(sign * Number(bestRow?.[1]));
       expect(best[0].derivedFrom?.map((r) => r.reference).sort()).toEqual(
@@ -153,7 +154,7 @@ describe('FHIR export of a test', () => {
       }
       // The comparison row: observed, optional mark, predicted, % predicted, lower limit.
       const metrics = new RegExp(
-        `${model} ${type} (-?\\d+\\.\\d)(?: \\(([^)]+)\\))? (-?\\d+\\.\\d) (\\d+\\.\\d) (-?\\d+\\.\\d)`,
+        `${escape(citation)} ${type} (-?\\d+\\.\\d)(?: \\(([^)]+)\\))? (-?\\d+\\.\\d) (\\d+\\.\\d) (-?\\d+\\.\\d)`,
       ).exec(pdfText(report, '-raw'));
       expect(metrics).not.toBeNull();
       const [, observed, mark, predicted, percent, lowerLimit] = metrics ?? [];
@@ -168,7 +169,7 @@ describe('FHIR export of a test', () => {
       expect(best[0].referenceRange?.[0].low?.value).toBe(sign * Number(lowerLimit));
       expect(best[0].interpretation?.[0].coding?.[0].code).toBe(mark ? 'L' : 'N');
       expect(componentValue(best[0], 'reference-equation')?.valueString).toBe(
-        'EvansWhitelaw: Evans JA, Whitelaw WA. Respir Care 2009;54:1348-1359',
+        'Evans & Whitelaw (2009): Evans JA, Whitelaw WA. Respir Care 2009;54:1348-1359',
       );
     },
   );
@@ -183,7 +184,7 @@ describe('FHIR export of a test', () => {
     const best = observations.find((o) => codeOf(o) === 'mip');
     expect(best?.valueQuantity?.value).toBe(21);
     expect(best?.interpretation?.[0].coding?.[0]).toMatchObject({ code: 'L' });
-    expect(pdfText(reports[0], '-raw')).toMatch(/EvansWhitelaw MIP -21\.0 \(below the lower limit/);
+    expect(pdfText(reports[0], '-raw')).toMatch(/MIP -21\.0 \(below the lower limit/);
   });
 
   it('marks simulated cards so that no system can take them for clinical values', async () => {

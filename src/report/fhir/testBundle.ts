@@ -234,8 +234,10 @@ function trialObservation(context: Context, card: PressureCardData, number: numb
   };
 }
 
+/** "Evans & Whitelaw (2009): Evans JA, Whitelaw WA. Respir Care 2009;54:1348-1359". */
 function referenceEquation(model: PredictionModel): string {
-  return `${model.displayName}: ${referencePopulation(model).source}`;
+  const { citation, source } = referencePopulation(model);
+  return `${citation}: ${source}`;
 }
 
 /** The best trial, beside the predicted value where the report compares it with one. */

@@ -4,6 +4,7 @@ import {
   formatOneDecimal,
   formatResult,
   isWrongDirection,
+  PredictionModel,
   TestType,
   translate,
   trialColor,
@@ -15,6 +16,7 @@ import {
 } from '../../core';
 import { allTrialsDatasets, bestTrialDatasets, type LineDataset } from '../charts/chartDatasets';
 import { chartGeometry, type ChartGeometry } from '../charts/chartGeometry';
+import { referencePopulation } from '../referenceEquations';
 import { assessRepeatability } from '../repeatability';
 import { reportVerdictText } from '../repeatabilityText';
 import { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from '../resultsRows';
@@ -32,14 +34,14 @@ const BEST_TRIAL_COLUMNS: Readonly<Record<TestType['name'], readonly ColumnKey[]
 };
 
 const COLUMN_LABELS: Readonly<Record<ColumnKey, string>> = {
-  mep: 'MEP [cmH2O]',
-  mip: 'MIP [cmH2O]',
-  snip: 'SNIP [cmH2O]',
-  peak: 'PPEAK [cmH2O]',
-  mrpd: 'MRPD [cmH2O/s]',
-  mrrMep: 'MRR [s^-1]',
-  mrrMip: 'MRR [s^-1]',
-  mVar: 'VAR [%]',
+  mep: 'MEP (cmH2O)',
+  mip: 'MIP (cmH2O)',
+  snip: 'SNIP (cmH2O)',
+  peak: 'Peak (cmH2O)',
+  mrpd: 'MRPD (cmH2O/s)',
+  mrrMep: 'MRR (s⁻¹)',
+  mrrMip: 'MRR (s⁻¹)',
+  mVar: 'VAR (%)',
 };
 
 /** A piece of a line; the patient's own texts may be in any script and are drawn as such. */
@@ -64,7 +66,8 @@ export interface Table {
 export interface Chart {
   readonly geometry: ChartGeometry;
   readonly datasets: readonly LineDataset[];
-  readonly label: string;
+  readonly xTitle: string;
+  readonly yTitle: string;
 }
 
 /** Everything the report shows, as texts and geometry; drawing adds no decisions. */
@@ -99,6 +102,8 @@ export type ReportContent =
       readonly furtherTrialsNote: string;
       readonly metricsTitle: string;
       readonly metrics: Table | undefined;
+      /** Under the metrics: the publication of the equations compared with. */
+      readonly equationSource: string | undefined;
       /** Under the metrics: the patient's age lies outside the equations' population. */
       readonly ageNote: string | undefined;
       readonly signature: { readonly left: string; readonly right: string };
@@ -140,14 +145,31 @@ function metricsTable(results: readonly ResultsRow[]): Table | undefined {
       ...(withLimit ? [translate('pdf_lowerLimitOfNormal')] : []),
     ],
     rows: results.map((row) => {
-      const texts = RESULTS_COLUMNS.map((column) =>
-        column === 'Observed Value' && row.lowerLimit?.below
+      const texts = RESULTS_COLUMNS.map((column) => {
+        if (column === 'Predicted Model') return citationOf(row[column]);
+        return column === 'Observed Value' && row.lowerLimit?.below
           ? `${row[column]} (${below})`
-          : row[column],
-      );
+          : row[column];
+      });
       return withLimit ? [...texts, row.lowerLimit?.text ?? ''] : texts;
     }),
   };
+}
+
+const modelOf = (displayName: string) =>
+  PredictionModel.values.find((model) => model.displayName === displayName);
+
+/** The equations as a reader names them, "Black & Hyatt (1969)"; a stored name as it is. */
+function citationOf(displayName: string): string {
+  const model = modelOf(displayName);
+  return model ? referencePopulation(model).citation : displayName;
+}
+
+/** Under the comparison: where its equations were published. */
+function equationSource(results: readonly ResultsRow[]): string | undefined {
+  const model = results.length > 0 ? modelOf(results[0]['Predicted Model']) : undefined;
+  if (!model) return undefined;
+  return fillIn(translate('pdf_equationSource'), { source: referencePopulation(model).source });
 }
 
 function ageNote(results: readonly ResultsRow[]): string | undefined {
@@ -157,7 +179,7 @@ function ageNote(results: readonly ResultsRow[]): string | undefined {
     age: outside.age,
     min: outside.minAge,
     max: outside.maxAge,
-    model: results[0]['Predicted Model'],
+    model: citationOf(results[0]['Predicted Model']),
   });
 }
 
@@ -195,19 +217,26 @@ export function reportContent(
   const verdict = assessRepeatability(cards, type);
 
   // A trial in the wrong direction stays listed, marked as left out of the results above.
+  // A trial from the simulated meter says so in its own row, beside the page's mark.
   const wrongDirection = translate('wrong_direction');
-  const rows: TrialRow[] = cards.map((card, i) => ({
-    color: trialColor(i),
-    cells: [
-      isWrongDirection(card, type)
-        ? `${trialLabel} ${i + 1} (${wrongDirection})`
-        : `${trialLabel} ${i + 1}`,
-      ...trialColumns.map((key) => cell(card, key)),
-    ],
-  }));
+  const simulated = translate('pdf_simulated');
+  const rows: TrialRow[] = cards.map((card, i) => {
+    const marks = [
+      ...(isWrongDirection(card, type) ? [wrongDirection] : []),
+      ...(card.simulated ? [simulated] : []),
+    ];
+    const label = `${trialLabel} ${i + 1}`;
+    return {
+      color: trialColor(i),
+      cells: [
+        marks.length > 0 ? `${label} (${marks.join(', ')})` : label,
+        ...trialColumns.map((key) => cell(card, key)),
+      ],
+    };
+  });
   const results =
     type === TestType.snip ? [] : buildResultsRows(user, testItem, cards, logger, today);
-  const chartLabel = translate('pdf_pressureTimeLabel');
+  const titles = { xTitle: translate('pdf_axisTime'), yTitle: translate('pdf_axisPressure') };
   const pageOf = translate('pdf_pageOf');
   const of = translate('pdf_of');
 
@@ -249,7 +278,7 @@ export function reportContent(
     bestTrialChart: {
       geometry,
       datasets: best ? bestTrialDatasets(best, type, geometry, logger) : [],
-      label: chartLabel,
+      ...titles,
     },
     bestTrialTable: {
       header: bestColumns.map((key) => COLUMN_LABELS[key]),
@@ -265,7 +294,7 @@ export function reportContent(
         : []),
     ],
     allTrialsTitle: translate('pdf_allTrials'),
-    allTrialsChart: { geometry, datasets: allTrialsDatasets(cards), label: chartLabel },
+    allTrialsChart: { geometry, datasets: allTrialsDatasets(cards), ...titles },
     // "Color" reads the same in both languages; the trial column follows the interface.
     trialHeader: ['Color', trialLabel, ...trialColumns.map((key) => COLUMN_LABELS[key])],
     firstPageRows: rows.slice(0, FIRST_PAGE_TRIALS),
@@ -273,6 +302,7 @@ export function reportContent(
     furtherTrialsNote: translate('pdf_additionalTrialsNextPage'),
     metricsTitle: translate('pdf_detailedMetrics'),
     metrics: metricsTable(results),
+    equationSource: equationSource(results),
     ageNote: ageNote(results),
     signature: { left: translate('pdf_physicianSignature'), right: translate('pdf_signature') },
     continuedTitle: translate('pdf_allTrialsContinued'),

@@ -11,11 +11,17 @@ import {
   type PdfDocument,
 } from './pdfTypes';
 
-export const CHART_BLOCK_HEIGHT = 120;
+// A little under the 120 pt a chart once had: the first page also names the patient twice over
+// and numbers itself, and a 5-trial test still fits on it.
+export const CHART_BLOCK_HEIGHT = 112;
+/** The horizontal axis's title, under its tick labels. */
 const LABEL_STRIP = 12;
-const Y_LABEL_GUTTER = 20;
-const X_LABEL_STRIP = 9;
-const AXIS_LABEL_SIZE = 6;
+/** The vertical axis's title, turned, and its tick labels. */
+const Y_TITLE_STRIP = 12;
+const Y_LABEL_GUTTER = 22;
+const X_LABEL_STRIP = 11;
+const AXIS_LABEL_SIZE = 8;
+const AXIS_TITLE_SIZE = 9;
 const GRID_COLOR = '#9E9E9E';
 
 /** Maps chart values to page points inside the plot with the axes' margins. */
@@ -68,7 +74,8 @@ function drawAxes(doc: PdfDocument, chart: Chart, plot: Box): void {
   xLabels.forEach((label, k) => {
     if (k % xStride !== 0) return;
     const width = doc.widthOfString(label);
-    textAt(doc, label, px(xValues[k]) - width / 2, bottom + 1);
+    // The last label keeps inside the plot's right edge.
+    textAt(doc, label, Math.min(px(xValues[k]) - width / 2, right - width), bottom + 1);
   });
   const ySpacing = yValues.length > 1 ? py(yValues[0]) - py(yValues[1]) : lineHeight;
   const yStride = labelStride(ySpacing, AXIS_LABEL_SIZE);
@@ -102,10 +109,11 @@ function drawLine(doc: PdfDocument, points: readonly ChartPoint[], smooth: boole
 /** The chart with its axes, clipped to the plot, and the caption below it. */
 export function drawChartBlock(doc: PdfDocument, chart: Chart, block: Box): void {
   const chartHeight = block.height - LABEL_STRIP;
+  const gutter = Y_TITLE_STRIP + Y_LABEL_GUTTER;
   const plot: Box = {
-    x: block.x + Y_LABEL_GUTTER,
+    x: block.x + gutter,
     y: block.y + 2,
-    width: block.width - Y_LABEL_GUTTER,
+    width: block.width - gutter,
     height: chartHeight - 2 - X_LABEL_STRIP,
   };
   drawAxes(doc, chart, plot);
@@ -122,6 +130,13 @@ export function drawChartBlock(doc: PdfDocument, chart: Chart, block: Box): void
   }
   doc.restore();
 
-  doc.font(REGULAR).fontSize(9).fillColor('#000000');
-  textAt(doc, chart.label, block.x, block.y + chartHeight, { width: block.width, align: 'center' });
+  doc.font(REGULAR).fontSize(AXIS_TITLE_SIZE).fillColor('#000000');
+  const xTitleWidth = doc.widthOfString(chart.xTitle);
+  textAt(doc, chart.xTitle, plot.x + (plot.width - xTitleWidth) / 2, block.y + chartHeight);
+  // Turned a quarter left, reading upwards along the vertical axis, centred on the plot.
+  const yTitleWidth = doc.widthOfString(chart.yTitle);
+  const middle = plot.y + plot.height / 2;
+  doc.save().rotate(-90, { origin: [block.x, middle] });
+  textAt(doc, chart.yTitle, block.x - yTitleWidth / 2, middle);
+  doc.restore();
 }

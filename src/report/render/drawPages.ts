@@ -101,6 +101,7 @@ function closingHeight(doc: PdfDocument, content: TrialsContent, width: number, 
     doc.font(BOLD).fontSize(12);
     height += METRICS_GAP + doc.currentLineHeight() + 5 + tableHeight(doc, metrics);
   }
+  if (content.equationSource) height += 3 + doc.font(REGULAR).fontSize(8).currentLineHeight();
   doc.font(REGULAR).fontSize(fontSize);
   if (content.ageNote) height += 4 + doc.currentLineHeight();
   return height + SIGNATURE_GAP + doc.currentLineHeight();
@@ -119,6 +120,12 @@ function closingBlocks(
     y += METRICS_GAP;
     y += sectionTitle(doc, content.metricsTitle, box.x, y) + 5;
     y += drawTable(doc, { ...metrics, x: box.x, y });
+  }
+  if (content.equationSource) {
+    y += 3;
+    doc.font(REGULAR).fontSize(8).fillColor(MUTED);
+    textAt(doc, content.equationSource, box.x, y);
+    y += doc.currentLineHeight();
   }
   if (content.ageNote) {
     y += 4;

@@ -1,8 +1,18 @@
-import { BOLD, REGULAR, strokeRules, textAt, type PdfDocument, type Rule } from './pdfTypes';
+import {
+  BOLD,
+  REGULAR,
+  strokeRules,
+  textAt,
+  textWidth,
+  type PdfDocument,
+  type Rule,
+} from './pdfTypes';
 
 const LINE_COLOR = '#9E9E9E';
 const HEADER_BACKGROUND = '#00BCD4';
 const SWATCH_DIAMETER = 12;
+/** A dark rim, so that pale trial colours (yellow, lime) stand out from the white cell. */
+const SWATCH_OUTLINE = '#424242';
 
 /** One body cell: a text, or a filled circle of a trial colour. */
 export type Cell = { readonly text: string } | { readonly swatch: string };
@@ -41,7 +51,7 @@ export function columnWidths(
  * wrapper for any text it might break differently.
  */
 function fitsOneLine(doc: PdfDocument, text: string, width: number): boolean {
-  return !text.includes('\n') && doc.widthOfString(text) <= width - 1;
+  return !text.includes('\n') && textWidth(doc, text) <= width - 1;
 }
 
 function textHeight(doc: PdfDocument, text: string, width: number): number {
@@ -109,7 +119,11 @@ export function drawTable(doc: PdfDocument, spec: TableSpec): number {
     row.forEach((cell, i) => {
       if ('swatch' in cell) {
         const radius = SWATCH_DIAMETER / 2;
-        doc.circle(lefts[i] + style.padding + 2 + radius, y + height / 2, radius).fill(cell.swatch);
+        doc.save().lineWidth(0.75);
+        doc
+          .circle(lefts[i] + style.padding + 2 + radius, y + height / 2, radius)
+          .fillAndStroke(cell.swatch, SWATCH_OUTLINE);
+        doc.restore();
         doc.fillColor('#000000');
         return;
       }

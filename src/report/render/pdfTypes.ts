@@ -16,6 +16,35 @@ export interface Box {
   readonly height: number;
 }
 
+// Open Sans has no superscript minus: a unit such as s⁻¹ is set as a raised, smaller "−1".
+const SUPERSCRIPTS: Readonly<Record<string, string>> = { '⁻': '−', '¹': '1', '²': '2', '³': '3' };
+const SUPERSCRIPT_RUN = /([⁻¹²³]+)/u;
+const SUPERSCRIPT_SCALE = 0.7;
+
+function pieces(text: string): { text: string; raised: boolean }[] {
+  return text
+    .split(SUPERSCRIPT_RUN)
+    .filter((piece) => piece !== '')
+    .map((piece) =>
+      SUPERSCRIPT_RUN.test(piece)
+        ? { text: [...piece].map((c) => SUPERSCRIPTS[c]).join(''), raised: true }
+        : { text: piece, raised: false },
+    );
+}
+
+/** The width of a line as `textAt` writes it, superscripts included. */
+export function textWidth(doc: PdfDocument, text: string): number {
+  if (!SUPERSCRIPT_RUN.test(text)) return doc.widthOfString(text);
+  const size = (doc as unknown as { _fontSize: number })._fontSize;
+  let width = 0;
+  for (const piece of pieces(text)) {
+    doc.fontSize(piece.raised ? size * SUPERSCRIPT_SCALE : size);
+    width += doc.widthOfString(piece.text);
+  }
+  doc.fontSize(size);
+  return width;
+}
+
 /** Writes one line of text at a fixed place, never flowing onto a new page. */
 export function textAt(
   doc: PdfDocument,
@@ -24,7 +53,21 @@ export function textAt(
   y: number,
   options: PDFKit.Mixins.TextOptions = {},
 ): void {
-  doc.text(text, x, y, { lineBreak: false, ...options });
+  if (!SUPERSCRIPT_RUN.test(text) || options.width !== undefined) {
+    doc.text(text, x, y, { lineBreak: false, ...options });
+    return;
+  }
+  const size = (doc as unknown as { _fontSize: number })._fontSize;
+  let left = x;
+  for (const piece of pieces(text)) {
+    doc.fontSize(piece.raised ? size * SUPERSCRIPT_SCALE : size);
+    doc.text(piece.text, left, piece.raised ? y - size * 0.05 : y, {
+      lineBreak: false,
+      ...options,
+    });
+    left += doc.widthOfString(piece.text);
+  }
+  doc.fontSize(size);
 }
 
 /**

@@ -1,6 +1,4 @@
 import pdfMake from 'pdfmake/build/pdfmake';
-import regularFontUrl from '../../../../assets/fonts/open-sans/OpenSans-Regular.ttf?url';
-import boldFontUrl from '../../../../assets/fonts/open-sans/OpenSans-Bold.ttf?url';
 import enUs from '../../../../assets/translations/en_US.json';
 import { pdfmakeDefinition } from '../../../../bench/report/pdfmakeReport';
 import {
@@ -10,9 +8,10 @@ import {
   setTranslationLocale,
   setTranslations,
 } from '../../../../src/core';
-import { buildTestReport, REPORT_FONT_FILES, ReportFonts } from '../../../../src/report';
+import { buildTestReport, ReportFonts } from '../../../../src/report';
 import { aPatient, aReportTest, cardsOf, TODAY } from '../../../../src/report/fixtures';
 import { reportContent } from '../../../../src/report/layout/reportContent';
+import { readShippedBytes } from '../shippedAssets';
 
 // The report benchmark in Chromium: the app's build next to the pdfmake baseline.
 
@@ -31,6 +30,7 @@ declare global {
         cards: number,
         points: number,
         runs: number,
+        name?: readonly [first: string, last: string],
       ): Promise<number[]>;
     };
   }
@@ -39,18 +39,13 @@ declare global {
 setTranslations({ en_US: enUs });
 setTranslationLocale(EN_US);
 
-const urls: Record<string, string> = {
-  [REPORT_FONT_FILES.regular]: regularFontUrl,
-  [REPORT_FONT_FILES.bold]: boldFontUrl,
-};
-const fonts = new ReportFonts(
-  async (path) => new Uint8Array(await (await fetch(urls[path])).arrayBuffer()),
-);
+// As in the app: the fonts fetched from the server (the offline cache, there) for every report.
+const fonts = new ReportFonts(readShippedBytes);
 const pdfmake = pdfMake as unknown as PdfMakeBrowser;
 
 window.reportBench = {
-  async time(kind, cardCount, points, runs) {
-    const user = aPatient();
+  async time(kind, cardCount, points, runs, name) {
+    const user = name ? aPatient({ firstName: name[0], lastName: name[1] }) : aPatient();
     const test = aReportTest(user.id, 'MIP');
     const cards = cardsOf(test, cardCount, points);
     const store = { getPressureCardsForTestItem: () => Promise.resolve(recordList([...cards])) };
