@@ -62,8 +62,6 @@ export interface TestBundleInput {
   readonly today: Date;
   /** When the bundle is made. */
   readonly issued: Date;
-  /** Ids of the bundle's entries; random version-4 UUIDs when not given. */
-  readonly newId?: () => string;
 }
 
 const CM_H2O = { unit: 'cmH2O', system: UCUM, code: 'cm[H2O]' } as const;
@@ -341,8 +339,7 @@ export function testBundle(input: TestBundleInput): TestBundle {
   const { user, testItem, cards } = input;
   const type = testItem.type;
   if (!type) throw new Error(`Unknown test type: ${testItem.testType}`);
-  const id = input.newId ?? newId;
-  const url = () => `urn:uuid:${id()}`;
+  const url = () => `urn:uuid:${newId()}`;
   const context: Context = {
     input,
     type,
