@@ -248,7 +248,7 @@ describe('report PDF', () => {
     expect(pages[0]).toContain('Informe de fuerza muscular respiratoria');
     expect(pages[0]).toContain('Fecha de la prueba: 14 mar 2025 10:22');
     expect(pages[0]).toContain('Peso: 70.0 kg');
-    expect(pages[0]).toContain('Color Maniobra MIP (cmH2O)');
+    expect(pages[0]).toContain('Color Maniobra MIP (cmH2O) Pico (cmH2O)');
     expect(pages[1]).toMatch(/Página 2 de 3 Continúa en la página siguiente/);
     expect(pages[2]).toContain('Maniobra 30 -63.0');
     expect(pages[2]).toContain('Neder et al. (1999) MIP -99.0 -123.3 80.3');

@@ -18,12 +18,14 @@ export const REPORT_FONT_FILES = {
 
 /**
  * The report's two Open Sans faces, read afresh for every report, and the Noto faces that the
- * report's own texts (the patient's names) need beyond them. A face that cannot be had, such
+ * report's own texts (the patient's names) need beyond them, kept once read. A face that cannot be had, such
  * as a slice never fetched while the tablet is offline, is left out: the report then marks the
  * characters it could not draw rather than failing.
  */
 export class ReportFonts {
   private lazyIndex: Promise<FaceFile[]> | undefined;
+  /** The Noto faces read so far: they never change, and a name's report is often printed again. */
+  private readonly faces = new Map<string, Promise<Uint8Array>>();
 
   constructor(private readonly readBytes: ReadBytes) {}
 
@@ -43,10 +45,21 @@ export class ReportFonts {
     const sliced = facesFor(shipped.uncovered, lazy);
     const faces = await Promise.all(
       [...shipped.needed, ...sliced.needed].map((face) =>
-        this.readBytes(face.path).catch(() => undefined),
+        this.face(face.path).catch(() => undefined),
       ),
     );
     return faces.filter((bytes): bytes is Uint8Array => bytes !== undefined);
+  }
+
+  /** A face's bytes, kept once read; a failed read is tried again by the next report. */
+  private face(path: string): Promise<Uint8Array> {
+    let bytes = this.faces.get(path);
+    if (!bytes) {
+      bytes = this.readBytes(path);
+      this.faces.set(path, bytes);
+      bytes.catch(() => this.faces.delete(path));
+    }
+    return bytes;
   }
 
   private lazyFaces(): Promise<FaceFile[]> {

@@ -19,7 +19,7 @@ const userRow = (overrides: RowMap = {}): RowMap => ({
   weight: 61.5,
   height: 165,
   predictionModel: 'Neder',
-  recordNumber: '',
+  recordNumber: 'HC-2041',
   ...overrides,
 });
 
@@ -79,6 +79,10 @@ describe('User', () => {
     expect(a.id).toMatch(UUID);
     expect(b.id).toMatch(UUID);
     expect(a.id).not.toBe(b.id);
+    // Rows of files from before the record number read as patients without one.
+    for (const recordNumber of [null, undefined]) {
+      expect(User.fromMap(userRow({ recordNumber })).recordNumber).toBe('');
+    }
   });
 
   it.each([

@@ -33,11 +33,14 @@ const BEST_TRIAL_COLUMNS: Readonly<Record<TestType['name'], readonly ColumnKey[]
   snip: ['snip', 'mrpd', 'mrrMip', 'mVar'],
 };
 
-const COLUMN_LABELS: Readonly<Record<ColumnKey, string>> = {
+// The indices' abbreviations read the same in both languages; "Peak" is a word, translated.
+const columnLabel = (key: ColumnKey) =>
+  key === 'peak' ? `${translate('peak_label')} (cmH2O)` : COLUMN_LABELS[key];
+
+const COLUMN_LABELS: Readonly<Record<Exclude<ColumnKey, 'peak'>, string>> = {
   mep: 'MEP (cmH2O)',
   mip: 'MIP (cmH2O)',
   snip: 'SNIP (cmH2O)',
-  peak: 'Peak (cmH2O)',
   mrpd: 'MRPD (cmH2O/s)',
   mrrMep: 'MRR (s⁻¹)',
   mrrMip: 'MRR (s⁻¹)',
@@ -281,7 +284,7 @@ export function reportContent(
       ...titles,
     },
     bestTrialTable: {
-      header: bestColumns.map((key) => COLUMN_LABELS[key]),
+      header: bestColumns.map(columnLabel),
       rows: best
         ? [bestColumns.map((key) => (key === 'mVar' ? formatResult(variability) : cell(best, key)))]
         : [],
@@ -296,7 +299,7 @@ export function reportContent(
     allTrialsTitle: translate('pdf_allTrials'),
     allTrialsChart: { geometry, datasets: allTrialsDatasets(cards), ...titles },
     // "Color" reads the same in both languages; the trial column follows the interface.
-    trialHeader: ['Color', trialLabel, ...trialColumns.map((key) => COLUMN_LABELS[key])],
+    trialHeader: ['Color', trialLabel, ...trialColumns.map(columnLabel)],
     firstPageRows: rows.slice(0, FIRST_PAGE_TRIALS),
     continuationPages: paginateTrialRows(rows.slice(FIRST_PAGE_TRIALS), results.length > 0),
     furtherTrialsNote: translate('pdf_additionalTrialsNextPage'),
