@@ -216,19 +216,21 @@ describe('FHIR export of a test', () => {
     expect(pdfText(reports[0])).toContain('Simulated device — not for clinical use');
   });
 
-  it('marks a trial in the wrong direction and a sniff without a value', async () => {
+  it('marks a trial in the wrong direction and a sniff without a value, each at its time', async () => {
     const user = aPatient();
     const test = aReportTest(user.id, 'SNIP');
     const [good, blown, empty] = cardsOf(test, 3);
     const cards = [
       good,
-      PressureCardData.fromMap({ ...blown.toMap(), snip: 35 }),
+      PressureCardData.fromMap({ ...blown.toMap(), snip: 35, date: '2025-03-14T10:24:31.000' }),
       PressureCardData.fromMap({ ...empty.toMap(), snip: null }),
     ];
     const { observations } = await loaded((await exported(user, test, cards)).bundle);
     const trial = (n: number) =>
       observations.find((o) => componentValue(o, 'trial-number')?.valueInteger === n);
     expect(trial(2)?.valueQuantity?.value).toBe(-35);
+    // Each trial at its own capture time, the report at the test's.
+    expect(trial(2)?.effectiveDateTime).toMatch(/^2025-03-14T10:24:31[+-]\d\d:\d\d$/);
     expect(componentValue(trial(2)!, 'wrong-direction')?.valueBoolean).toBe(true);
     expect(trial(2)?.note?.[0].text).toMatch(/^Wrong direction/);
     expect(trial(3)?.valueQuantity).toBeUndefined();

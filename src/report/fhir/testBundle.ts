@@ -159,11 +159,13 @@ interface Context {
 /** The stored record's id, so that a receiving system can tell a second import of it. */
 const recordIdentifier = (id: string) => ({ identifier: [{ system: TALVERO_IDS, value: id }] });
 
+/** What every Observation holds; its time is the capture of its trial. */
 function observationBase(
   context: Context,
-  simulated: boolean,
+  card: PressureCardData,
   code: ReturnType<typeof talveroCode>,
 ) {
+  const { simulated } = card;
   return {
     resourceType: 'Observation',
     ...(simulated && { meta: SIMULATED_META }),
@@ -176,7 +178,7 @@ function observationBase(
     ],
     code,
     subject: { reference: context.patientUrl },
-    effectiveDateTime: context.effective,
+    effectiveDateTime: fhirDateTime(card.date.date),
     issued: context.issued,
     method: {
       text: simulated ? 'Simulated meter (demo mode)' : 'tv100 hand-held pressure meter',
@@ -198,7 +200,7 @@ function trialObservation(context: Context, card: PressureCardData, number: numb
   return {
     ...observationBase(
       context,
-      card.simulated,
+      card,
       talveroCode(`${type.name}-trial`, `${NAMES[type.name]}, one trial`),
     ),
     ...recordIdentifier(card.id),
@@ -267,7 +269,7 @@ function bestObservation(
   ];
   const magnitude = (text: string) => Math.abs(Number(text));
   return {
-    ...observationBase(context, simulated, talveroCode(type.name, NAMES[type.name])),
+    ...observationBase(context, best, talveroCode(type.name, NAMES[type.name])),
     valueQuantity: { value: oneDecimal(trialStrength(best, type)), ...CM_H2O },
     ...(row?.lowerLimit && {
       interpretation: [
