@@ -295,11 +295,13 @@ function installableApp() {
       globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,json,png,svg}'],
       // The report's Chinese and emoji faces are too large for every install: a report fetches
       // the slices its names need, and the rule below keeps them for offline use from then on.
+      // Served from the cache, each is fetched again behind it, since the names stay the same
+      // when the fonts are cut anew.
       globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', 'assets/fonts/noto-lazy/**'],
       runtimeCaching: [
         {
           urlPattern: ({ url }) => url.pathname.startsWith('/assets/fonts/noto-lazy/'),
-          handler: 'CacheFirst',
+          handler: 'StaleWhileRevalidate',
           options: { cacheName: 'report-fonts' },
         },
       ],

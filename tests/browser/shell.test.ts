@@ -308,7 +308,8 @@ describe('app shell', () => {
       ),
     );
     const kept = [...revisions.keys()].filter((url) => /^assets\/(translations|fonts)\//.test(url));
-    expect(kept).toHaveLength(4);
+    // The two translations, Open Sans's two faces, the three Noto faces and the slices' index.
+    expect(kept).toHaveLength(8);
     for (const url of kept) {
       // Workbox's revision is the file's MD5: a changed file gets a new one.
       const digest = createHash('md5')

@@ -130,8 +130,9 @@ test.each(['en_US', 'es_ES'] as const)(
     await overlay(page, 'ionModalDidDismiss', () =>
       page.locator('.date-picker-buttons ion-button').last().click(),
     );
-    await shown(page).locator('ion-input').nth(3).locator('input').fill('72,5');
-    await shown(page).locator('ion-input').nth(4).locator('input').fill('168');
+    // The record number (2) and the date of birth (3) stand between the names and the weight.
+    await shown(page).locator('ion-input').nth(4).locator('input').fill('72,5');
+    await shown(page).locator('ion-input').nth(5).locator('input').fill('168');
     await shown(page).locator('ion-radio').first().click();
     await overlay(page, 'ionPopoverDidPresent', () => shown(page).locator('ion-select').click());
     await look('model-menu');
