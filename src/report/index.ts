@@ -42,3 +42,6 @@ export {
 } from './csv/loadResults';
 export { CSV_DIALECTS, type CsvDialect } from './csv/csvText';
 export { resultsCsv, type PatientResults } from './csv/resultsCsv';
+export { FHIR_JSON, TALVERO_CODES } from './fhir/fhirCodes';
+export type { TestBundle, TestBundleInput } from './fhir/testBundle';
+export { testBundleFile, type BundleSources } from './fhir/testBundleFile';

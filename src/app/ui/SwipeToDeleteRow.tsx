@@ -18,6 +18,8 @@ export interface SwipeToDeleteRowProps {
   /** Background and text colour of the row itself; the theme's when not given. */
   readonly rowBackground?: string;
   readonly rowTextColor?: string;
+  /** One more action of the row, as a button before the delete icon. */
+  readonly action?: { readonly icon: string; readonly label: string; readonly onClick: () => void };
 }
 
 /**
@@ -50,7 +52,9 @@ export function SwipeToDeleteRow({
   deleteBackground,
   rowBackground,
   rowTextColor,
+  action,
 }: SwipeToDeleteRowProps) {
+  const textColor = rowTextColor ? ({ '--color': rowTextColor } as CSSProperties) : undefined;
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const reveal = useRef<HTMLButtonElement>(null);
   const option = useRef<HTMLIonItemOptionElement>(null);
@@ -86,7 +90,20 @@ export function SwipeToDeleteRow({
         ) : (
           <div className="swipe-row-content">{children}</div>
         )}
-        {/* A plain button: a list draws one per row, and Ionic's costs the start dearly. */}
+        {/* Plain buttons: a list draws them on every row, and Ionic's cost the start dearly. */}
+        {action && (
+          <button
+            type="button"
+            slot="end"
+            className="swipe-row-reveal touch-target"
+            aria-label={action.label}
+            title={action.label}
+            onClick={(event) => isRepeatTap(event) || action.onClick()}
+            style={textColor}
+          >
+            <Icon svg={action.icon} />
+          </button>
+        )}
         <button
           ref={reveal}
           type="button"
@@ -100,7 +117,7 @@ export function SwipeToDeleteRow({
             // Focus follows to the red button, so that a keyboard reaches what it revealed.
             void sliding.current?.open('end').then(() => focusOnceShown(option.current));
           }}
-          style={rowTextColor ? ({ '--color': rowTextColor } as CSSProperties) : undefined}
+          style={textColor}
         >
           <Icon svg={deleteSvg} />
         </button>

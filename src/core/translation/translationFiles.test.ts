@@ -13,6 +13,7 @@ const FOLLOWED_BY_VALUE: readonly TranslationKey[] = [
   'could_not_delete_test_item',
   'could_not_delete_measurement',
   'failed_generate_pdf',
+  'failed_export_fhir',
   'please_choose',
 ];
 // The screens and the report add ": " (or " MIP: ") after these labels themselves.
@@ -32,9 +33,9 @@ const FOLLOWED_BY_COLON: readonly TranslationKey[] = [
   'pdf_printedOn',
 ];
 
-it('lists each of the 313 keys once', () => {
+it('lists each of the 315 keys once', () => {
   expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-  expect(TRANSLATION_KEYS).toHaveLength(313);
+  expect(TRANSLATION_KEYS).toHaveLength(315);
 });
 
 describe.each(['en_US', 'es_ES'])('assets/translations/%s.json', (locale) => {

@@ -341,6 +341,9 @@ export const TRANSLATION_KEYS = [
   'chart_best',
   'discard_measurement_title',
   'discard_measurement_message',
+  // A test for a hospital's record system.
+  'export_fhir',
+  'failed_export_fhir',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import addChartSvg from '@material-design-icons/svg/outlined/add_chart.svg?raw';
+import hospitalSvg from '@material-design-icons/svg/filled/local_hospital.svg?raw';
 import pdfSvg from '@material-design-icons/svg/filled/picture_as_pdf.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
@@ -20,7 +21,7 @@ import { measurementViewModelTag } from './bindings';
 import { CardList } from './CardList';
 import { PressureChart } from './chart';
 import { DEVICE_CONNECTION_PATH } from './deviceConnectionPath';
-import { exportPdf } from './exportPdf';
+import { exportFhir, exportPdf } from '../shared/testExport';
 import { ManoeuvreDialogs } from './ManoeuvreDialogs';
 import { RepeatabilityVerdict } from './RepeatabilityVerdict';
 import { MeasurementFlow } from './measurementFlow';
@@ -126,6 +127,11 @@ const MeasurementPage = observer(function MeasurementPage({
             icon: pdfSvg,
             label: translate('export_pdf'),
             onClick: () => void exportPdf(registry, userId, testItemId, notices),
+          },
+          {
+            icon: hospitalSvg,
+            label: translate('export_fhir'),
+            onClick: () => void exportFhir(registry, userId, testItemId, notices),
           },
         ]}
       />

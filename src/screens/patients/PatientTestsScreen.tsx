@@ -15,8 +15,9 @@ import {
   useRouteParams,
   useViewModel,
 } from '../../app';
-import { appLogger, translate, User, type TestItem, type TestType } from '../../core';
+import { appLogger, registry, translate, User, type TestItem, type TestType } from '../../core';
 import { exportPatientResults } from './patientExport';
+import { exportFhir } from '../shared/testExport';
 import { AddTestDialog } from './AddTestDialog';
 import { PatientSummary } from './PatientSummary';
 import { fullName } from '../shared/patientText';
@@ -92,6 +93,7 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
               item={item}
               onOpen={() => openTest(item)}
               onDelete={() => void viewModel.removeTestItem(item, index)}
+              onExportFhir={() => void exportFhir(registry, userId, item.id)}
             />
           ))}
         </IonList>

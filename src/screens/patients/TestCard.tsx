@@ -1,3 +1,4 @@
+import hospitalSvg from '@material-design-icons/svg/filled/local_hospital.svg?raw';
 import { SwipeToDeleteRow } from '../../app';
 import { formatTestDate, translate, type TestItem } from '../../core';
 
@@ -9,10 +10,15 @@ interface TestCardProps {
   readonly item: TestItem;
   readonly onOpen: () => void;
   readonly onDelete: () => void;
+  /** Offers the test's FHIR Bundle for a hospital's record system. */
+  readonly onExportFhir: () => void;
 }
 
-/** One test on its stored colour: the type, its date and time, delete by swipe or tap. */
-export function TestCard({ item, onOpen, onDelete }: TestCardProps) {
+/**
+ * One test on its stored colour: the type, its date and time, its FHIR export, delete by
+ * swipe or tap.
+ */
+export function TestCard({ item, onOpen, onDelete, onExportFhir }: TestCardProps) {
   const date = formatTestDate(item.date);
   return (
     <SwipeToDeleteRow
@@ -22,6 +28,11 @@ export function TestCard({ item, onOpen, onDelete }: TestCardProps) {
       deleteBackground={DELETE_BACKGROUND}
       rowBackground={item.color.toCss()}
       rowTextColor={CARD_TEXT}
+      action={{
+        icon: hospitalSvg,
+        label: `${translate('export_fhir')} ${item.testType} ${date}`,
+        onClick: onExportFhir,
+      }}
     >
       <span className="test-card-type">{item.testType}</span>
       <span className="test-card-date">{date}</span>

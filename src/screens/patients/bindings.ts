@@ -68,10 +68,13 @@ export function bindPatientTests(
 function lentBy(viewModel: TestsViewModel): OpenPatient {
   return {
     user: viewModel.user,
-    async exportTestReport(testItemId) {
+    async exportTest(testItemId, format) {
       const index = viewModel.testItems.findIndex((test) => test.id === testItemId);
       if (index < 0) return false;
-      await viewModel.exportSelectedToPdf(new Set([index]));
+      const selection = new Set([index]);
+      await (format === 'pdf'
+        ? viewModel.exportSelectedToPdf(selection)
+        : viewModel.exportSelectedToFhir(selection));
       return true;
     },
   };

@@ -22,6 +22,7 @@ import {
 import {
   buildTestReport,
   reportFileName,
+  testBundleFile,
   type ReportOutput,
   type ReportSources,
 } from '../../report';
@@ -231,39 +232,54 @@ export class TestsViewModel extends Controller {
    * print or save; completes when the user is done with it. Failures reach the caller,
    * which tells the user. A second request while one runs is a second tap, and does nothing.
    */
-  async exportSelectedToPdf(selection: ReadonlySet<number>): Promise<void> {
+  exportSelectedToPdf(selection: ReadonlySet<number>): Promise<void> {
+    return this.exportOnce(selection, 'pdf');
+  }
+
+  /** The same for the test's FHIR Bundle, the report's PDF inside it. */
+  exportSelectedToFhir(selection: ReadonlySet<number>): Promise<void> {
+    return this.exportOnce(selection, 'fhir');
+  }
+
+  private async exportOnce(selection: ReadonlySet<number>, kind: 'pdf' | 'fhir'): Promise<void> {
     if (this.isExporting.value) return;
     this.isExporting.value = true;
     try {
-      await this.exportReport(selection);
+      await this.exportReport(selection, kind);
     } finally {
       this.isExporting.value = false;
     }
   }
 
-  private async exportReport(selection: ReadonlySet<number>): Promise<void> {
+  private async exportReport(selection: ReadonlySet<number>, kind: 'pdf' | 'fhir'): Promise<void> {
     const [index] = selection;
     const test = this.testItems.at(index);
     if (!test) throw new Error(`No test at position ${index}`);
-    this.logger.debug(`Geneationg pdf for ${test.testType}`);
     const user = this.user.value;
     if (!user) throw new Error(`Patient ${this.userId} is not loaded`);
     const locale = currentTranslationLocale();
     if (!locale) throw new Error('No interface language is set');
     if (!this.report) throw new Error('Reports are not available');
-    const { sources, output } = this.report;
-    let warning: string | undefined;
-    const bytes = await output.whileBuilding(
-      buildTestReport(user, test, locale, {
-        ...sources,
-        logger: this.logger,
-        today: () => this.clock.now(),
-        unprintable: () => (warning = translate('pdf_unprintableName')),
-      }),
-    );
+    const { output } = this.report;
+    const sources = {
+      ...this.report.sources,
+      logger: this.logger,
+      today: () => this.clock.now(),
+    };
+    if (kind === 'fhir') {
+      this.logger.debug(`Building the FHIR bundle of ${test.testType} test ${test.id}`);
+      const file = await output.whileBuilding(
+        testBundleFile(user, test, locale, { ...sources, now: () => this.clock.now() }),
+      );
+      this.logger.info(`Offering FHIR bundle ${file.fileName}`);
+      await output.offer(file);
+      return;
+    }
+    this.logger.debug(`Geneationg pdf for ${test.testType}`);
+    const bytes = await output.whileBuilding(buildTestReport(user, test, locale, sources));
     const fileName = reportFileName(user, test);
     this.logger.info(`Opening print dialog with default filename: ${fileName}`);
-    await output.offer({ fileName, bytes, warning });
+    await output.offer({ fileName, bytes });
     this.logger.info(`Print dialog opened for ${test.testType}`);
   }
 

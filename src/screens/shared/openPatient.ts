@@ -1,13 +1,16 @@
 import type { ObservableValue, User } from '../../core';
 
+/** The files a test exports to: its PDF report, or its FHIR Bundle for a hospital's system. */
+export type TestExportFormat = 'pdf' | 'fhir';
+
 /**
  * What a patient's tests screen lends the screens opened above it while it is on the stack:
- * whose tests they are, and a test's report. The patients' binding registers it under the
+ * whose tests they are, and a test's report or FHIR Bundle. The patients' binding registers it under the
  * patient's id; the measurement and device screens find it there.
  */
 export abstract class OpenPatient {
   /** The patient, once loaded; undefined while loading or when not found. */
   abstract readonly user: ObservableValue<User | undefined>;
-  /** Builds the report of one of the patient's tests and offers it; false when no such test. */
-  abstract exportTestReport(testItemId: string): Promise<boolean>;
+  /** Builds one of the patient's tests as a report or a FHIR Bundle and offers it; false when no such test. */
+  abstract exportTest(testItemId: string, format: TestExportFormat): Promise<boolean>;
 }

@@ -24,7 +24,7 @@ import { registerReportServices } from '../../../../src/app/startup/reportServic
 import { browserFileActions } from '../../../../src/report/adapters/browserFileActions';
 import { REPORT_FONT_FILES } from '../../../../src/report';
 import { aReportCard } from '../../../../src/report/fixtures';
-import { exportPdf } from '../../../../src/screens/measurement/exportPdf';
+import { exportPdf } from '../../../../src/screens/shared/testExport';
 import { bindPatientTests } from '../../../../src/screens/patients/bindings';
 import { TestsViewModel, testsViewModelTag } from '../../../../src/screens/patients/testsViewModel';
 import {

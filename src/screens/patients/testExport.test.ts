@@ -4,10 +4,10 @@ import { ReportFonts, ReportOutput, type ReportFile } from '../../report';
 import { aPatient, aReportTest, cardsOf, readRepoBytes } from '../../report/testing';
 import { PressureCardRepository, TestItemRepository, UserRepository } from '../../storage';
 import { openTestStorage } from '../../storage/testing';
-import { useShippedTranslations } from '../patients/testing';
-import { bindPatientTests } from '../patients/bindings';
-import { TestsViewModel } from '../patients/testsViewModel';
-import { exportPdf } from './exportPdf';
+import { useShippedTranslations } from './testing';
+import { bindPatientTests } from './bindings';
+import { TestsViewModel } from './testsViewModel';
+import { exportFhir, exportPdf } from '../shared/testExport';
 
 beforeAll(() => useShippedTranslations());
 
@@ -126,5 +126,39 @@ describe('exportPdf', () => {
     expect(shown.map((n) => n.message)).toEqual([
       'Could not create the PDF report: Exception: Share failed',
     ]);
+  });
+});
+
+describe('exportFhir', () => {
+  it("offers the stored test's Bundle, its PDF inside, under the report's file name", async () => {
+    const { registry, output, patient, test, notices, shown } = await openPatient();
+    await exportFhir(registry, patient.id, test.id, notices);
+    expect(shown).toEqual([]);
+    const [file] = output.offered;
+    expect(file).toMatchObject({
+      fileName: 'MIP-Mara-Jos-ONeil-2025-03-14.fhir.json',
+      mimeType: 'application/fhir+json',
+    });
+    const bundle = JSON.parse(new TextDecoder().decode(file.bytes)) as {
+      entry: { resource: { resourceType: string; presentedForm?: { data: string }[] } }[];
+    };
+    expect(bundle.entry.map((e) => e.resource.resourceType)).toEqual([
+      'Patient',
+      ...Array<string>(4).fill('Observation'),
+      'DiagnosticReport',
+    ]);
+    const pdf = bundle.entry[5].resource.presentedForm?.[0].data ?? '';
+    expect(atob(pdf).slice(0, 5)).toBe('%PDF-');
+  });
+
+  it('shows a failed build with its own lead-in and offers nothing', async () => {
+    const { registry, output, patient, test, notices, shown } = await openPatient('Nobody');
+    await exportFhir(registry, patient.id, test.id, notices);
+    expect(shown).toEqual([
+      expect.objectContaining(
+        errorNotice('Could not create the FHIR export: Exception: Failed to generate PDF report.'),
+      ),
+    ]);
+    expect(output.offered).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import {
   type NoticeQueue,
   type ServiceRegistry,
 } from '../../core';
-import { OpenPatient } from '../shared/openPatient';
+import { OpenPatient, type TestExportFormat } from './openPatient';
 
 /** The text of a failure after the notice's lead-in: "Exception: " and its message. */
 function failureText(error: unknown): string {
@@ -16,11 +16,31 @@ function failureText(error: unknown): string {
  * still be open, it builds the test's report and offers it. Every outcome the user must know of is
  * a notice; nothing is stored or changed.
  */
-export async function exportPdf(
+export function exportPdf(
   registry: ServiceRegistry,
   userId: string,
   testItemId: string,
   notices: NoticeQueue = appNotices,
+): Promise<void> {
+  return exportTest(registry, userId, testItemId, notices, 'pdf');
+}
+
+/** The same for the test's FHIR Bundle, for a hospital's record system. */
+export function exportFhir(
+  registry: ServiceRegistry,
+  userId: string,
+  testItemId: string,
+  notices: NoticeQueue = appNotices,
+): Promise<void> {
+  return exportTest(registry, userId, testItemId, notices, 'fhir');
+}
+
+async function exportTest(
+  registry: ServiceRegistry,
+  userId: string,
+  testItemId: string,
+  notices: NoticeQueue,
+  kind: TestExportFormat,
 ): Promise<void> {
   const showError = (message: string) =>
     notices.show({ kind: 'screenError', title: translate('error'), message });
@@ -29,10 +49,11 @@ export async function exportPdf(
       showError(translate('unable_generate_pdf'));
       return;
     }
-    if (!(await registry.find(OpenPatient, userId).exportTestReport(testItemId))) {
+    if (!(await registry.find(OpenPatient, userId).exportTest(testItemId, kind))) {
       showError(translate('test_item_not_found_pdf'));
     }
   } catch (error) {
-    showError(translate('failed_generate_pdf') + failureText(error));
+    const lead = kind === 'pdf' ? 'failed_generate_pdf' : 'failed_export_fhir';
+    showError(translate(lead) + failureText(error));
   }
 }
