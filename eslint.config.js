@@ -25,7 +25,7 @@ const code = '!(*.test).{ts,tsx}';
 const entries = (layer) => [
   `**/src/${layer}/{index,testing}.ts`,
   `**/src/${layer}/testing/**`,
-  ...(layer === 'app' ? ['**/src/app/ionicElements.ts'] : []),
+  ...(layer === 'app' ? ['**/src/app/ionicElements/*.ts'] : []),
 ];
 // Adapters and the demo meter are wired at start-up only.
 const wiring = (layer) => [`./src/${layer}/{adapters,demo}/**`];

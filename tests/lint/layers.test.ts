@@ -75,7 +75,7 @@ describe('the structure lint', () => {
     [
       'a screen importing the Ionic elements’ own entry',
       'src/screens/settings/probe.ts',
-      "export { IonToggle } from '../../app/ionicElements';",
+      "export { IonToggle } from '../../app/ionicElements/toggle';",
     ],
     [
       'the global object’s own names in the core',

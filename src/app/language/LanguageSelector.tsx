@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core';
 import { popoverNamed } from '../ui/popoverNamed';
-import { IonSelect, IonSelectOption } from '../ionicElements';
+import { IonSelect, IonSelectOption } from '../ionicElements/select';
 import { useLanguage } from './useLanguage';
 
 /** Title, hint and the drop-down of interface languages; a choice applies at once. */

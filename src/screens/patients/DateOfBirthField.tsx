@@ -4,7 +4,8 @@ import calendarSvg from '@material-design-icons/svg/filled/calendar_today.svg?ra
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Icon, useLocaleTag } from '../../app';
-import { IonDatetime, IonInput } from '../../app/ionicElements';
+import { IonDatetime } from '../../app/ionicElements/datetime';
+import { IonInput } from '../../app/ionicElements/input';
 import { formatDateOfBirth, translate } from '../../core';
 import type { PatientFormModel } from './patientFormModel';
 

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { IonInput } from '../../app/ionicElements';
+import { IonInput } from '../../app/ionicElements/input';
 
 interface FormTextFieldProps {
   readonly label: string;

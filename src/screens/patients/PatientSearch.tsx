@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { translate } from '../../core';
-import { IonSearchbar } from '../../app/ionicElements';
+import { IonSearchbar } from '../../app/ionicElements/searchbar';
 
 /**
  * The patients list's search field, loaded just after the list has drawn. Ionic names its

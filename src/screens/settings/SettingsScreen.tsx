@@ -1,6 +1,6 @@
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { IonAlert } from '../shared/overlays/alert';
-import { IonToggle } from '../../app/ionicElements';
+import { IonToggle } from '../../app/ionicElements/toggle';
 import backupSvg from '@material-design-icons/svg/filled/backup.svg?raw';
 import encryptedSvg from '@material-design-icons/svg/filled/enhanced_encryption.svg?raw';
 import restoreSvg from '@material-design-icons/svg/filled/settings_backup_restore.svg?raw';

@@ -5,7 +5,7 @@ import { isWrongDirection, translate, type TestType } from '../../../core';
 import { useIonAlert } from '../../shared/overlays/alert';
 import { resultTiles, type ResultTile, type ResultValues } from './resultTiles';
 import { tileHeight } from './tileSize';
-import { IonToggle } from '../../../app/ionicElements';
+import { IonToggle } from '../../../app/ionicElements/toggle';
 import { useTextScale } from './useTextScale';
 import './cards.css';
 
