@@ -7,7 +7,10 @@ import { focusedControl } from './names';
 import { launchWithData, patient } from './seeding';
 import {
   clippedTexts,
+  holdMeter,
   notice,
+  resumeMeter,
+  runMeterUntil,
   shown,
   snap,
   texts,
@@ -99,12 +102,16 @@ test.each(['en_US', 'es_ES'] as const)(
     const { app, page, t } = await openMeasurement(language);
     await play(page, { test: 'mip', effort: 'full' });
     await shown(page).locator('.extended-fab').click();
+    // Held at the prompt: on the test clock the meter would be past 0 % before the first read.
+    await holdMeter(page);
     await page.locator('.manoeuvre-dialog-buttons ion-button').last().click();
     await page.getByRole('heading', { name: t.inhale }).waitFor();
     await expect
       .poll(() => liveRegion(page))
       .toMatch(new RegExp(`^${t.inhale}\\. ${t.keep_inhaling} 0 %$`));
+    await runMeterUntil(page, 25);
     await expect.poll(() => liveRegion(page), { timeout: 10_000 }).toMatch(/ (25|50|75) %$/);
+    await resumeMeter(page);
     await expect
       .poll(() => liveRegion(page), { timeout: 20_000 })
       .toMatch(new RegExp(`^${t.measurement_complete}\\. MIP -\\d+\\.\\d cmH2O\\.$`));
