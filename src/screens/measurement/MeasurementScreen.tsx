@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import addChartSvg from '@material-design-icons/svg/outlined/add_chart.svg?raw';
-import hospitalSvg from '@material-design-icons/svg/filled/local_hospital.svg?raw';
+import medicalRecordSvg from '@material-design-icons/svg/filled/medical_information.svg?raw';
 import pdfSvg from '@material-design-icons/svg/filled/picture_as_pdf.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
@@ -129,7 +129,7 @@ const MeasurementPage = observer(function MeasurementPage({
             onClick: () => void exportPdf(registry, userId, testItemId, notices),
           },
           {
-            icon: hospitalSvg,
+            icon: medicalRecordSvg,
             label: translate('export_fhir'),
             onClick: () => void exportFhir(registry, userId, testItemId, notices),
           },

@@ -1,4 +1,4 @@
-import hospitalSvg from '@material-design-icons/svg/filled/local_hospital.svg?raw';
+import medicalRecordSvg from '@material-design-icons/svg/filled/medical_information.svg?raw';
 import { SwipeToDeleteRow } from '../../app';
 import { formatTestDate, translate, type TestItem } from '../../core';
 
@@ -29,7 +29,7 @@ export function TestCard({ item, onOpen, onDelete, onExportFhir }: TestCardProps
       rowBackground={item.color.toCss()}
       rowTextColor={CARD_TEXT}
       action={{
-        icon: hospitalSvg,
+        icon: medicalRecordSvg,
         label: `${translate('export_fhir')} ${item.testType} ${date}`,
         onClick: onExportFhir,
       }}
