@@ -14,6 +14,15 @@ export {
 } from './format';
 export { newId } from './ids';
 export {
+  CMH2O_PER_KPA,
+  formatPressure,
+  PRESSURE_UNITS,
+  pressureDecimals,
+  pressureInUnit,
+  pressureUnitLabel,
+  type PressureUnit,
+} from './pressureUnit';
+export {
   AppLogger,
   appLogger,
   consoleSink,
