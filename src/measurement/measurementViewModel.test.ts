@@ -100,6 +100,8 @@ async function openScreen(
     deletePressureCard: (id) => guard('deletePressureCard', id, () => real.deletePressureCard(id)),
     restorePressureCard: (card, rowId) =>
       guard('restorePressureCard', card.id, () => real.restorePressureCard(card, rowId)),
+    updateExclusion: (id, reason) =>
+      guard('updateExclusion', id, () => real.updateExclusion(id, reason)),
   };
   const testItemId = options.testItemId ?? 't1';
   const source = new ScriptedSampleSource();
@@ -240,6 +242,45 @@ describe('MeasurementViewModel cards', () => {
     await vm.deleteCard('missing');
     expect(ids()).toHaveLength(1);
     expect(log.messages('warning')).toEqual(['Pressure card missing not found in local list']);
+  });
+});
+
+describe('MeasurementViewModel excluding a trial', () => {
+  const storedReasons = async (
+    vm: MeasurementViewModel,
+    read: () => Promise<PressureCardData[]>,
+  ) => [
+    (await read()).map((card) => card.excluded),
+    vm.cards.toArray().map((card) => card.excluded),
+  ];
+
+  it('stores the reason with the card, and takes it back', async () => {
+    const stored = [storedCard(12), storedCard(12)];
+    const { vm, real } = await openScreen({ stored });
+    const read = async () => [...(await real.getPressureCardsForTestItem('t1'))];
+    await vm.setExclusion(stored[1].id, 'leak');
+    expect(await storedReasons(vm, read)).toEqual([
+      [null, 'leak'],
+      [null, 'leak'],
+    ]);
+    await vm.setExclusion(stored[1].id, null);
+    expect(await storedReasons(vm, read)).toEqual([
+      [null, null],
+      [null, null],
+    ]);
+  });
+
+  it('puts the mark back and tells the user when the database refuses it', async () => {
+    const stored = [storedCard(12)];
+    const { vm, real, notices, log } = await openScreen({
+      stored,
+      refuses: (operation) => operation === 'updateExclusion',
+    });
+    const read = async () => [...(await real.getPressureCardsForTestItem('t1'))];
+    await vm.setExclusion(stored[0].id, 'cough');
+    expect(await storedReasons(vm, read)).toEqual([[null], [null]]);
+    expect(notices.current.value?.title).toBe('exclusion_not_saved');
+    expect(log.messages('error')).toEqual([`Failed to mark pressure card ${stored[0].id}`]);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   tellUnreadable,
   translate,
   type BlowOutcome,
+  type ExclusionReason,
   type NoticeQueue,
   type ObservableValue,
   type PressureCardData,
@@ -195,6 +196,32 @@ export class MeasurementViewModel extends Controller {
     }
     this.logger.info(`Restored pressure card ${card.id}`);
     await this.alignCards();
+  }
+
+  /**
+   * Sets a trial aside with its reason, or counts it again with null. The card shows the mark at
+   * once, so the results follow it; when the database refuses, the mark goes back to what is
+   * stored and the user is told.
+   */
+  async setExclusion(id: string, reason: ExclusionReason | null): Promise<void> {
+    const card = this.cards.toArray().find((listed) => listed.id === id);
+    if (!card) {
+      this.logger.warning(`Pressure card ${id} not found in local list`);
+      return;
+    }
+    const before = card.excluded;
+    card.excluded = reason;
+    try {
+      await this.cardRepository.updateExclusion(id, reason);
+    } catch (error) {
+      card.excluded = before;
+      this.logger.error(`Failed to mark pressure card ${id}`, error);
+      this.notices.show({
+        kind: 'screenError',
+        title: translate('exclusion_not_saved'),
+        message: translate('exclusion_not_saved_message'),
+      });
+    }
   }
 
   /** Waits for the keep decision and turns a kept manoeuvre into a stored, listed card. */

@@ -1,4 +1,4 @@
-import type { PaddedCard, PressureCardData, RecordList } from '../core';
+import type { ExclusionReason, PaddedCard, PressureCardData, RecordList } from '../core';
 
 /** What the measurement view model needs from the card repository. */
 export interface PressureCardStore {
@@ -9,6 +9,8 @@ export interface PressureCardStore {
   insertPressureCard(card: PressureCardData, padded?: readonly PaddedCard[]): Promise<number>;
   /** Rewrites the whole cards selected by their ids, in one transaction. */
   updatePressureCards(cards: readonly PressureCardData[]): Promise<void>;
+  /** Stores why the card is set aside, or null when it counts again. */
+  updateExclusion(id: string, reason: ExclusionReason | null): Promise<void>;
   /** The test's readable cards; `unreadable` counts those that could not be read. */
   getPressureCardsForTestItem(testItemId: string): Promise<RecordList<PressureCardData>>;
   /** Yields the deleted card's row id, undefined when no card had that id. */

@@ -11,6 +11,8 @@ import { DatabaseInUseError } from './errors';
 import { PressureCardRepository } from './pressureCardRepository';
 import { change, execute, insert, select, type ConnectionFactory, type SqlConnection } from './sql';
 import { aCard, aUser } from './testRecords';
+import { DOWN_TO_VERSION_4, versionFourFile } from './testing/backups';
+import { TestItemRepository } from './testItemRepository';
 import { UserRepository } from './userRepository';
 
 function databaseOn(connect: ConnectionFactory, options: Partial<AppDatabaseOptions> = {}) {
@@ -46,13 +48,19 @@ describe('opening', () => {
       'testType TEXT',
       'date TEXT',
       'color INTEGER',
+      'operator TEXT',
+      'notes TEXT',
     ]);
     expect((await columns('pressure_cards')).slice(7, 10)).toEqual([
       'mrrMep REAL',
       'mVar REAL',
       'startAvgIndex REAL',
     ]);
-    expect((await columns('pressure_cards')).slice(-2)).toEqual(['snip REAL', 'simulated INTEGER']);
+    expect((await columns('pressure_cards')).slice(-3)).toEqual([
+      'snip REAL',
+      'simulated INTEGER',
+      'excluded TEXT',
+    ]);
     expect(await rows(connection, 'SELECT * FROM configuration')).toEqual([
       { id: 1, language: 'en_US' },
     ]);
@@ -159,14 +167,14 @@ describe('opening', () => {
   it('refuses a file written by a newer schema and leaves it as it was', async () => {
     const memory = memoryConnectionFactory();
     const newer = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
-    await newer.run(execute('PRAGMA user_version = 5'));
+    await newer.run(execute(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`));
     await newer.close();
 
     await expect(databaseOn(memory).database.database()).rejects.toThrow(
-      'prod_app_database.db has schema version 5; this build reads version 4.',
+      `prod_app_database.db has schema version ${SCHEMA_VERSION + 1}; this build reads version ${SCHEMA_VERSION}.`,
     );
     const after = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
-    expect(await after.userVersion()).toBe(5);
+    expect(await after.userVersion()).toBe(SCHEMA_VERSION + 1);
     expect(await rows(after, 'SELECT name FROM sqlite_master')).toEqual([]);
   });
 });
@@ -221,7 +229,9 @@ describe('migration from version 1', () => {
     const stored = await cards.getPressureCardsForTestItem('t1');
     const connection = await database.database();
     expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
-    expect(recorder.messages('info')).toContain('Database schema migrated from version 1 to 4.');
+    expect(recorder.messages('info')).toContain(
+      `Database schema migrated from version 1 to ${SCHEMA_VERSION}.`,
+    );
     // A one-spot curve has no relaxation after its peak: the stored 3.9 is recomputed as 0.
     expect(stored.map((c) => [c.id, c.mip, c.isVisible, c.simulated, c.mrrMip])).toEqual([
       ['c1', -47.6, false, false, 0],
@@ -290,6 +300,7 @@ async function versionTwoFile(connect: ConnectionFactory) {
   await cards.insertPressureCard(curveCard('bad', EXPIRATORY, 1.5));
   const connection = await database.database();
   await connection.run(change("UPDATE pressure_cards SET spots = '[{' WHERE id = 'bad'"));
+  for (const sql of DOWN_TO_VERSION_4) await connection.run(execute(sql));
   await connection.run(execute('ALTER TABLE users DROP COLUMN recordNumber'));
   await connection.run(execute('PRAGMA user_version = 2'));
   await connection.close();
@@ -306,7 +317,9 @@ describe('migration from version 2', () => {
     const { database, recorder } = databaseOn(memory);
     const connection = await database.database();
     expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
-    expect(recorder.messages('info')).toContain('Database schema migrated from version 2 to 4.');
+    expect(recorder.messages('info')).toContain(
+      `Database schema migrated from version 2 to ${SCHEMA_VERSION}.`,
+    );
     expect(await storedRates(connection)).toEqual([
       { id: 'in', mrrMip: 30 / 0.1 / 100, mrrMep: 30 / 0.1 / 100 },
       { id: 'ex', mrrMip: 40 / 0.1 / 102, mrrMep: 40 / 0.1 / 102 },
@@ -453,6 +466,7 @@ describe('migration from version 3', () => {
     const stored = aUser({ firstName: 'Ana', lastName: 'Zapata' });
     await new UserRepository(before).insertUser(stored);
     const old = await before.database();
+    for (const sql of DOWN_TO_VERSION_4) await old.run(execute(sql));
     await old.run(execute('ALTER TABLE users DROP COLUMN recordNumber'));
     await old.run(execute('PRAGMA user_version = 3'));
     await old.close();
@@ -460,12 +474,47 @@ describe('migration from version 3', () => {
     const { database, recorder } = databaseOn(memory);
     const users = new UserRepository(database);
     const [read] = (await users.findUsers()).users;
-    expect(recorder.messages('info')).toContain('Database schema migrated from version 3 to 4.');
+    expect(recorder.messages('info')).toContain(
+      `Database schema migrated from version 3 to ${SCHEMA_VERSION}.`,
+    );
     expect(read.toMap()).toEqual({ ...stored.toMap(), recordNumber: '' });
 
     const numbered = aUser({ firstName: 'Bea', lastName: 'Marín', recordNumber: 'HC-2041' });
     await users.insertUser(numbered);
     const names = (await users.findUsers()).users.map((user) => user.recordNumber);
     expect(names.sort()).toEqual(['', 'HC-2041']);
+  });
+});
+
+describe('migration from version 4', () => {
+  it('gives every test empty notes and operator and every card no exclusion, and stores them later', async () => {
+    const memory = memoryConnectionFactory();
+    await versionFourFile(memory);
+
+    const { database, recorder } = databaseOn(memory);
+    const tests = new TestItemRepository(database);
+    const cards = new PressureCardRepository(database);
+    const [test] = await tests.getTestItemsForUser('u1');
+    expect(recorder.messages('info')).toContain(
+      `Database schema migrated from version 4 to ${SCHEMA_VERSION}.`,
+    );
+    expect([test.operator, test.notes]).toEqual(['', '']);
+    const stored = await cards.getPressureCardsForTestItem('t1');
+    expect(stored.map((card) => [card.id, card.mip, card.excluded])).toEqual([
+      ['c1', -47.6, null],
+      ['c2', -52.1, null],
+    ]);
+    expect(await tests.lastOperator()).toBe('');
+
+    await tests.updateTestItem(test.withDetails({ operator: 'R. Díaz', notes: 'Tired' }));
+    await cards.updateExclusion('c2', 'cough');
+    const connection = await database.database();
+    await connection.close();
+    const again = databaseOn(memory).database;
+    const [reread] = await new TestItemRepository(again).getTestItemsForUser('u1');
+    expect([reread.operator, reread.notes]).toEqual(['R. Díaz', 'Tired']);
+    const marks = await new PressureCardRepository(again).getPressureCardsForTestItem('t1');
+    expect(marks.map((card) => card.excluded)).toEqual([null, 'cough']);
+    expect(await again.getLanguage()).toBe('es_ES');
   });
 });

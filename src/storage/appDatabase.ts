@@ -8,7 +8,7 @@ import { CREATE_INDEXES, CREATE_TABLES, migrationStatements } from './tables';
 
 export const DATABASE_FILE_NAME = 'prod_app_database.db';
 /** The schema this build writes; older files are migrated on open, newer ones refused. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export interface AppDatabaseOptions {
   readonly fileName: string;

@@ -1,4 +1,10 @@
-import { encodeSpots, PressureCardData, type PaddedCard, type RecordList } from '../core';
+import {
+  encodeSpots,
+  PressureCardData,
+  type ExclusionReason,
+  type PaddedCard,
+  type RecordList,
+} from '../core';
 import type { AppDatabase } from './appDatabase';
 import { readRecords } from './readRecords';
 import { change, select, type ChangeStep } from './sql';
@@ -42,6 +48,21 @@ export class PressureCardRepository {
     if (cards.length === 0) return;
     const connection = this.database.openedConnection();
     await connection.transaction(cards.map((card) => PRESSURE_CARDS.updateById(card.toMap())));
+  }
+
+  /**
+   * Stores why the card is set aside, or null to count it again; only that column changes, so
+   * its curve is not rewritten for a mark. Fails when no card has this id.
+   */
+  async updateExclusion(id: string, reason: ExclusionReason | null): Promise<void> {
+    const connection = await this.database.database();
+    const changed = await connection.run(
+      change('UPDATE pressure_cards SET excluded = ? WHERE id = ?', reason, id),
+    );
+    if (changed === 0) throw new Error(`No pressure card ${id} to mark`);
+    this.database.logger.info(
+      `Pressure card ${id} ${reason ? `excluded: ${reason}` : 'counts again'}`,
+    );
   }
 
   /** The test's readable cards in the table's stored order. */

@@ -4,6 +4,7 @@ import { BadRowError } from './errors';
 import { execute, insert, select, type SqlConnection } from './sql';
 import { USERS } from './tables';
 import { openTestStorage, type TestStorage } from './testing';
+import { TestItem } from '../core';
 import { aCard, aTestItem, aUser, dumpTables } from './testRecords';
 
 async function storage() {
@@ -277,6 +278,41 @@ describe('pressure cards', () => {
     expect(await ids()).toEqual([first.id, second.id, newer.id, third.id]);
     await cards.restorePressureCard(third, last);
     expect(await ids()).toHaveLength(4);
+  });
+});
+
+describe("a test's operator and notes, a trial's exclusion", () => {
+  const dated = (userId: string, date: string, operator: string) =>
+    new TestItem(userId, 'MIP', date, aTestItem(userId).color, undefined, operator, '');
+
+  it("remembers the operator of the clinic's latest test that names one", async () => {
+    const { testItems } = await storage();
+    expect(await testItems.lastOperator()).toBe('');
+    // Stored out of date order, and the latest test of all names nobody.
+    await testItems.insertTestItem(dated('u2', '2026-12-21T09:00:00', 'B. Soto'));
+    await testItems.insertTestItem(dated('u1', '2026-12-20T09:00:00', 'A. Ruiz'));
+    await testItems.insertTestItem(dated('u1', '2026-12-22T09:00:00', ''));
+    expect(await testItems.lastOperator()).toBe('B. Soto');
+  });
+
+  it('rewrites a stored test and fails for one that is not stored', async () => {
+    const { testItems } = await storage();
+    const item = aTestItem('u1');
+    await testItems.insertTestItem(item);
+    const edited = item.withDetails({ operator: 'A. Ruiz', notes: 'Leak at first\nthen fine' });
+    await testItems.updateTestItem(edited);
+    expect((await testItems.getTestItemsForUser('u1'))[0]).toEqual(edited);
+    await expect(testItems.updateTestItem(aTestItem('u1'))).rejects.toThrow(/No test item/);
+  });
+
+  it("marks only the card's exclusion, and fails for a card that is not stored", async () => {
+    const { cards, connection } = await storage();
+    const card = aCard('t1');
+    await cards.insertPressureCard(card);
+    await cards.updateExclusion(card.id, 'submaximal');
+    const [row] = await connection.run(select('SELECT * FROM pressure_cards'));
+    expect(row).toMatchObject({ ...card.toMap(), excluded: 'submaximal' });
+    await expect(cards.updateExclusion('missing', 'leak')).rejects.toThrow(/No pressure card/);
   });
 });
 

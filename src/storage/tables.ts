@@ -128,7 +128,15 @@ export const USERS = new Table('users', [
   'recordNumber',
 ]);
 
-export const TEST_ITEMS = new Table('test_items', ['id', 'userId', 'testType', 'date', 'color']);
+export const TEST_ITEMS = new Table('test_items', [
+  'id',
+  'userId',
+  'testType',
+  'date',
+  'color',
+  'operator',
+  'notes',
+]);
 
 export const PRESSURE_CARDS = new Table('pressure_cards', [
   'id',
@@ -148,14 +156,11 @@ export const PRESSURE_CARDS = new Table('pressure_cards', [
   'spots',
   'snip',
   'simulated',
+  'excluded',
 ]);
 
-/**
- * The current schema, in creation order. `mVar` exists in the file but nothing writes it;
- * `simulated` (version 2) is 1 for a card from the simulated meter and NULL in older rows;
- * `recordNumber` (version 4) is the clinic's optional record number, NULL in older rows.
- */
-export const CREATE_TABLES = [
+/** The tables as builds of schema version 4 created them. */
+export const CREATE_TABLES_VERSION_4 = [
   `CREATE TABLE users (id TEXT PRIMARY KEY, firstName TEXT, lastName TEXT, gender TEXT,
     dateOfBirth TEXT, weight REAL, height REAL, predictionModel TEXT, recordNumber TEXT)`,
   `CREATE TABLE test_items (id TEXT PRIMARY KEY, userId TEXT, testType TEXT, date TEXT,
@@ -168,24 +173,43 @@ export const CREATE_TABLES = [
     language TEXT DEFAULT 'en_US')`,
 ] as const;
 
+/**
+ * The current schema, in creation order. `mVar` exists in the file but nothing writes it;
+ * `simulated` (version 2) is 1 for a card from the simulated meter and NULL in older rows;
+ * `recordNumber` (version 4) is the clinic's optional record number, NULL in older rows;
+ * `operator` and `notes` (version 5) are who did a test and a comment on it, and a card's
+ * `excluded` (version 5) the reason it was set aside as unacceptable; NULL in older rows and
+ * in a card that counts.
+ */
+export const CREATE_TABLES = [
+  CREATE_TABLES_VERSION_4[0],
+  `CREATE TABLE test_items (id TEXT PRIMARY KEY, userId TEXT, testType TEXT, date TEXT,
+    color INTEGER, operator TEXT, notes TEXT)`,
+  `CREATE TABLE pressure_cards (id TEXT PRIMARY KEY, testItemId TEXT, mep REAL, mip REAL,
+    peak REAL, mrpd REAL, mrrMip REAL, mrrMep REAL, mVar REAL, startAvgIndex REAL,
+    stopAvgIndex REAL, startXOfMaxSlope REAL, endXOfMaxSlope REAL, date TEXT, isVisible INTEGER,
+    spots TEXT, snip REAL, simulated INTEGER, excluded TEXT)`,
+  CREATE_TABLES_VERSION_4[3],
+] as const;
+
 /** The tables as builds of schema versions 2 and 3 created them. */
 export const CREATE_TABLES_VERSION_3 = [
   `CREATE TABLE users (id TEXT PRIMARY KEY, firstName TEXT, lastName TEXT, gender TEXT,
     dateOfBirth TEXT, weight REAL, height REAL, predictionModel TEXT)`,
-  CREATE_TABLES[1],
-  CREATE_TABLES[2],
-  CREATE_TABLES[3],
+  CREATE_TABLES_VERSION_4[1],
+  CREATE_TABLES_VERSION_4[2],
+  CREATE_TABLES_VERSION_4[3],
 ] as const;
 
 /** The tables as builds of schema version 1 created them: their backups are still restored. */
 export const CREATE_TABLES_VERSION_1 = [
   CREATE_TABLES_VERSION_3[0],
-  CREATE_TABLES[1],
+  CREATE_TABLES_VERSION_4[1],
   `CREATE TABLE pressure_cards (id TEXT PRIMARY KEY, testItemId TEXT, mep REAL, mip REAL,
     peak REAL, mrpd REAL, mrrMip REAL, mrrMep REAL, mVar REAL, startAvgIndex REAL,
     stopAvgIndex REAL, startXOfMaxSlope REAL, endXOfMaxSlope REAL, date TEXT, isVisible INTEGER,
     spots TEXT, snip REAL)`,
-  CREATE_TABLES[3],
+  CREATE_TABLES_VERSION_4[3],
 ] as const;
 
 /**
@@ -197,7 +221,8 @@ export const TABLE_LAYOUTS: Readonly<Record<number, readonly string[]>> = {
   1: CREATE_TABLES_VERSION_1,
   2: CREATE_TABLES_VERSION_3,
   3: CREATE_TABLES_VERSION_3,
-  4: CREATE_TABLES,
+  4: CREATE_TABLES_VERSION_4,
+  5: CREATE_TABLES,
 };
 
 /**
@@ -209,6 +234,11 @@ export const MIGRATIONS: Readonly<Record<number, readonly string[]>> = {
   2: ['ALTER TABLE pressure_cards ADD COLUMN simulated INTEGER'],
   3: [],
   4: ['ALTER TABLE users ADD COLUMN recordNumber TEXT'],
+  5: [
+    'ALTER TABLE test_items ADD COLUMN operator TEXT',
+    'ALTER TABLE test_items ADD COLUMN notes TEXT',
+    'ALTER TABLE pressure_cards ADD COLUMN excluded TEXT',
+  ],
 };
 
 /** The statements that bring a file of version `from` to version `to`, in order. */

@@ -22,6 +22,29 @@ export class TestItemRepository {
     this.database.logger.info(`Test item inserted: ${item.id}`);
   }
 
+  /** Rewrites the stored test with this id; fails when there is none. */
+  async updateTestItem(item: TestItem): Promise<void> {
+    const connection = await this.database.database();
+    const changed = await connection.run(TEST_ITEMS.updateById(item.toMap()));
+    if (changed === 0) throw new Error(`No test item ${item.id} to update`);
+    this.database.logger.info(`Test item updated: ${item.id}`);
+  }
+
+  /**
+   * The operator named on the clinic's latest test that names one, of any patient: the person
+   * at the meter changes less often than the patient in front of it. Empty when none does.
+   */
+  async lastOperator(): Promise<string> {
+    const connection = await this.database.database();
+    const [row] = await connection.run(
+      select(
+        `SELECT operator FROM test_items WHERE operator IS NOT NULL AND operator <> ''
+          ORDER BY date DESC, rowid DESC LIMIT 1`,
+      ),
+    );
+    return typeof row?.operator === 'string' ? row.operator : '';
+  }
+
   /**
    * Deletes the test and its cards, all or nothing, and returns what was deleted for an undo.
    * A row that cannot be read fails the call and stays stored.

@@ -10,8 +10,20 @@ export { User } from './user';
 export { MAX_RELAXATION_RATE, maximalRelaxationRate } from './relaxationRate';
 export {
   countedTrials,
+  isCounted,
   isWrongDirection,
   mainValue,
   trialStrength,
   type TrialValues,
 } from './trialValue';
+export { EXCLUSION_REASONS, parseExclusionReason, type ExclusionReason } from './trialExclusion';
+export {
+  checkedTestDetails,
+  NO_TEST_DETAILS,
+  normalizedDetail,
+  TEST_DETAIL_LIMITS,
+  testDetailError,
+  type TestDetailError,
+  type TestDetailField,
+  type TestDetails,
+} from './testDetails';

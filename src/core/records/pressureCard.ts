@@ -10,6 +10,7 @@ import {
   type RowMap,
 } from './rowMap';
 import { decodeSpots, encodeSpots, type Spot } from './spots';
+import { parseExclusionReason, type ExclusionReason } from './trialExclusion';
 
 export interface PressureCardFields {
   testItemId: string;
@@ -30,6 +31,8 @@ export interface PressureCardFields {
   isVisible?: boolean;
   /** Captured from the simulated meter; false when not given. */
   simulated?: boolean;
+  /** Why the clinician set the trial aside; null or absent when it counts. */
+  excluded?: ExclusionReason | null;
 }
 
 const NUMERIC_KEYS = [
@@ -45,7 +48,7 @@ const NUMERIC_KEYS = [
   'endXOfMaxSlope',
 ] as const;
 
-/** One captured and analysed manoeuvre. Only `isVisible` is observable. */
+/** One captured and analysed manoeuvre. Only `isVisible` and `excluded` are observable. */
 export class PressureCardData {
   readonly id: string;
   readonly testItemId: string;
@@ -66,6 +69,7 @@ export class PressureCardData {
   /** Recorded from the simulated meter: never a patient's measurement. */
   readonly simulated: boolean;
   private readonly visible: ObservableValue<boolean>;
+  private readonly exclusion: ObservableValue<ExclusionReason | null>;
 
   constructor(fields: PressureCardFields) {
     this.id = fields.id ?? newId();
@@ -85,6 +89,16 @@ export class PressureCardData {
     this.snip = fields.snip;
     this.simulated = fields.simulated ?? false;
     this.visible = new ObservableValue(fields.isVisible ?? true, 'PressureCardData.isVisible');
+    this.exclusion = new ObservableValue(fields.excluded ?? null, 'PressureCardData.excluded');
+  }
+
+  /** Why the trial is set aside, or null while it counts for the test's results. */
+  get excluded(): ExclusionReason | null {
+    return this.exclusion.value;
+  }
+
+  set excluded(reason: ExclusionReason | null) {
+    this.exclusion.value = reason;
   }
 
   get isVisible(): boolean {
@@ -128,6 +142,7 @@ export class PressureCardData {
       ...(spots === undefined ? {} : { spots }),
       snip: this.snip,
       simulated: this.simulated ? 1 : 0,
+      excluded: this.excluded,
     };
   }
 
@@ -153,8 +168,21 @@ export class PressureCardData {
       snip: numberOrNull(row, 'snip'),
       // Rows written before the mark existed hold NULL: they came from the real meter.
       simulated: row.simulated === 1 || row.simulated === 1n,
+      excluded: exclusionOf(row),
     });
   }
+}
+
+/**
+ * The stored reason, NULL in rows written before trials could be excluded. A text that names
+ * no reason fails the row: read as counting, it would put a rejected trial back in the results.
+ */
+function exclusionOf(row: RowMap): ExclusionReason | null {
+  const stored = row.excluded;
+  if (stored === undefined || stored === null) return null;
+  const reason = typeof stored === 'string' ? parseExclusionReason(stored) : undefined;
+  if (!reason) throw new RowFormatError('excluded names no exclusion reason');
+  return reason;
 }
 
 /** A card whose curve alignment extended with zero spots, and how many spots it had before. */

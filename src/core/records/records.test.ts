@@ -41,6 +41,7 @@ const cardRow = (overrides: RowMap = {}): RowMap => ({
   spots: '[{"x":0.0,"y":-12.5},{"x":1.0,"y":-20.25}]',
   snip: 102,
   simulated: 0,
+  excluded: null,
   ...overrides,
 });
 
@@ -117,6 +118,23 @@ describe('TestItem', () => {
     expect(back.testType).toBe(stored);
   });
 
+  it('keeps its operator and notes, which rows from before them lack', () => {
+    const item = new TestItem(
+      'u',
+      'MIP',
+      'd',
+      ArgbColor.fromArgb32(0),
+      't',
+      'Dr Ruiz',
+      'Tired\ntoday',
+    );
+    expect(TestItem.fromMap(item.toMap())).toEqual(item);
+    for (const absent of [null, undefined]) {
+      const old = TestItem.fromMap({ ...item.toMap(), operator: absent, notes: absent });
+      expect([old.operator, old.notes]).toEqual(['', '']);
+    }
+  });
+
   it('rejects a colour that is not an integer', () => {
     const row = { userId: 'u', testType: 'MIP', date: 'd', color: 1.5 };
     expect(() => TestItem.fromMap(row)).toThrow(RowFormatError);
@@ -150,6 +168,15 @@ describe('PressureCardData', () => {
     expect(PressureCardData.fromMap(cardRow({ simulated: stored })).simulated).toBe(simulated);
   });
 
+  it.each([
+    [null, null],
+    [undefined, null],
+    ['leak', 'leak'],
+    ['submaximal', 'submaximal'],
+  ])('reads the stored exclusion %s as %s', (stored, excluded) => {
+    expect(PressureCardData.fromMap(cardRow({ excluded: stored })).excluded).toBe(excluded);
+  });
+
   it('reads absent numbers as 0.0, integers as doubles and keeps a NULL snip', () => {
     const card = PressureCardData.fromMap(
       cardRow({ mep: null, peak: 12, snip: null, mrpd: undefined }),
@@ -175,6 +202,9 @@ describe('PressureCardData', () => {
     ['a text y', { spots: '[{"x":0,"y":"1"}]' }],
     ['a missing date', { date: null }],
     ['a missing test item id', { testItemId: undefined }],
+    // Read as counting, a trial set aside would come back into the results.
+    ['an exclusion that names no reason', { excluded: 'Leak' }],
+    ['an exclusion that is not text', { excluded: 1 }],
   ])('rejects %s', (_, overrides) => {
     expect(() => PressureCardData.fromMap(cardRow(overrides))).toThrow(RowFormatError);
   });

@@ -1,7 +1,8 @@
 import { newId } from '../ids';
 import { ArgbColor } from './color';
 import { TestType } from './enumerations';
-import { optionalId, requireInteger, requireText, type RowMap } from './rowMap';
+import { optionalId, requireInteger, requireText, textOrEmpty, type RowMap } from './rowMap';
+import type { TestDetails } from './testDetails';
 
 /**
  * One test of a patient. `testType` is the stored text ("MEP", "MIP", "SNIP"), kept as
@@ -18,8 +19,25 @@ export class TestItem {
     readonly date: string,
     readonly color: ArgbColor,
     readonly id: string = newId(),
+    /** Who did the test; empty when not given. */
+    readonly operator: string = '',
+    /** The clinician's comment on the test; may hold line breaks, empty when not given. */
+    readonly notes: string = '',
   ) {
     this.type = TestType.parse(testType);
+  }
+
+  /** The same test with other details. */
+  withDetails({ operator, notes }: TestDetails): TestItem {
+    return new TestItem(
+      this.userId,
+      this.testType,
+      this.date,
+      this.color,
+      this.id,
+      operator,
+      notes,
+    );
   }
 
   toMap(): RowMap {
@@ -29,6 +47,8 @@ export class TestItem {
       testType: this.testType,
       date: this.date,
       color: this.color.toArgb32(),
+      operator: this.operator,
+      notes: this.notes,
     };
   }
 
@@ -39,6 +59,9 @@ export class TestItem {
       requireText(row, 'date'),
       ArgbColor.fromArgb32(requireInteger(row, 'color')),
       optionalId(row),
+      // Rows written before tests had these details hold NULL.
+      textOrEmpty(row, 'operator'),
+      textOrEmpty(row, 'notes'),
     );
   }
 }

@@ -1,8 +1,9 @@
 import type { TestType } from './enumerations';
 import type { PressureCardData } from './pressureCard';
 
-/** What the ranking reads of a card. */
-export type TrialValues = Pick<PressureCardData, 'mip' | 'mep' | 'snip'>;
+/** What the ranking reads of a card; a card without `excluded` counts. */
+export type TrialValues = Pick<PressureCardData, 'mip' | 'mep' | 'snip'> &
+  Partial<Pick<PressureCardData, 'excluded'>>;
 
 /** The test's main value of a card: its MIP, MEP or SNIP in cmH2O; an absent sniff reads as 0. */
 export function mainValue(card: TrialValues, type: TestType): number {
@@ -35,10 +36,18 @@ export function isWrongDirection(card: TrialValues, type: TestType | undefined):
   return type !== undefined && trialStrength(card, type) < 0;
 }
 
-/** The cards that count for the test's results: all but those in the wrong direction. */
+/** Whether a trial counts for the test's results: not set aside, nor in the wrong direction. */
+export function isCounted(card: TrialValues, type: TestType | undefined): boolean {
+  return !card.excluded && !isWrongDirection(card, type);
+}
+
+/**
+ * The cards that count for the test's results (best trial, verdict, variability): all but those
+ * the clinician excluded and those in the wrong direction.
+ */
 export function countedTrials<Card extends TrialValues>(
   cards: readonly Card[],
   type: TestType | undefined,
 ): Card[] {
-  return cards.filter((card) => !isWrongDirection(card, type));
+  return cards.filter((card) => isCounted(card, type));
 }

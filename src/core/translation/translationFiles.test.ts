@@ -31,11 +31,13 @@ const FOLLOWED_BY_COLON: readonly TranslationKey[] = [
   'pdf_sex',
   'pdf_recordNumber',
   'pdf_printedOn',
+  'pdf_operator',
+  'pdf_notes',
 ];
 
-it('lists each of the 315 keys once', () => {
+it('lists each of the 337 keys once', () => {
   expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-  expect(TRANSLATION_KEYS).toHaveLength(315);
+  expect(TRANSLATION_KEYS).toHaveLength(337);
 });
 
 describe.each(['en_US', 'es_ES'])('assets/translations/%s.json', (locale) => {

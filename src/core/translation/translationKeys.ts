@@ -344,6 +344,30 @@ export const TRANSLATION_KEYS = [
   // A test for a hospital's record system.
   'export_fhir',
   'failed_export_fhir',
+  // Notes and operator of a test
+  'test_operator',
+  'test_notes',
+  'test_details_title',
+  'edit_test_details',
+  'save',
+  'test_details_saved',
+  'test_details_not_saved',
+  'notes_too_many_lines',
+  'pdf_operator',
+  'pdf_notes',
+  // Excluding a trial
+  'exclude_trial',
+  'include_trial',
+  'exclude_trial_title',
+  'exclusion_submaximal',
+  'exclusion_leak',
+  'exclusion_cough',
+  'exclusion_other',
+  'excluded_trial',
+  'exclusion_not_saved',
+  'exclusion_not_saved_message',
+  'pdf_excluded',
+  'excluded_note',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

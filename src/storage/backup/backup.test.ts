@@ -6,6 +6,8 @@ import { UserRepository } from '../userRepository';
 import {
   altered,
   asVersion1,
+  asVersion4,
+  versionFourFile,
   databaseOn,
   otherAppsFile,
   seeded,
@@ -58,11 +60,25 @@ describe('backup and restore', () => {
     expect((await dumpTables(target)).cards).toHaveLength(backupTables.cards.length);
   });
 
+  it("restores a version-4 build's backup with empty notes and operator and no exclusions", async () => {
+    const target = await seeded(1);
+    await target.restore(await versionFourFile(memoryConnectionFactory()));
+    const tables = await dumpTables(target);
+    expect(tables.testItems.map((row) => [row.id, row.operator, row.notes])).toEqual([
+      ['t1', '', ''],
+    ]);
+    expect(tables.cards.map((row) => [row.id, row.excluded])).toEqual([
+      ['c1', null],
+      ['c2', null],
+    ]);
+    expect(await (await target.database()).userVersion()).toBe(SCHEMA_VERSION);
+  });
+
   it("recomputes the relaxation rate of a version-2 backup's cards from their curves", async () => {
     // The version-2 rate of this curve was its onset's fall (0 → -60: 6 per second).
     const inspiratory = [0, -60, -100, -70, 0].map((y, x) => `{"x":${x}.0,"y":${y}.0}`);
     const versionTwo = await altered(
-      backup,
+      await asVersion4(backup),
       `UPDATE pressure_cards SET spots = '[${inspiratory.join(',')}]', mrrMip = 6, mrrMep = 6;
       ALTER TABLE users DROP COLUMN recordNumber; PRAGMA user_version = 2`,
     );

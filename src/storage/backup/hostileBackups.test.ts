@@ -8,6 +8,7 @@ import {
   altered,
   asVersion1,
   asVersion3,
+  asVersion4,
   containsText,
   databaseOn,
   seeded,
@@ -138,6 +139,16 @@ const unreadableRows: [string, string, UnreadableRows][] = [
     unreadable({ cards: 1 }),
   ],
   [
+    'an exclusion reason that names none',
+    "UPDATE pressure_cards SET excluded = 'tired' WHERE rowid = 4",
+    unreadable({ cards: 1 }),
+  ],
+  [
+    'notes that are not text',
+    "UPDATE test_items SET notes = X'00' WHERE rowid = 1",
+    unreadable({ tests: 1 }),
+  ],
+  [
     'a language that is not text',
     "UPDATE configuration SET language = X'00'",
     unreadable({ settings: 1 }),
@@ -182,6 +193,7 @@ describe('a hostile backup is refused and the device keeps its data', () => {
 describe('a backup the app made is restored with nothing but its rows', () => {
   const accepted: [string, (backup: Uint8Array) => Promise<Uint8Array> | Uint8Array][] = [
     ['the backup as made', (b) => b],
+    ['a version-4 file', asVersion4],
     ['a version-3 file', asVersion3],
     ['a version-2 file', async (b) => withUserVersion(await asVersion3(b), 2)],
     ['a version-1 file', asVersion1],

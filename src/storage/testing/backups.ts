@@ -4,7 +4,8 @@ import { memoryConnectionFactory } from '../adapters/memoryConnection';
 import { AppDatabase, DATABASE_FILE_NAME } from '../appDatabase';
 import { openInMemory } from '../engine';
 import { PressureCardRepository } from '../pressureCardRepository';
-import { select, type ConnectionFactory } from '../sql';
+import { execute, insert, select, type ConnectionFactory } from '../sql';
+import { MIGRATIONS, TABLE_LAYOUTS } from '../tables';
 import { aCard, aTestItem, aUser } from '../testRecords';
 import { TestItemRepository } from '../testItemRepository';
 import { UserRepository } from '../userRepository';
@@ -51,9 +52,26 @@ export async function altered(bytes: Uint8Array, sql: string): Promise<Uint8Arra
   }
 }
 
+/**
+ * The statements that take the columns of version 5 off a file again: the additive step read
+ * backwards, so that every column the step adds is dropped.
+ */
+export const DOWN_TO_VERSION_4: readonly string[] = MIGRATIONS[5].map((sql) => {
+  const added = /^ALTER TABLE (\w+) ADD COLUMN (\w+)/.exec(sql);
+  if (!added) throw new Error(`Not an added column: ${sql}`);
+  return `ALTER TABLE ${added[1]} DROP COLUMN ${added[2]}`;
+});
+
+/** The same data as a file of schema version 4, before tests had notes and trials exclusions. */
+export const asVersion4 = (bytes: Uint8Array) =>
+  altered(bytes, `${DOWN_TO_VERSION_4.join('; ')}; PRAGMA user_version = 4`);
+
 /** The same data as a file of schema version 3, before patients had a record number. */
-export const asVersion3 = (bytes: Uint8Array) =>
-  altered(bytes, 'ALTER TABLE users DROP COLUMN recordNumber; PRAGMA user_version = 3');
+export const asVersion3 = async (bytes: Uint8Array) =>
+  altered(
+    await asVersion4(bytes),
+    'ALTER TABLE users DROP COLUMN recordNumber; PRAGMA user_version = 3',
+  );
 
 /** The same data as a file of schema version 1, before cards had their simulated mark. */
 export const asVersion1 = async (bytes: Uint8Array) =>
@@ -98,4 +116,34 @@ export const schemaOf = async (database: AppDatabase) =>
 /** Whether `text` appears anywhere in the bytes, as UTF-8: what `strings` on the file shows. */
 export function containsText(bytes: Uint8Array, text: string): boolean {
   return Buffer.from(bytes).includes(Buffer.from(text, 'utf8'));
+}
+
+/**
+ * A file as a version-4 build wrote it, from that version's own layout: one patient, one MIP
+ * test and two cards, in Spanish. Yields the file's bytes, as its backup would hold them.
+ */
+export async function versionFourFile(connect: ConnectionFactory): Promise<Uint8Array> {
+  const file = await connect(DATABASE_FILE_NAME, { deleteOnOpen: false });
+  const card = (id: string, mip: number) =>
+    insert(
+      `INSERT INTO pressure_cards (id, testItemId, mep, mip, peak, mrpd, mrrMip, mrrMep,
+        startAvgIndex, stopAvgIndex, startXOfMaxSlope, endXOfMaxSlope, date, isVisible, spots,
+        snip, simulated) VALUES (?, 't1', 98.7, ?, -102.0, 350.0, 0.0, 0.0, 6.0, 16.0, 0.4, 0.5,
+        '2026-12-20T10:15:30.250', 1, '[{"x":0.0,"y":-12.5}]', NULL, 0)`,
+      id,
+      mip,
+    );
+  await file.transaction([
+    ...TABLE_LAYOUTS[4].map((sql) => execute(sql)),
+    insert(`INSERT INTO users VALUES ('u1', 'Ana', 'García', 'Female', '1980-04-07T00:00:00.000',
+      61.5, 165.0, 'Neder', 'HC-1')`),
+    insert(`INSERT INTO test_items VALUES ('t1', 'u1', 'MIP', '2026-12-20T10:15:30', 4293060848)`),
+    card('c1', -47.6),
+    card('c2', -52.1),
+    insert("INSERT INTO configuration (id, language) VALUES (1, 'es_ES')"),
+    execute('PRAGMA user_version = 4'),
+  ]);
+  const bytes = await file.exportDatabase();
+  await file.close();
+  return bytes;
 }
