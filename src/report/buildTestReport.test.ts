@@ -384,6 +384,52 @@ describe('clinical notes in the report', () => {
     );
   });
 
+  // The fixture's MIP cards run -60, -67, -74, -81, -88.
+  it('greys and marks excluded trials with their reason, and leaves them out of every result', async () => {
+    await loadShippedTranslations(EN_US);
+    const user = aPatient();
+    const test = aReportTest(user.id, 'MIP');
+    const excluded = [null, 'cough', null, null, 'leak'] as const;
+    const cards = cardsOf(test, 5).map((card, i) =>
+      PressureCardData.fromMap({ ...card.toMap(), excluded: excluded[i] }),
+    );
+    const bytes = await buildTestReport(user, test, EN_US, sourcesFor(cards, new AppLogger()));
+    const { pages } = check(bytes);
+    expect(pages).toHaveLength(1);
+    // Best -81.0 (trial 4); VAR over -60, -74 and -81: 100 × 10.69 / 71.67.
+    expect(pages[0]).toMatch(/VAR \(%\)\s+-81\.0 -89\.1 303\.0 3\.3 14\.9\s/);
+    expect(pages[0]).toContain('Repeatable: best two of 3 manoeuvres within 9 %');
+    expect(pages[0]).toMatch(/MRR \(s−1\) Excluded\s/);
+    expect(pages[0]).toMatch(/Trial 2 -67\.0 -73\.7 301\.0 3\.1 Cough\s/);
+    expect(pages[0]).toMatch(/Trial 5 -88\.0 -96\.8 304\.0 3\.4 Leak\s/);
+    expect(pages[0]).toMatch(/Trial 4 -81\.0 -89\.1 303\.0 3\.3\s+Trial 5/);
+    expect(pages[0]).toContain('Excluded trials are listed but count for neither');
+    expect(pages[0]).toContain('Neder et al. (1999) MIP -81.0');
+    expect(overlapping(wordBoxes(bytes))).toEqual([]);
+  });
+
+  it("prints the test's operator and its notes, wrapped and in their own lines", async () => {
+    await loadShippedTranslations(ES_ES);
+    const user = aPatient();
+    const notes = `Fuga leve en el intento 2.\nPaciente cansada; ${'repetir en tres meses '.repeat(8)}fin.`;
+    const test = aReportTest(user.id, 'MIP').withDetails({ operator: 'Dra. Núñez', notes });
+    const bytes = await buildTestReport(
+      user,
+      test,
+      ES_ES,
+      sourcesFor(cardsOf(test, 5), new AppLogger()),
+    );
+    const { pages } = check(bytes);
+    expect(pages[0]).toContain('Operador: Dra. Núñez');
+    expect(pages[0]).toMatch(/Notas: Fuga leve en el intento 2\.\s*\n\s*Paciente cansada;/);
+    expect(rawText(bytes)).toContain(`${'repetir en tres meses '.repeat(8)}fin.`);
+    expect(overlapping(wordBoxes(bytes))).toEqual([]);
+    // The notes take the comparison's room: it and the signature follow on a page of their own.
+    expect(pages).toHaveLength(2);
+    expect(pages[1]).toContain('Firma');
+    expect(pages.join()).not.toContain('?');
+  });
+
   // The fixture's MIP cards run -60, -67, -74, ...; MEP cards 60, 67, 74, ...
   it('states the repeatability verdict under the best-trial table', async () => {
     const [page] = (await report(5)).pages;

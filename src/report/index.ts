@@ -27,6 +27,7 @@ export {
 export { reportVerdictText, verdictPercent } from './repeatabilityText';
 export type { ReportCardStore } from './reportCardStore';
 export { REPORT_FONT_FILES, ReportFonts, type ReadBytes } from './reportFonts';
+export { exclusionText } from './layout/reportContent';
 export { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from './resultsRows';
 export {
   ReportOutput,

@@ -7,6 +7,7 @@ import {
   recordList,
   TestItem,
   User,
+  type ExclusionReason,
 } from '../../core';
 import { aCard, aTestItem, aUser, openTestStorage, storeRawRow } from '../../storage/testing';
 import { loadShippedTranslations } from '../testing';
@@ -66,13 +67,28 @@ const ana = new User(
   undefined,
   'HC-7',
 );
-const mip = new TestItem(ana.id, 'MIP', '2026-12-12T09:15:30', ArgbColor.fromArgb32(0xff000000));
+const mip = new TestItem(
+  ana.id,
+  'MIP',
+  '2026-12-12T09:15:30',
+  ArgbColor.fromArgb32(0xff000000),
+  undefined,
+  'R. Díaz',
+  // A note that a spreadsheet would run as a formula, over two lines.
+  '=1+1 leak at trial 2\nrepeat in March',
+);
 const snip = new TestItem(ana.id, 'SNIP', '2026-12-01T08:00:00', ArgbColor.fromArgb32(0xff000000));
 const mep = new TestItem(ana.id, 'MEP', '2026-12-14T10:00:00', ArgbColor.fromArgb32(0xff000000));
 
-function card(testItemId: string, value: number, simulated = false): PressureCardData {
+function card(
+  testItemId: string,
+  value: number,
+  simulated = false,
+  excluded: ExclusionReason | null = null,
+): PressureCardData {
   return new PressureCardData({
     simulated,
+    excluded,
     testItemId,
     mep: 20,
     mip: value,
@@ -97,7 +113,7 @@ const store = {
     getPressureCardsForTestItem: async (id: string) =>
       recordList(
         id === mip.id
-          ? [card(id, -60), card(id, -65.55, true)]
+          ? [card(id, -60), card(id, -65.55, true, 'leak')]
           : id === mep.id
             ? [new PressureCardData({ ...card(id, -60), mrrMep: 4.75 })]
             : [card(id, -80)],
@@ -110,24 +126,25 @@ describe('resultsCsv', () => {
     const today = new Date(2026, 11, 20);
     const text = resultsCsv((await loadAllResults(store)).patients, EN, today);
     expect(text.startsWith('\uFEFF')).toBe(true);
-    const lines = text.slice(1).split('\r\n');
+    // Rows end in CRLF; a note's own line break stays a bare LF inside its quotes.
+    const lines = text.slice(1).split('\r\n').slice(0, -1);
     expect(lines).toEqual([
       RESULTS_CSV_COLUMNS.join(','),
       // Each row carries its own test type's indices only, and the SNIP no peak, as the report.
-      'Ana,"García, M.",HC-7,Female,1956-05-12,160.0,64.5,Wilson,SNIP,2026-12-01 08:00,1,,,-80.0,,-250.0,3.3,,,no',
+      'Ana,"García, M.",HC-7,Female,1956-05-12,160.0,64.5,Wilson,SNIP,2026-12-01 08:00,1,,,-80.0,,-250.0,3.3,,,no,,,',
       // Wilson, woman of 70 and 160 cm: MIP 0.71 × 160 − 43 = 70.6, shown negative.
-      'Ana,"García, M.",HC-7,Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,1,-60.0,,,-65.0,-250.0,3.3,-70.6,85.0,no',
-      'Ana,"García, M.",HC-7,Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,2,-65.5,,,-70.5,-250.0,3.3,-70.6,92.8,yes',
+      'Ana,"García, M.",HC-7,Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,1,-60.0,,,-65.0,-250.0,3.3,-70.6,85.0,no,,R. Díaz,"\'=1+1 leak at trial 2\nrepeat in March"',
+      // An excluded trial keeps its values and says why it was set aside.
+      'Ana,"García, M.",HC-7,Female,1956-05-12,160.0,64.5,Wilson,MIP,2026-12-12 09:15,2,-65.5,,,-70.5,-250.0,3.3,-70.6,92.8,yes,leak,R. Díaz,"\'=1+1 leak at trial 2\nrepeat in March"',
       // Wilson, woman of 160 cm: MEP 0.55 × 160 + 3.5 = 91.5; its relaxation rate is MRR MEP.
-      'Ana,"García, M.",HC-7,Female,1956-05-12,160.0,64.5,Wilson,MEP,2026-12-14 10:00,1,,20.0,,-65.0,-250.0,4.8,91.5,21.9,no',
-      '',
+      'Ana,"García, M.",HC-7,Female,1956-05-12,160.0,64.5,Wilson,MEP,2026-12-14 10:00,1,,20.0,,-65.0,-250.0,4.8,91.5,21.9,no,,,',
     ]);
   });
 
   it('uses semicolons and decimal commas for Spanish spreadsheets', async () => {
     const text = resultsCsv((await loadAllResults(store)).patients, ES, new Date(2026, 11, 20));
     expect(text.split('\r\n')[2]).toBe(
-      'Ana;García, M.;HC-7;Female;1956-05-12;160,0;64,5;Wilson;MIP;2026-12-12 09:15;1;-60,0;;;-65,0;-250,0;3,3;-70,6;85,0;no',
+      'Ana;García, M.;HC-7;Female;1956-05-12;160,0;64,5;Wilson;MIP;2026-12-12 09:15;1;-60,0;;;-65,0;-250,0;3,3;-70,6;85,0;no;;R. Díaz;"\'=1+1 leak at trial 2\nrepeat in March"',
     );
   });
 

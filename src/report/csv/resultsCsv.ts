@@ -31,6 +31,9 @@ export const RESULTS_CSV_COLUMNS = [
   'Predicted (cmH2O)',
   '% Predicted',
   'Simulated meter',
+  'Excluded',
+  'Operator',
+  'Notes',
 ] as const;
 
 /** One patient's tests, each with its stored cards in their stored order. */
@@ -106,6 +109,11 @@ export function patientRows(results: PatientResults, today: Date): CsvValue[][] 
       percent(observed(card, item.type), expected),
       // As stored with each card: a demo curve must never pass for a patient's measurement.
       card.simulated ? 'yes' : 'no',
+      // Why the clinician set the trial aside (its values stay, for the record), empty if not.
+      card.excluded ?? '',
+      // The test's, on each of its trials' rows, so that a filtered or sorted sheet keeps them.
+      item.operator,
+      item.notes,
     ]);
   });
 }

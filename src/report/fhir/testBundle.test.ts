@@ -238,6 +238,32 @@ describe('FHIR export of a test', () => {
     expect(observations.find((o) => codeOf(o) === 'snip')?.valueQuantity?.value).toBe(60);
   });
 
+  it("carries the operator, the test's notes and an excluded trial with its reason", async () => {
+    const user = aPatient();
+    const test = aReportTest(user.id, 'MIP').withDetails({
+      operator: 'R. Díaz',
+      notes: 'Leak at trial 5',
+    });
+    // The fixture's MIP trials run -60, -67, -74, -81, -88: the strongest is set aside.
+    const cards = cardsOf(test, 5).map((card, i) =>
+      PressureCardData.fromMap({ ...card.toMap(), excluded: i === 4 ? 'leak' : null }),
+    );
+    const { observations, reports } = await loaded((await exported(user, test, cards)).bundle);
+    const trial = (n: number) =>
+      observations.find((o) => componentValue(o, 'trial-number')?.valueInteger === n);
+    expect(componentValue(trial(5)!, 'excluded')?.valueString).toBe('leak');
+    expect(trial(5)?.note?.[0].text).toMatch(/^Excluded by the clinician \(leak\)/);
+    expect(componentValue(trial(4)!, 'excluded')).toBeUndefined();
+    const best = observations.find((o) => codeOf(o) === 'mip');
+    expect(best?.valueQuantity?.value).toBe(81);
+    expect(best?.note?.[0].text).toBe('Notes on the test: Leak at trial 5');
+    expect(reports[0].performer).toEqual([{ display: 'R. Díaz' }]);
+    expect(new Set(observations.map((o) => o.performer?.[0].display))).toEqual(
+      new Set(['R. Díaz']),
+    );
+    expect(pdfText(reports[0])).toContain('Operator: R. Díaz');
+  });
+
   it('keeps hostile names and the record number unchanged through the engine', async () => {
     const names = [
       ['María José', 'O\'Neil "Jr"'],

@@ -7,6 +7,7 @@ import {
   TestType,
   trialStrength,
   type AppLogger,
+  type ExclusionReason,
   type Locale,
   type PressureCardData,
   type TestItem,
@@ -84,6 +85,20 @@ const SIMULATED_TEXT =
   'Simulated meter (demo mode): not a measurement of this patient, never for clinical use.';
 const WRONG_DIRECTION_TEXT =
   'Wrong direction: the pressure points the other way, so this trial counts for no result.';
+
+/** Why a clinician set a trial aside, in the words of the export's other notes. */
+const EXCLUSION_TEXT: Readonly<Record<ExclusionReason, string>> = {
+  submaximal: 'submaximal effort',
+  leak: 'leak',
+  cough: 'cough',
+  other: 'other reason',
+};
+
+const excludedText = (reason: ExclusionReason) =>
+  `Excluded by the clinician (${EXCLUSION_TEXT[reason]}): this trial counts for no result.`;
+
+/** Who did the test, by name only: the app keeps no practitioner records to refer to. */
+const performer = (operator: string) => (operator ? { performer: [{ display: operator }] } : {});
 
 /** The report's one decimal as a number, so the bundle holds exactly what the PDF prints. */
 const oneDecimal = (value: number) => Number(formatOneDecimal(value));
@@ -180,6 +195,7 @@ function observationBase(
     subject: { reference: context.patientUrl },
     effectiveDateTime: fhirDateTime(card.date.date),
     issued: context.issued,
+    ...performer(context.input.testItem.operator),
     method: {
       text: simulated ? 'Simulated meter (demo mode)' : 'tv100 hand-held pressure meter',
     },
@@ -192,7 +208,9 @@ function trialObservation(context: Context, card: PressureCardData, number: numb
   const value =
     type === TestType.snip && card.snip === null ? undefined : trialStrength(card, type);
   const wrongDirection = isWrongDirection(card, type);
+  const { excluded } = card;
   const notes = [
+    ...(excluded ? [excludedText(excluded)] : []),
     ...(wrongDirection ? [WRONG_DIRECTION_TEXT] : []),
     ...(card.simulated ? [SIMULATED_TEXT] : []),
     ...(SIGN_NOTE[type.name] ? [SIGN_NOTE[type.name]] : []),
@@ -224,6 +242,9 @@ function trialObservation(context: Context, card: PressureCardData, number: numb
     ),
     component: [
       { code: talveroCode('trial-number', 'Trial number'), valueInteger: number },
+      ...(excluded
+        ? [{ code: talveroCode('excluded', 'Excluded by the clinician'), valueString: excluded }]
+        : []),
       ...(wrongDirection
         ? [{ code: talveroCode('wrong-direction', 'Wrong direction'), valueBoolean: true }]
         : []),
@@ -256,6 +277,7 @@ function bestObservation(
   const variability = trialVariability(cards, type);
   const simulated = best.simulated;
   const notes = [
+    ...(testItem.notes ? [`Notes on the test: ${testItem.notes}`] : []),
     ...(simulated ? [SIMULATED_TEXT] : []),
     ...(SIGN_NOTE[type.name] ? [SIGN_NOTE[type.name]] : []),
     ...(equation ? [`Predicted by the reference equations of ${equation}.`] : []),
@@ -381,6 +403,7 @@ export function testBundle(input: TestBundleInput): TestBundle {
     subject: { reference: context.patientUrl },
     effectiveDateTime: context.effective,
     issued: context.issued,
+    ...performer(testItem.operator),
     ...listed(
       'result',
       observations.map((entry) => ({ reference: entry.url })),

@@ -9,6 +9,7 @@ import {
   translate,
   trialColor,
   type AppLogger,
+  type ExclusionReason,
   type Locale,
   type PressureCardData,
   type TestItem,
@@ -59,6 +60,8 @@ export type Line = readonly Segment[];
 export interface TrialRow {
   readonly color: string;
   readonly cells: readonly string[];
+  /** Set aside by the clinician: printed in grey, as it counts for no result. */
+  readonly excluded?: boolean;
 }
 
 export interface Table {
@@ -85,7 +88,9 @@ export type ReportContent =
       readonly header: readonly (readonly Line[])[];
       /** At the top of every further page: whose test of which day it is. */
       readonly patientLine: Line;
-      /** The patient's own texts, which choose the faces that the report loads. */
+      /** The test's notes under the header, label first; undefined when it has none. */
+      readonly testNotes: Line | undefined;
+      /** The patient's and the clinician's own texts, which choose the faces the report loads. */
       readonly userTexts: readonly string[];
       /** Marked on every page when a character of the patient's texts has no face. */
       readonly unprintableMark: string;
@@ -98,7 +103,7 @@ export type ReportContent =
       readonly notes: readonly string[];
       readonly allTrialsTitle: string;
       readonly allTrialsChart: Chart;
-      /** "Color", then the trial label and the value columns. */
+      /** "Color", then the trial label, the value columns and, when a trial is excluded, why. */
       readonly trialHeader: readonly string[];
       readonly firstPageRows: readonly TrialRow[];
       readonly continuationPages: readonly (readonly TrialRow[])[];
@@ -128,6 +133,11 @@ const line = (key: Key, value: string, userText = false): Line => [
 
 const SEX_KEYS: Readonly<Record<string, Key>> = { Male: 'male', Female: 'female' };
 const sexText = (gender: string) => (SEX_KEYS[gender] ? translate(SEX_KEYS[gender]) : gender);
+
+/** The reason a trial was set aside, in the interface's words. */
+export function exclusionText(reason: ExclusionReason): string {
+  return translate(`exclusion_${reason}`);
+}
 
 function cell(card: PressureCardData, key: CardKey): string {
   return formatResult(card[key]);
@@ -220,9 +230,11 @@ export function reportContent(
   const verdict = assessRepeatability(cards, type);
 
   // A trial in the wrong direction stays listed, marked as left out of the results above.
-  // A trial from the simulated meter says so in its own row, beside the page's mark.
+  // A trial from the simulated meter says so in its own row, beside the page's mark. An
+  // excluded trial stays listed too, in grey, its reason in a column of its own.
   const wrongDirection = translate('wrong_direction');
   const simulated = translate('pdf_simulated');
+  const anyExcluded = cards.some((card) => card.excluded);
   const rows: TrialRow[] = cards.map((card, i) => {
     const marks = [
       ...(isWrongDirection(card, type) ? [wrongDirection] : []),
@@ -234,7 +246,9 @@ export function reportContent(
       cells: [
         marks.length > 0 ? `${label} (${marks.join(', ')})` : label,
         ...trialColumns.map((key) => cell(card, key)),
+        ...(anyExcluded ? [card.excluded ? exclusionText(card.excluded) : ''] : []),
       ],
+      ...(card.excluded && { excluded: true }),
     };
   });
   const results =
@@ -267,15 +281,24 @@ export function reportContent(
       [
         line('pdf_testType', testType),
         line('pdf_testDate', testDate),
+        ...(testItem.operator ? [line('pdf_operator', testItem.operator, true)] : []),
         line('pdf_printedOn', formatPrintDate(today, locale, logger)),
       ],
     ],
+    testNotes: testItem.notes ? line('pdf_notes', testItem.notes, true) : undefined,
     // One text, so that a right-to-left name reads in its own order.
     patientLine: [
       { text: `${user.firstName} ${user.lastName}`, userText: true },
       { text: ` · ${translate('pdf_dateOfBirth')}: ${dateOfBirth} · ${testType} ${testDate}` },
     ],
-    userTexts: [user.firstName, user.lastName, user.recordNumber],
+    // The notes' line breaks are no characters to draw.
+    userTexts: [
+      user.firstName,
+      user.lastName,
+      user.recordNumber,
+      testItem.operator,
+      testItem.notes.replaceAll('\n', ' '),
+    ],
     unprintableMark: translate('pdf_unprintableName'),
     bestTrialTitle: translate('pdf_bestTrial'),
     bestTrialChart: {
@@ -295,11 +318,17 @@ export function reportContent(
       ...(cards.some((card) => isWrongDirection(card, type))
         ? [translate('wrong_direction_note')]
         : []),
+      ...(anyExcluded ? [translate('excluded_note')] : []),
     ],
     allTrialsTitle: translate('pdf_allTrials'),
     allTrialsChart: { geometry, datasets: allTrialsDatasets(cards), ...titles },
     // "Color" reads the same in both languages; the trial column follows the interface.
-    trialHeader: ['Color', trialLabel, ...trialColumns.map(columnLabel)],
+    trialHeader: [
+      'Color',
+      trialLabel,
+      ...trialColumns.map(columnLabel),
+      ...(anyExcluded ? [translate('pdf_excluded')] : []),
+    ],
     firstPageRows: rows.slice(0, FIRST_PAGE_TRIALS),
     continuationPages: paginateTrialRows(rows.slice(FIRST_PAGE_TRIALS), results.length > 0),
     furtherTrialsNote: translate('pdf_additionalTrialsNextPage'),

@@ -8,7 +8,7 @@ import {
   type Cell,
   type TableStyle,
 } from './drawTable';
-import { drawLine, fitLine, lineWidth, type ReportFaces } from './lineText';
+import { drawLine, fitLine, lineWidth, wrapLine, type ReportFaces } from './lineText';
 import { BOLD, REGULAR, textAt, type Box, type PdfDocument } from './pdfTypes';
 
 type TrialsContent = Extract<ReportContent, { kind: 'trials' }>;
@@ -26,6 +26,8 @@ const TRIAL_TABLE: TableStyle = { fontSize: 9, padding: 4, minRowHeight: 22 };
 // The first page's rows at their own height: that page holds a known five.
 const FIRST_PAGE_TABLE: TableStyle = { ...TRIAL_TABLE, minRowHeight: 0 };
 const metricsStyle = (fontSize: number): TableStyle => ({ fontSize, padding: 2, minRowHeight: 0 });
+/** The text of an excluded trial's row: readable, and plainly apart from the counted ones. */
+const EXCLUDED_ROW = '#8A8A8A';
 const COLOR_COLUMN = 44;
 const TRIAL_COLUMN = 86;
 
@@ -57,7 +59,7 @@ function trialTable(
   const widths = columnWidths(width, content.trialHeader.length, [COLOR_COLUMN, TRIAL_COLUMN]);
   const cells = rows.map((row): Cell[] => [
     { swatch: row.color },
-    ...row.cells.map((text) => ({ text })),
+    ...row.cells.map((text) => ({ text, ...(row.excluded && { color: EXCLUDED_ROW }) })),
   ]);
   return drawTable(doc, {
     x,
@@ -183,6 +185,15 @@ function drawHeader(
   return y - top;
 }
 
+/** The test's notes, wrapped across the page. Returns the height. */
+function drawNotes(doc: PdfDocument, faces: ReportFaces, notes: Line, box: Box, y: number) {
+  doc.font(REGULAR).fontSize(HEADER_SIZE).fillColor('#000000');
+  const lineHeight = doc.currentLineHeight();
+  const lines = wrapLine(doc, faces, notes, box.width, HEADER_SIZE);
+  lines.forEach((line, i) => drawLine(doc, faces, line, box.x, y + i * lineHeight, HEADER_SIZE));
+  return lines.length * lineHeight;
+}
+
 /** Whose test a further page belongs to, above its title. Returns the height. */
 function drawPatientLine(doc: PdfDocument, faces: ReportFaces, line: Line, box: Box, y: number) {
   doc.font(REGULAR).fontSize(HEADER_SIZE).fillColor('#000000');
@@ -266,6 +277,10 @@ export function drawFirstPage(doc: PdfDocument, faces: ReportFaces, content: Tri
   textAt(doc, content.title, box.x, y);
   y += doc.currentLineHeight() + 6;
   y += drawHeader(doc, faces, content, box, y);
+  if (content.testNotes) {
+    y += 3;
+    y += drawNotes(doc, faces, content.testNotes, box, y);
+  }
 
   y += 10;
   y += sectionTitle(doc, content.bestTrialTitle, box.x, y) + 5;

@@ -14,8 +14,8 @@ const SWATCH_DIAMETER = 12;
 /** A dark rim, so that pale trial colours (yellow, lime) stand out from the white cell. */
 const SWATCH_OUTLINE = '#424242';
 
-/** One body cell: a text, or a filled circle of a trial colour. */
-export type Cell = { readonly text: string } | { readonly swatch: string };
+/** One body cell: a text (black unless given a colour), or a filled circle of a trial colour. */
+export type Cell = { readonly text: string; readonly color?: string } | { readonly swatch: string };
 
 export interface TableStyle {
   readonly fontSize: number;
@@ -129,6 +129,7 @@ export function drawTable(doc: PdfDocument, spec: TableSpec): number {
       }
       const inner = widths[i] - 2 * style.padding;
       const top = y + (height - textHeight(doc, cell.text, inner)) / 2;
+      doc.fillColor(cell.color ?? '#000000');
       cellText(doc, cell.text, lefts[i] + style.padding, top, inner);
     });
     rowTops.push(y);

@@ -108,3 +108,57 @@ export function drawLine(
   doc.font(REGULAR);
   return left - x;
 }
+
+/**
+ * The line broken into lines no wider than `width`: at the breaks its texts hold and between
+ * words, a word longer than a line between characters. Only the last segment, the user's
+ * text, is broken; the ones before it (a label) start the first line.
+ */
+export function wrapLine(
+  doc: PdfDocument,
+  faces: ReportFaces,
+  line: Line,
+  width: number,
+  size: number,
+): Line[] {
+  const lead = line.slice(0, -1);
+  const last = line.at(-1);
+  if (!last) return [];
+  const segment = (text: string) => ({ text, userText: last.userText });
+  const fits = (prefix: Line, text: string) =>
+    lineWidth(doc, faces, [...prefix, segment(text)], size) <= width;
+  const lines: Line[] = [];
+  let prefix: Line = lead;
+  let current = '';
+  const flush = () => {
+    lines.push([...prefix, segment(current)]);
+    prefix = [];
+    current = '';
+  };
+  last.text.split('\n').forEach((paragraph, i) => {
+    if (i > 0) flush();
+    for (const word of paragraph.split(/(?<=\s)/u)) {
+      if (fits(prefix, current + word)) {
+        current += word;
+        continue;
+      }
+      if (current.trim() !== '') flush();
+      // Too long for a line of its own: as many characters as fit, on lines of their own.
+      let rest = [...word.trimStart()];
+      while (rest.length > 0 && !fits(prefix, rest.join(''))) {
+        let keep = rest.length - 1;
+        while (keep > 1 && !fits(prefix, rest.slice(0, keep).join(''))) keep -= 1;
+        current = rest.slice(0, keep).join('');
+        flush();
+        rest = rest.slice(keep);
+      }
+      current = rest.join('');
+    }
+  });
+  flush();
+  return lines.map((wrapped) =>
+    wrapped.map((piece, i) =>
+      i === wrapped.length - 1 ? { ...piece, text: piece.text.trimEnd() } : piece,
+    ),
+  );
+}
