@@ -104,5 +104,6 @@ it('takes a manoeuvre from the meter bytes to a stored card row, field by field'
     snip: -62,
     // The demo meter's cards are marked.
     simulated: 1,
+    excluded: null,
   });
 });

@@ -18,8 +18,14 @@ export interface SwipeToDeleteRowProps {
   /** Background and text colour of the row itself; the theme's when not given. */
   readonly rowBackground?: string;
   readonly rowTextColor?: string;
-  /** One more action of the row, as a button before the delete icon. */
-  readonly action?: { readonly icon: string; readonly label: string; readonly onClick: () => void };
+  /** More actions of the row, as buttons before the delete icon, in this order. */
+  readonly actions?: readonly RowAction[];
+}
+
+export interface RowAction {
+  readonly icon: string;
+  readonly label: string;
+  readonly onClick: () => void;
 }
 
 /**
@@ -52,7 +58,7 @@ export function SwipeToDeleteRow({
   deleteBackground,
   rowBackground,
   rowTextColor,
-  action,
+  actions = [],
 }: SwipeToDeleteRowProps) {
   const textColor = rowTextColor ? ({ '--color': rowTextColor } as CSSProperties) : undefined;
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -91,8 +97,9 @@ export function SwipeToDeleteRow({
           <div className="swipe-row-content">{children}</div>
         )}
         {/* Plain buttons: a list draws them on every row, and Ionic's cost the start dearly. */}
-        {action && (
+        {actions.map((action) => (
           <button
+            key={action.label}
             type="button"
             slot="end"
             className="swipe-row-reveal touch-target"
@@ -103,7 +110,7 @@ export function SwipeToDeleteRow({
           >
             <Icon svg={action.icon} />
           </button>
-        )}
+        ))}
         <button
           ref={reveal}
           type="button"

@@ -57,6 +57,8 @@ export const CardList = observer(function CardList({ viewModel, onScroll }: Card
             testType={viewModel.testType}
             color={trialColor(at)}
             onVisibilityChange={(visible) => (card.isVisible = visible)}
+            onExclusionChange={(reason) => void viewModel.setExclusion(card.id, reason)}
+            trial={at + 1}
           />
         </SwipeToDeleteRow>
       ))}

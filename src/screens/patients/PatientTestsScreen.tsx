@@ -15,13 +15,22 @@ import {
   useRouteParams,
   useViewModel,
 } from '../../app';
-import { appLogger, registry, translate, User, type TestItem, type TestType } from '../../core';
+import {
+  appLogger,
+  registry,
+  translate,
+  User,
+  type TestDetails,
+  type TestItem,
+  type TestType,
+} from '../../core';
 import { exportPatientResults } from './patientExport';
 import { exportFhir } from '../shared/testExport';
 import { AddTestDialog } from './AddTestDialog';
 import { PatientSummary } from './PatientSummary';
 import { fullName } from '../shared/patientText';
 import { TestCard } from './TestCard';
+import { TestDetailsDialog } from './TestDetailsDialog';
 import { testsViewModelTag, TestsViewModel } from './testsViewModel';
 import './patients.css';
 
@@ -31,6 +40,8 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
   const navigator = useAppNavigator();
   const viewModel = useViewModel(TestsViewModel, testsViewModelTag(userId));
   const [choosingType, setChoosingType] = useState(false);
+  const [lastOperator, setLastOperator] = useState('');
+  const [editing, setEditing] = useState<TestItem | undefined>(undefined);
   const user = viewModel.user.value;
   const items = viewModel.testItems.toArray();
   const loading = viewModel.isLoading.value;
@@ -49,9 +60,18 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
       appLogger().error(`Failed to open test ${item.id}`, error);
     });
   };
-  const typeChosen = (type: TestType | undefined) => {
+  const chooseType = async () => {
+    setLastOperator(await viewModel.lastOperator());
+    setChoosingType(true);
+  };
+  const typeChosen = (choice: { type: TestType; details: TestDetails } | undefined) => {
     setChoosingType(false);
-    if (type) void viewModel.addTestItem(type);
+    if (choice) void viewModel.addTestItem(choice.type, choice.details);
+  };
+  const detailsEdited = (details: TestDetails | undefined) => {
+    const item = editing;
+    setEditing(undefined);
+    if (item && details) void viewModel.saveTestDetails(item, details);
   };
 
   const title = user ? fullName(user) : missing ? translate('user_not_found') : '';
@@ -94,6 +114,7 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
               onOpen={() => openTest(item)}
               onDelete={() => void viewModel.removeTestItem(item, index)}
               onExportFhir={() => void exportFhir(registry, userId, item.id)}
+              onEditDetails={() => setEditing(item)}
             />
           ))}
         </IonList>
@@ -135,11 +156,12 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
           <PrimaryButton
             icon={addSvg}
             label={translate('add_test_item')}
-            onClick={() => setChoosingType(true)}
+            onClick={() => void chooseType()}
           />
         </BottomBar>
       )}
-      <AddTestDialog isOpen={choosingType} onClose={typeChosen} />
+      <AddTestDialog isOpen={choosingType} operator={lastOperator} onClose={typeChosen} />
+      <TestDetailsDialog item={editing} onClose={detailsEdited} />
     </IonPage>
   );
 });

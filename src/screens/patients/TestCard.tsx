@@ -1,3 +1,4 @@
+import editNoteSvg from '@material-design-icons/svg/filled/edit_note.svg?raw';
 import medicalRecordSvg from '@material-design-icons/svg/filled/medical_information.svg?raw';
 import { SwipeToDeleteRow } from '../../app';
 import { formatTestDate, translate, type TestItem } from '../../core';
@@ -12,13 +13,15 @@ interface TestCardProps {
   readonly onDelete: () => void;
   /** Offers the test's FHIR Bundle for a hospital's record system. */
   readonly onExportFhir: () => void;
+  /** Edits who did the test and the notes on it. */
+  readonly onEditDetails: () => void;
 }
 
 /**
- * One test on its stored colour: the type, its date and time, its FHIR export, delete by
- * swipe or tap.
+ * One test on its stored colour: the type, its date and time, who did it and its notes, the
+ * edit of those, its FHIR export, delete by swipe or tap.
  */
-export function TestCard({ item, onOpen, onDelete, onExportFhir }: TestCardProps) {
+export function TestCard({ item, onOpen, onDelete, onExportFhir, onEditDetails }: TestCardProps) {
   const date = formatTestDate(item.date);
   return (
     <SwipeToDeleteRow
@@ -28,14 +31,27 @@ export function TestCard({ item, onOpen, onDelete, onExportFhir }: TestCardProps
       deleteBackground={DELETE_BACKGROUND}
       rowBackground={item.color.toCss()}
       rowTextColor={CARD_TEXT}
-      action={{
-        icon: medicalRecordSvg,
-        label: `${translate('export_fhir')} ${item.testType} ${date}`,
-        onClick: onExportFhir,
-      }}
+      actions={[
+        {
+          icon: editNoteSvg,
+          label: `${translate('edit_test_details')} ${item.testType} ${date}`,
+          onClick: onEditDetails,
+        },
+        {
+          icon: medicalRecordSvg,
+          label: `${translate('export_fhir')} ${item.testType} ${date}`,
+          onClick: onExportFhir,
+        },
+      ]}
     >
       <span className="test-card-type">{item.testType}</span>
       <span className="test-card-date">{date}</span>
+      {item.operator && (
+        <span className="test-card-detail">
+          {translate('test_operator')}: <bdi>{item.operator}</bdi>
+        </span>
+      )}
+      {item.notes && <span className="test-card-detail test-card-notes">{item.notes}</span>}
     </SwipeToDeleteRow>
   );
 }

@@ -110,6 +110,40 @@ describe('TestsViewModel adding and deleting', () => {
     expect(vm.testItems.at(2)?.id).toBe(stored.id);
   });
 
+  it("stores a new test's operator and notes, offers its operator for the next test, and edits them", async () => {
+    const storage = await patientWithTests(['2026-01-15T09:29:59']);
+    const clock = new ManualClock(new Date(2026, 0, 15, 9, 30));
+    const { vm, notices } = viewModel(storage.patient.id, storage, clock);
+    await vm.loadTestItems();
+    expect(await vm.lastOperator()).toBe('');
+
+    await vm.addTestItem(TestType.mip, { operator: 'A. Ruiz', notes: 'Tired' });
+    const added = vm.testItems.at(1)!;
+    expect([added.operator, added.notes]).toEqual(['A. Ruiz', 'Tired']);
+    expect(await vm.lastOperator()).toBe('A. Ruiz');
+
+    await vm.saveTestDetails(added, { operator: 'B. Soto', notes: 'Leak at trial 2' });
+    const [, stored] = await storage.testItems.getTestItemsForUser(storage.patient.id);
+    expect([stored.id, stored.operator, stored.notes]).toEqual([
+      added.id,
+      'B. Soto',
+      'Leak at trial 2',
+    ]);
+    expect(vm.testItems.at(1)).toEqual(stored);
+    expect(shown(notices).at(-1)?.message).toBe('Operator and notes saved');
+  });
+
+  it("keeps a test's stored details and says so when their update fails", async () => {
+    const storage = await patientWithTests(['2026-01-15T09:29:59']);
+    const testItems = failingOnce(storage.testItems, 'updateTestItem', new Error('disk full'));
+    const { vm, notices } = viewModel(storage.patient.id, { users: storage.users, testItems });
+    await vm.loadTestItems();
+    const [item] = vm.testItems.toArray();
+    await vm.saveTestDetails(item, { operator: 'B. Soto', notes: '' });
+    expect(vm.testItems.at(0)).toBe(item);
+    expect(shown(notices).at(-1)?.message).toMatch(/^Operator and notes not saved: .*disk full/);
+  });
+
   it('lists tests made in the same second in the order they were made, as a reload does', async () => {
     const storage = await patientWithTests([]);
     const { vm } = viewModel(storage.patient.id, storage);

@@ -16,6 +16,7 @@ import {
   type AppLogger,
   type Clock,
   type NoticeQueue,
+  type TestDetails,
   type TestType,
   type User,
 } from '../../core';
@@ -33,7 +34,12 @@ import { UndoOffer } from '../shared/undoOffer';
 export type PatientStore = Pick<UserRepository, 'getUserById' | 'updateUser'>;
 export type TestItemStore = Pick<
   TestItemRepository,
-  'getTestItemsForUser' | 'insertTestItem' | 'deleteTestItem' | 'restoreTestItem'
+  | 'getTestItemsForUser'
+  | 'insertTestItem'
+  | 'updateTestItem'
+  | 'deleteTestItem'
+  | 'restoreTestItem'
+  | 'lastOperator'
 >;
 
 /** What a report needs: its cards and fonts, and where it goes once built. */
@@ -133,10 +139,23 @@ export class TestsViewModel extends Controller {
   }
 
   /**
-   * Creates a test of the type, dated now to the second, and lists it at its date. A second
-   * request while one is being stored is a second tap, and adds nothing.
+   * Who did the clinic's latest test, for the next test to start with; empty when no test
+   * names anyone or the database cannot say (the field is then typed, nothing is lost).
    */
-  async addTestItem(testType: TestType): Promise<void> {
+  async lastOperator(): Promise<string> {
+    try {
+      return await this.store.lastOperator();
+    } catch (error) {
+      this.logger.error('Failed to read the last operator', error);
+      return '';
+    }
+  }
+
+  /**
+   * Creates a test of the type with its details (as stored), dated now to the second, and lists
+   * it at its date. A second request while one is being stored is a second tap, and adds nothing.
+   */
+  async addTestItem(testType: TestType, details?: TestDetails): Promise<void> {
     if (this.isAdding.value) return;
     this.isAdding.value = true;
     try {
@@ -145,6 +164,9 @@ export class TestsViewModel extends Controller {
         testType.stored,
         localIsoSeconds(this.clock.now()),
         TEST_ITEM_COLORS[testType.stored],
+        undefined,
+        details?.operator,
+        details?.notes,
       );
       await this.store.insertTestItem(item);
       this.insertByDate(item);
@@ -154,6 +176,25 @@ export class TestsViewModel extends Controller {
     } finally {
       this.isAdding.value = false;
     }
+  }
+
+  /** Stores the test's new operator and notes (as stored), then lists the test with them. */
+  async saveTestDetails(item: TestItem, details: TestDetails): Promise<void> {
+    const edited = item.withDetails(details);
+    try {
+      await this.store.updateTestItem(edited);
+    } catch (error) {
+      this.logger.error(`Failed to update test item ${item.id}`, error);
+      this.notices.showError(`${translate('test_details_not_saved')}: ${errorText(error)}`);
+      return;
+    }
+    const at = this.indexOf(item.id);
+    if (at >= 0) this.testItems.setAt(at, edited);
+    this.notices.show({
+      title: translate('updated'),
+      message: translate('test_details_saved'),
+      kind: 'info',
+    });
   }
 
   /**

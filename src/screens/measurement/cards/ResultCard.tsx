@@ -1,7 +1,15 @@
 import infoSvg from '@material-design-icons/svg/outlined/info.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '../../../app';
-import { isWrongDirection, translate, type TestType } from '../../../core';
+import {
+  fillIn,
+  isWrongDirection,
+  translate,
+  type ExclusionReason,
+  type TestType,
+} from '../../../core';
+import { exclusionText } from '../../../report';
+import { ExclusionButton } from './ExclusionButton';
 import { useIonAlert } from '../../shared/overlays/alert';
 import { resultTiles, type ResultTile, type ResultValues } from './resultTiles';
 import { tileHeight } from './tileSize';
@@ -10,31 +18,48 @@ import { useTextScale } from './useTextScale';
 import './cards.css';
 
 export interface ResultCardProps {
-  /** The card (PressureCardData); its `isVisible` drives the switch. */
-  readonly card: ResultValues & { readonly isVisible: boolean; readonly simulated?: boolean };
+  /** The card (PressureCardData); its `isVisible` drives the switch, `excluded` its grey. */
+  readonly card: ResultValues & {
+    readonly isVisible: boolean;
+    readonly simulated?: boolean;
+    readonly excluded?: ExclusionReason | null;
+  };
   readonly testType: TestType | undefined;
   /** The card's colour: its position's trial colour. */
   readonly color: string;
   /** The switch was toggled: show or hide the card's curve. */
   readonly onVisibilityChange: (visible: boolean) => void;
+  /** The trial was set aside with a reason, or counted again with null. */
+  readonly onExclusionChange: (reason: ExclusionReason | null) => void;
+  /** Its trial number, which names its exclusion button to a screen reader. */
+  readonly trial: number;
 }
 
 /**
  * One manoeuvre's indices as tiles, with the switch that puts its curve on the chart. A card
  * from the simulated meter carries a badge, so that it never passes for a patient's; one in
- * the wrong direction for its test says so, as it counts for no result.
+ * the wrong direction for its test says so, as it counts for no result. One the clinician
+ * excluded stays listed, greyed, with its reason, until it is counted again.
  */
 export const ResultCard = observer(function ResultCard({
   card,
   testType,
   color,
   onVisibilityChange,
+  onExclusionChange,
+  trial,
 }: ResultCardProps) {
   const height = tileHeight(useTextScale());
+  const excluded = card.excluded ?? null;
   return (
-    <article className="result-card">
+    <article className={excluded ? 'result-card result-card-excluded' : 'result-card'}>
       <span className="result-card-dot" style={{ background: color }} aria-hidden="true" />
       <div className="result-card-body">
+        {excluded && (
+          <p className="result-card-exclusion">
+            {fillIn(translate('excluded_trial'), { reason: exclusionText(excluded) })}
+          </p>
+        )}
         {isWrongDirection(card, testType) && (
           <p className="result-card-wrong-direction">{translate('wrong_direction')}</p>
         )}
@@ -55,6 +80,7 @@ export const ResultCard = observer(function ResultCard({
             // In the grid's first free cell: every test type leaves one after its tiles.
             <span className="result-card-simulated">{translate('simulated_badge')}</span>
           )}
+          <ExclusionButton excluded={excluded} trial={trial} onChange={onExclusionChange} />
         </div>
       </div>
     </article>

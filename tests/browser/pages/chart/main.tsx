@@ -52,6 +52,8 @@ const Page = observer(function Page() {
             testType={TestType.parse(type)}
             color={trialColor(i)}
             onVisibilityChange={(visible) => (card.isVisible = visible)}
+            onExclusionChange={(reason) => (card.excluded = reason)}
+            trial={i + 1}
           />
         ))}
       </section>
