@@ -1,5 +1,5 @@
 import { testDetailError, translate, type TestDetailField, type TestDetails } from '../../core';
-import { IonTextarea } from '../../app/ionicElements/textarea';
+import { useId } from 'react';
 import { FormTextField } from './FormTextField';
 
 interface TestDetailsFieldsProps {
@@ -15,6 +15,7 @@ const errorOf = (field: TestDetailField, text: string) => {
 /** Who does the test and a comment on it, each with its rule's message as it is typed. */
 export function TestDetailsFields({ details, onChange }: TestDetailsFieldsProps) {
   const notesError = errorOf('notes', details.notes);
+  const notesId = useId();
   return (
     <div className="test-details-fields">
       <FormTextField
@@ -24,19 +25,23 @@ export function TestDetailsFields({ details, onChange }: TestDetailsFieldsProps)
         error={errorOf('operator', details.operator)}
         onChange={(operator) => onChange({ ...details, operator })}
       />
-      <div className="form-field">
-        <IonTextarea
-          label={translate('test_notes')}
-          labelPlacement="floating"
-          fill="outline"
+      {/* A plain text area: Ionic's would add its element's code to the offline cache. */}
+      <div className="form-field test-notes-field">
+        <label htmlFor={notesId}>{translate('test_notes')}</label>
+        <textarea
+          id={notesId}
           value={details.notes}
-          autoGrow
-          rows={2}
-          autocapitalize="sentences"
-          className={notesError ? 'ion-invalid ion-touched' : undefined}
-          errorText={notesError}
-          onIonInput={(event) => onChange({ ...details, notes: event.detail.value ?? '' })}
+          rows={3}
+          autoCapitalize="sentences"
+          aria-invalid={notesError ? true : undefined}
+          aria-describedby={notesError ? `${notesId}-error` : undefined}
+          onChange={(event) => onChange({ ...details, notes: event.target.value })}
         />
+        {notesError && (
+          <p id={`${notesId}-error`} className="test-notes-error">
+            {notesError}
+          </p>
+        )}
       </div>
     </div>
   );
