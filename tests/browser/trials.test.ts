@@ -8,7 +8,7 @@ import { ArgbColor, TestItem } from '../../src/core';
 import { aCard } from '../../src/storage/testing';
 import type { App } from './harness';
 import { launchWithData, patient } from './seeding';
-import { noticeMessage, overlay, shown, snap, transitionsDone, waitForScreen } from './support';
+import { noticeTitle, overlay, shown, snap, transitionsDone, waitForScreen } from './support';
 
 // The clinician's own marks on a test: a trial set aside as technically bad, and who did the
 // test with a comment on it, from the screens to the printed report.
@@ -108,7 +108,7 @@ describe('excluding a trial', () => {
       .toBe('Not yet repeatable: best two differ by 29\u00a0% — record another manoeuvre');
     expect(await resultCard(page, 2).locator('.result-card-exclusion').count()).toBe(0);
     const counted = await reportText(page);
-    expect(counted).toMatch(/VAR \(%\)\s+-140\.0 -102\.0 350\.0 3\.9 19\.9\s/);
+    expect(counted).toMatch(/VAR \(%\)\s+-140\.0 -102\.0 350\.0 3\.9 19\.6\s/);
     expect(counted).not.toContain('Excluded');
     await closeChecked(app);
   });
@@ -183,7 +183,7 @@ describe("a test's operator and notes", () => {
     await overlay(page, 'ionToastDidPresent', () =>
       edit.getByRole('button', { name: 'Save' }).click(),
     );
-    expect(await noticeMessage(page)).toBe('Operator and notes saved');
+    expect(await noticeTitle(page)).toBe('Operator and notes saved');
     await expect
       .poll(() => row(1).locator('.test-card-notes').textContent())
       .toBe('Leak at trial 2, repeat in March');

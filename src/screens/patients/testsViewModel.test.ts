@@ -130,7 +130,7 @@ describe('TestsViewModel adding and deleting', () => {
       'Leak at trial 2',
     ]);
     expect(vm.testItems.at(1)).toEqual(stored);
-    expect(shown(notices).at(-1)?.message).toBe('Operator and notes saved');
+    expect(shown(notices).at(-1)?.title).toBe('Operator and notes saved');
   });
 
   it("keeps a test's stored details and says so when their update fails", async () => {

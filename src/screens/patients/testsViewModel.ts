@@ -191,8 +191,8 @@ export class TestsViewModel extends Controller {
     const at = this.indexOf(item.id);
     if (at >= 0) this.testItems.setAt(at, edited);
     this.notices.show({
-      title: translate('updated'),
-      message: translate('test_details_saved'),
+      title: translate('test_details_saved'),
+      message: `${item.testType} · ${formatTestDate(item.date)}`,
       kind: 'info',
     });
   }
