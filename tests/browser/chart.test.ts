@@ -213,7 +213,7 @@ describe('chart and cards', () => {
     await expect.poll(() => chartHasColor(page, '#4CAF50')).toBe(true);
     expect(await chartHasColor(page, '#F44336')).toBe(false);
     expect(await page.locator('.result-card').first().innerText()).toMatch(
-      /^SNIP\s*cmH2O\s*-?\d+\.\d\s*MRPD\s*cmH2O\/s\s*\d+\.\d\s*MRR\s*s⁻¹\s*-6\.8\s*Show curve$/,
+      /^SNIP\s*cmH2O\s*-?\d+\.\d\s*MRPD\s*cmH2O\/s\s*\d+\.\d\s*MRR\s*s⁻¹\s*-6\.8\s*Show curve\s*Exclude trial$/,
     );
   });
 

@@ -177,7 +177,7 @@ describe("a test's operator and notes", () => {
         .getByRole('button', { name: /^Edit operator and notes of MIP/ })
         .click(),
     );
-    const edit = page.locator('ion-modal.add-test-dialog:not(.overlay-hidden)');
+    const edit = page.locator('ion-modal.test-details-dialog:not(.overlay-hidden)');
     expect(await operatorField(edit).inputValue()).toBe('Dra. Núñez');
     await notesField(edit).fill('Leak at trial 2, repeat in March');
     await overlay(page, 'ionToastDidPresent', () =>

@@ -25,7 +25,7 @@ export function TestDetailsDialog({ item, onClose }: TestDetailsDialogProps) {
   };
   return (
     <IonModal
-      className="add-test-dialog"
+      className="test-details-dialog"
       isOpen={item !== undefined}
       aria-label={title}
       onWillPresent={() => {
