@@ -344,6 +344,21 @@ export const TRANSLATION_KEYS = [
   // A test for a hospital's record system.
   'export_fhir',
   'failed_export_fhir',
+  // A patient's tests over time.
+  'trend_title',
+  'trend_tests',
+  'trend_date',
+  'trend_since_previous',
+  'trend_since_first',
+  'trend_change_note',
+  'trend_left_out',
+  'trend_one_test',
+  'trend_summary',
+  'trend_summary_percent',
+  'trend_report_title',
+  'trend_export',
+  'trend_failed',
+  'trend_of_type',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
