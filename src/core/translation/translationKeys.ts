@@ -354,6 +354,7 @@ export const TRANSLATION_KEYS = [
   'trend_left_out',
   'trend_one_test',
   'trend_summary',
+  'trend_summary_one',
   'trend_summary_percent',
   'trend_report_title',
   'trend_export',

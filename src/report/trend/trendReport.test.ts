@@ -30,7 +30,14 @@ let files = 0;
 function pagesOf(bytes: Uint8Array): string[] {
   const file = join(dir, `trend-${(files += 1)}.pdf`);
   writeFileSync(file, bytes);
-  if (process.env.TREND_PNG) execFileSync('pdftoppm', ['-png', '-r', '80', file, join(process.env.TREND_PNG, `trend-${files}`)]);
+  if (process.env.TREND_PNG)
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '80',
+      file,
+      join(process.env.TREND_PNG, `trend-${files}`),
+    ]);
   execFileSync('qpdf', ['--check', file]);
   const count = Number(
     /Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1],

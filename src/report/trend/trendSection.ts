@@ -48,6 +48,8 @@ function trendDatasets(series: TrendSeries, unit: PressureUnit): LineDataset[] {
         ? []
         : [{ x: point.date.getTime() / DAY_MS, y: pressureInUnit(value, unit) }];
     });
+  // One test draws no line: its reference values are dots too.
+  const single = series.points.length === 1;
   return [
     {
       points: along((point) => point.predicted),
@@ -55,6 +57,7 @@ function trendDatasets(series: TrendSeries, unit: PressureUnit): LineDataset[] {
       width: 1.5,
       smooth: false,
       dash: PREDICTED_DASH,
+      markers: single,
       legend: { key: 'pdf_predicted' },
     },
     {
@@ -63,6 +66,7 @@ function trendDatasets(series: TrendSeries, unit: PressureUnit): LineDataset[] {
       width: 1.5,
       smooth: false,
       dash: LOWER_LIMIT_DASH,
+      markers: single,
       legend: { key: 'pdf_lowerLimitOfNormal' },
     },
     {

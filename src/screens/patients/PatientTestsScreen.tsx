@@ -22,6 +22,8 @@ import { AddTestDialog } from './AddTestDialog';
 import { PatientSummary } from './PatientSummary';
 import { fullName } from '../shared/patientText';
 import { TestCard } from './TestCard';
+import { TrendView } from './trend/TrendView';
+import { ViewSwitch, type TestsView } from './ViewSwitch';
 import { testsViewModelTag, TestsViewModel } from './testsViewModel';
 import './patients.css';
 
@@ -31,6 +33,7 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
   const navigator = useAppNavigator();
   const viewModel = useViewModel(TestsViewModel, testsViewModelTag(userId));
   const [choosingType, setChoosingType] = useState(false);
+  const [view, setView] = useState<TestsView>('tests');
   const user = viewModel.user.value;
   const items = viewModel.testItems.toArray();
   const loading = viewModel.isLoading.value;
@@ -83,6 +86,8 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
         message={translate('tap_create_test_item')}
       />
     );
+  } else if (view === 'trend') {
+    body = <TrendView viewModel={viewModel} />;
   } else {
     body = (
       <>
@@ -126,11 +131,12 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
       <IonContent>
         <div className="tests-body">
           {user && !loading && <PatientSummary user={user} />}
+          {user && !loading && items.length > 0 && <ViewSwitch view={view} onChange={setView} />}
           {body}
         </div>
       </IonContent>
       {/* Tests of a patient who is not stored would belong to nobody. */}
-      {!loading && user && (
+      {!loading && user && (view === 'tests' || items.length === 0) && (
         <BottomBar>
           <PrimaryButton
             icon={addSvg}
