@@ -207,7 +207,7 @@ describe('trend axes', () => {
     {
       from: '2025-01-10',
       to: '2025-06-01',
-      labels: ['Jan 25', 'Feb 25', 'Mar 25', 'Apr 25', 'May 25', 'Jun 25', 'Jul 25'],
+      labels: ['Jan 2025', 'Feb 2025', 'Mar 2025', 'Apr 2025', 'May 2025', 'Jun 2025', 'Jul 2025'],
     },
     {
       from: '2021-05-01',
@@ -230,6 +230,7 @@ describe('trend axes', () => {
     { lo: -130, hi: -50, values: [-140, -120, -100, -80, -60, -40], label: '-140' },
     { lo: -12.7, hi: -4.9, values: [-14, -12, -10, -8, -6, -4], label: '-14' },
     { lo: 1.1, hi: 2.3, values: [1, 1.2, 1.4, 1.6, 1.8, 2, 2.2, 2.4], label: '1.0' },
+    { lo: 0, hi: 14, values: [0, 2.5, 5, 7.5, 10, 12.5, 15], label: '0.0' },
     { lo: -5, hi: -5, values: [-5, -4], label: '-5' },
   ])('rounds the pressure axis of $lo to $hi', ({ lo, hi, values, label }) => {
     const ticks = valueTicks(lo, hi);

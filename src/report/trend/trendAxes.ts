@@ -61,15 +61,16 @@ function datesOf(start: Date, end: Date, step: DateStep): Date[] {
 function labelFormat(step: DateStep, spansYears: boolean): Intl.DateTimeFormatOptions {
   if ('days' in step) {
     return spansYears
-      ? { day: 'numeric', month: 'short', year: '2-digit' }
+      ? { day: 'numeric', month: 'short', year: 'numeric' }
       : { day: 'numeric', month: 'short' };
   }
-  return step.months >= 12 ? { year: 'numeric' } : { month: 'short', year: '2-digit' };
+  // The year in full: "Oct 24" would read as a day.
+  return step.months >= 12 ? { year: 'numeric' } : { month: 'short', year: 'numeric' };
 }
 
 /**
  * Calendar ticks from at or before `start` to at or after `end`: days, weeks, months or years,
- * at most `maxTicks` of them, labelled in the locale ("14 Mar", "mar 25", "2026"). A trend of
+ * at most `maxTicks` of them, labelled in the locale ("Mar 14", "mar 2025", "2026"). A trend of
  * one day still spans that day and the next.
  */
 export function dateTicks(start: Date, end: Date, locale: Locale, maxTicks = 7): Tick[] {
