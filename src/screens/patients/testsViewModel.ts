@@ -269,7 +269,8 @@ export class TestsViewModel extends Controller {
     const user = this.user.value;
     const cards = this.report?.sources.cards;
     if (!user || !cards) return;
-    this.trends.value = { kind: 'loading' };
+    // A reload keeps the trends in sight until the new ones are ready.
+    if (this.trends.value.kind !== 'ready') this.trends.value = { kind: 'loading' };
     const items = this.testItems.toArray();
     try {
       const tests = await Promise.all(

@@ -32,14 +32,15 @@ export const TrendView = observer(function TrendView({
 }: {
   readonly viewModel: TestsViewModel;
 }) {
-  // Reloaded when the list of tests changes under the view.
+  // Reloaded when the tests or the patient (whose age and equations set the reference) change.
   const listed = viewModel.testItems
     .toArray()
     .map((item) => item.id)
     .join();
+  const user = viewModel.user.value;
   useEffect(() => {
     void viewModel.loadTrends();
-  }, [viewModel, listed]);
+  }, [viewModel, listed, user]);
 
   const state = viewModel.trends.value;
   if (state.kind === 'failed') {
