@@ -16,6 +16,7 @@ import {
 } from '../../core';
 import { buildTestReport, type ReportSources } from '../buildTestReport';
 import { buildTrendReport } from '../buildTrendReport';
+import { testBundleFile } from '../fhir/testBundleFile';
 import { ReportFonts } from '../reportFonts';
 import { aReportCard, loadShippedTranslations, readRepoBytes, TODAY } from '../testing';
 
@@ -98,6 +99,18 @@ describe('the trend page of a test report', () => {
     expect(trend).toContain('Changes are in strength');
     expect(trend).toContain('Evans JA, Whitelaw WA');
     expect(trend).toMatch(/Page 2 of 2/);
+  });
+
+  it('is in the PDF inside the FHIR Bundle too, each earlier test with its own cards', async () => {
+    await loadShippedTranslations(EN_US);
+    const file = await testBundleFile(user, MIP_TESTS[2].item, EN_US, sources());
+    const bundle = JSON.parse(new TextDecoder().decode(file.bytes)) as {
+      entry: { resource: { presentedForm?: { data: string }[] } }[];
+    };
+    const form = bundle.entry.find((e) => e.resource.presentedForm)?.resource.presentedForm;
+    const pages = pagesOf(Buffer.from(form?.[0].data ?? '', 'base64'));
+    expect(pages[1]).toMatch(/Jan 10, 2025 10:00 AM -60\.0/);
+    expect(pages[1]).toMatch(/-52\.0/);
   });
 
   it('leaves later tests out of an earlier test report', async () => {
