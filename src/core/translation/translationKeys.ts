@@ -359,6 +359,7 @@ export const TRANSLATION_KEYS = [
   'trend_report_title',
   'trend_export',
   'trend_failed',
+  'trend_load_failed',
   'trend_of_type',
 ] as const;
 

@@ -44,7 +44,11 @@ export const TrendView = observer(function TrendView({
 
   const state = viewModel.trends.value;
   if (state.kind === 'failed') {
-    return <p className="trend-message">{translate('data_unchanged')}</p>;
+    return (
+      <p className="trend-message" role="alert">
+        {translate('trend_load_failed')}
+      </p>
+    );
   }
   if (state.kind !== 'ready') {
     return (
