@@ -31,7 +31,8 @@ let files = 0;
 function pagesOf(bytes: Uint8Array): string[] {
   const file = join(dir, `trend-${(files += 1)}.pdf`);
   writeFileSync(file, bytes);
-  if (process.env.TREND_PNG)
+  // TREND_PNG=<folder> renders every page there, for a person to look at.
+  if (process.env.TREND_PNG) {
     execFileSync('pdftoppm', [
       '-png',
       '-r',
@@ -39,6 +40,7 @@ function pagesOf(bytes: Uint8Array): string[] {
       file,
       join(process.env.TREND_PNG, `trend-${files}`),
     ]);
+  }
   execFileSync('qpdf', ['--check', file]);
   const count = Number(
     /Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1],
