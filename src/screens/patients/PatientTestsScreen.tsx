@@ -5,7 +5,7 @@ import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
 import personOffSvg from '@material-design-icons/svg/filled/person_off.svg?raw';
 import tableSvg from '@material-design-icons/svg/filled/table_view.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import {
   AppBar,
   BottomBar,
@@ -22,10 +22,12 @@ import { AddTestDialog } from './AddTestDialog';
 import { PatientSummary } from './PatientSummary';
 import { fullName } from '../shared/patientText';
 import { TestCard } from './TestCard';
-import { TrendView } from './trend/TrendView';
 import { ViewSwitch, type TestsView } from './ViewSwitch';
 import { testsViewModelTag, TestsViewModel } from './testsViewModel';
 import './patients.css';
+
+// The trend and its chart library load when the trend is first shown, not with the list.
+const TrendView = lazy(async () => ({ default: (await import('./trend/TrendView')).TrendView }));
 
 /** "/tests/:userId": one patient and their tests. */
 export const PatientTestsScreen = observer(function PatientTestsScreen() {
@@ -87,7 +89,17 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
       />
     );
   } else if (view === 'trend') {
-    body = <TrendView viewModel={viewModel} />;
+    body = (
+      <Suspense
+        fallback={
+          <div className="screen-centre">
+            <IonSpinner name="circular" aria-label={translate('loading')} />
+          </div>
+        }
+      >
+        <TrendView viewModel={viewModel} />
+      </Suspense>
+    );
   } else {
     body = (
       <>
