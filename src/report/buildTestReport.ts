@@ -1,7 +1,20 @@
-import { appLogger, stackOf, type AppLogger, type Locale, type TestItem, type User } from '../core';
+import {
+  appLogger,
+  LocalDateTime,
+  stackOf,
+  type AppLogger,
+  type Locale,
+  type PressureUnit,
+  type RecordList,
+  type TestItem,
+  type TestType,
+  type User,
+} from '../core';
 import { reportContent } from './layout/reportContent';
 import type { ReportCardStore } from './reportCardStore';
 import type { ReportFonts } from './reportFonts';
+import { trendSection } from './trend/trendSection';
+import { trendSeries, type TrendTest } from './trend/trendSeries';
 
 /** Where a report's cards and fonts come from. */
 export interface ReportSources {
@@ -12,6 +25,12 @@ export interface ReportSources {
   readonly today?: () => Date;
   /** Told the characters of the patient's texts that the report had to print as "?". */
   readonly unprintable?: (chars: readonly string[]) => void;
+  /** The patient's tests, for the trend page; without them the report has none. */
+  readonly tests?: {
+    getTestItemsForUser(userId: string): Promise<RecordList<TestItem>>;
+  };
+  /** The unit the trend shows pressures in; cmH2O when not given. */
+  readonly unit?: PressureUnit;
 }
 
 /** The patient's own texts on the report, which may need faces beyond Open Sans. */
@@ -40,7 +59,21 @@ export async function buildTestReport(
       import('./render/renderReport'),
     ]);
     const today = sources.today?.() ?? new Date();
-    const content = reportContent(user, testItem, cards, locale, logger, today, cards.unreadable);
+    const trend = await trendUpTo(user, testItem, cards, sources);
+    const section =
+      trend && trend.points.length >= 2
+        ? trendSection(trend, sources.unit ?? 'cmH2O', locale, logger)
+        : undefined;
+    const content = reportContent(
+      user,
+      testItem,
+      cards,
+      locale,
+      logger,
+      today,
+      cards.unreadable,
+      section,
+    );
     const report = await render.renderReport(pdfkit.default, fonts, content);
     if (report.unprintable.length > 0) sources.unprintable?.(report.unprintable);
     return report.bytes;
@@ -48,4 +81,51 @@ export async function buildTestReport(
     logger.error(`Error generating PDF report: ${String(error)}, ${stackOf(error)}`, error);
     throw new Error(REPORT_FAILURE, { cause: error });
   }
+}
+
+const timeOf = (item: TestItem) => {
+  try {
+    return LocalDateTime.parse(item.date).date.getTime();
+  } catch {
+    return Number.NaN;
+  }
+};
+
+/** The patient's tests of a type with their readable cards, in stored order. */
+export async function loadTrendTests(
+  user: User,
+  type: TestType,
+  sources: Pick<ReportSources, 'cards' | 'tests'>,
+  include: (item: TestItem) => boolean = () => true,
+): Promise<TrendTest[]> {
+  const items = (await sources.tests?.getTestItemsForUser(user.id)) ?? [];
+  const chosen = items.filter((item) => item.type === type && include(item));
+  return Promise.all(
+    chosen.map(async (item) => ({
+      item,
+      cards: await sources.cards.getPressureCardsForTestItem(item.id),
+    })),
+  );
+}
+
+/**
+ * The trend a test's report ends with: the patient's tests of its type up to and including
+ * it, as a report documents one visit and the ones before it, never later ones.
+ */
+async function trendUpTo(
+  user: User,
+  testItem: TestItem,
+  cards: TrendTest['cards'],
+  sources: ReportSources,
+) {
+  const type = testItem.type;
+  if (!type || !sources.tests) return undefined;
+  const until = timeOf(testItem);
+  const earlier = await loadTrendTests(
+    user,
+    type,
+    sources,
+    (item) => item.id !== testItem.id && timeOf(item) <= until,
+  );
+  return trendSeries(user, [...earlier, { item: testItem, cards }], type);
 }

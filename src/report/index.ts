@@ -2,7 +2,7 @@ export { buildTestReport, REPORT_FAILURE, type ReportSources } from './buildTest
 export { bestWindow, slopeLine } from './charts/referenceLines';
 export { yAxisTicks } from './charts/chartGeometry';
 export { paginateTrialRows } from './layout/pagination';
-export { reportFileName } from './layout/reportFileName';
+export { reportFileName, trendFileName } from './layout/reportFileName';
 export { formatTestDate } from './layout/testDate';
 export { trialVariability } from './layout/trialVariability';
 export {
@@ -46,3 +46,18 @@ export { resultsCsv, type PatientResults } from './csv/resultsCsv';
 export { FHIR_JSON, TALVERO_CODES } from './fhir/fhirCodes';
 export type { TestBundle, TestBundleInput } from './fhir/testBundle';
 export { testBundleFile, type BundleSources } from './fhir/testBundleFile';
+export { buildTrendReport } from './buildTrendReport';
+export { BEST_CURVE_COLOR, REFERENCE_LINE_COLOR } from './charts/chartDatasets';
+export { dateTicks, trendAxes, valueTicks, type Tick, type TrendAxes } from './trend/trendAxes';
+export { LOWER_LIMIT_COLOR } from './trend/trendSection';
+export {
+  trendRows,
+  trendSeries,
+  trendTypes,
+  type TrendChange,
+  type TrendPoint,
+  type TrendRow,
+  type TrendSeries,
+  type TrendTest,
+} from './trend/trendSeries';
+export { changeText, trendTable, type TrendTable } from './trend/trendTable';

@@ -1,6 +1,7 @@
 import {
   countedTrials,
   formatOneDecimal,
+  mainValue,
   PredictionModel,
   TestType,
   trialStrength,
@@ -53,6 +54,45 @@ export function selectBestCard(
   );
 }
 
+/** The patient's predicted value, and lower limit of normal where the model gives one. */
+export interface ReferenceValues {
+  readonly type: TestType;
+  readonly predicted: number;
+  readonly lowerLimit: number | undefined;
+}
+
+/**
+ * The reference of a MIP or MEP test for the patient at `age` (whole years); undefined for a
+ * test type without equations. A gender text the equations do not know fails.
+ */
+export function referenceValues(
+  user: User,
+  model: PredictionModel,
+  type: TestType | undefined,
+  age: number,
+): ReferenceValues | undefined {
+  const args = [model, age, user.gender, user.height, user.weight] as const;
+  if (type === TestType.mep) {
+    return {
+      type,
+      predicted: predictMep(...args),
+      lowerLimit: lowerLimitMep(model, age, user.gender),
+    };
+  }
+  if (type === TestType.mip) {
+    return {
+      type,
+      predicted: predictMip(...args),
+      lowerLimit: lowerLimitMip(model, age, user.gender),
+    };
+  }
+  return undefined;
+}
+
+/** |observed| in percent of |predicted|; 0 when nothing is predicted. */
+export const percentOfPredicted = (observed: number, predicted: number): number =>
+  predicted === 0 ? 0 : (Math.abs(observed) / Math.abs(predicted)) * 100;
+
 /**
  * The detailed-metrics row of a MIP or MEP test: the best trial beside the patient's
  * predicted value. Empty for no cards and for other test types.
@@ -72,28 +112,18 @@ export function buildResultsRows(
   }
   const model = PredictionModel.byDisplayName(user.predictionModel);
   const age = user.age(today);
-  const args = [model, age, user.gender, user.height, user.weight] as const;
-
-  let predicted: number;
-  let observed: number;
-  let lowerLimit: number | undefined;
-  if (type === TestType.mep) {
-    predicted = predictMep(...args);
-    observed = best.mep;
-    lowerLimit = lowerLimitMep(model, age, user.gender);
-  } else if (type === TestType.mip) {
-    predicted = predictMip(...args);
-    observed = best.mip;
-    lowerLimit = lowerLimitMip(model, age, user.gender);
-  } else {
+  const reference = referenceValues(user, model, type, age);
+  if (!reference) {
     logger.warning(`Unexpected test type: ${testItem.testType}`);
     return [];
   }
-  const percent = predicted === 0 ? 0 : (Math.abs(observed) / Math.abs(predicted)) * 100;
+  const { predicted, lowerLimit } = reference;
+  const observed = mainValue(best, reference.type);
+  const percent = percentOfPredicted(observed, predicted);
   return [
     {
       'Predicted Model': model.displayName,
-      Indices: type.stored,
+      Indices: reference.type.stored,
       'Observed Value': formatOneDecimal(observed),
       Predicted: formatOneDecimal(predicted),
       '% Predicted': formatOneDecimal(percent),

@@ -210,6 +210,10 @@ test.each(['en_US', 'es_ES'] as const)(
     await shown(page).locator('.patient-row-name').click();
     await shown(page).locator('.test-card-type').waitFor();
     await look('tests');
+    await shown(page).getByRole('button', { name: t.trend_title, exact: true }).click();
+    await shown(page).locator('.trend-card').waitFor();
+    await look('trend');
+    await shown(page).getByRole('button', { name: t.trend_tests, exact: true }).click();
     await shown(page).locator('.test-card-type').click();
     await shown(page).locator('.result-card').nth(2).waitFor();
     await look('measurement');

@@ -14,6 +14,7 @@ const FOLLOWED_BY_VALUE: readonly TranslationKey[] = [
   'could_not_delete_measurement',
   'failed_generate_pdf',
   'failed_export_fhir',
+  'trend_failed',
   'please_choose',
 ];
 // The screens and the report add ": " (or " MIP: ") after these labels themselves.
@@ -35,9 +36,9 @@ const FOLLOWED_BY_COLON: readonly TranslationKey[] = [
   'pdf_notes',
 ];
 
-it('lists each of the 337 keys once', () => {
+it('lists each of the 353 keys once', () => {
   expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-  expect(TRANSLATION_KEYS).toHaveLength(337);
+  expect(TRANSLATION_KEYS).toHaveLength(353);
 });
 
 describe.each(['en_US', 'es_ES'])('assets/translations/%s.json', (locale) => {

@@ -368,6 +368,23 @@ export const TRANSLATION_KEYS = [
   'exclusion_not_saved_message',
   'pdf_excluded',
   'excluded_note',
+  // A patient's tests over time.
+  'trend_title',
+  'trend_tests',
+  'trend_date',
+  'trend_since_previous',
+  'trend_since_first',
+  'trend_change_note',
+  'trend_left_out',
+  'trend_one_test',
+  'trend_summary',
+  'trend_summary_one',
+  'trend_summary_percent',
+  'trend_report_title',
+  'trend_export',
+  'trend_failed',
+  'trend_load_failed',
+  'trend_of_type',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -10,6 +10,10 @@ export interface LineDataset {
   readonly color: string;
   readonly width: number;
   readonly smooth: boolean;
+  /** A dot at every point, for lines through a few measured values. */
+  readonly markers?: boolean;
+  /** Dash and gap lengths in points; solid when absent. */
+  readonly dash?: readonly number[];
   /** Carried for completeness; the report draws no legend. */
   readonly legend: { readonly key: TranslationKey; readonly suffix?: string };
 }

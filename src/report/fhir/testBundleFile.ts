@@ -22,7 +22,10 @@ export async function testBundleFile(
   const cards = await sources.cards.getPressureCardsForTestItem(testItem.id);
   const pdf = await buildTestReport(user, testItem, locale, {
     ...sources,
-    cards: { getPressureCardsForTestItem: () => Promise.resolve(cards) },
+    cards: {
+      getPressureCardsForTestItem: (id) =>
+        id === testItem.id ? Promise.resolve(cards) : sources.cards.getPressureCardsForTestItem(id),
+    },
   });
   const today = sources.today?.() ?? new Date();
   // The bundle's code loads with the first export, as the PDF's does.

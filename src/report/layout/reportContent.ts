@@ -24,6 +24,7 @@ import { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } fr
 import { FIRST_PAGE_TRIALS, paginateTrialRows } from './pagination';
 import { formatPrintDate, formatTestDate } from './testDate';
 import { trialVariability } from './trialVariability';
+import type { TrendSection } from '../trend/trendSection';
 
 type CardKey = 'mep' | 'mip' | 'snip' | 'peak' | 'mrpd' | 'mrrMep' | 'mrrMip';
 type ColumnKey = CardKey | 'mVar';
@@ -74,26 +75,45 @@ export interface Chart {
   readonly datasets: readonly LineDataset[];
   readonly xTitle: string;
   readonly yTitle: string;
+  /** The axes' labels, one per value; without them times and whole cmH2O are written. */
+  readonly xLabels?: readonly string[];
+  readonly yLabels?: readonly string[];
+}
+
+/** What every page of a patient's document carries: whose it is, its marks and numbers. */
+export interface PageFrame {
+  readonly title: string;
+  /** The patient's names, each on a line of its own across the page. */
+  readonly identity: readonly Line[];
+  /** Three columns of "label: value" lines under the names. */
+  readonly header: readonly (readonly Line[])[];
+  /** At the top of every further page: whose test of which day it is. */
+  readonly patientLine: Line;
+  /** The test's notes under the header, label first; undefined when it has none. */
+  readonly testNotes: Line | undefined;
+  /** The patient's and the clinician's own texts, which choose the faces the report loads. */
+  readonly userTexts: readonly string[];
+  /** Marked on every page when a character of the patient's texts has no face. */
+  readonly unprintableMark: string;
+  /**
+   * On every page, so that no page passes for a full clinical record alone: that cards came
+   * from the simulated meter, that stored cards could not be read and are left out.
+   */
+  readonly marks: readonly string[];
+  readonly continuedNote: string;
+  readonly pageNumber: (page: number, pages: number) => string;
 }
 
 /** Everything the report shows, as texts and geometry; drawing adds no decisions. */
 export type ReportContent =
   | { readonly kind: 'noData'; readonly message: string }
-  | {
+  | (PageFrame & {
+      readonly kind: 'trend';
+      readonly section: TrendSection;
+      readonly signature: { readonly left: string; readonly right: string };
+    })
+  | (PageFrame & {
       readonly kind: 'trials';
-      readonly title: string;
-      /** The patient's names, each on a line of its own across the page. */
-      readonly identity: readonly Line[];
-      /** Three columns of "label: value" lines under the names. */
-      readonly header: readonly (readonly Line[])[];
-      /** At the top of every further page: whose test of which day it is. */
-      readonly patientLine: Line;
-      /** The test's notes under the header, label first; undefined when it has none. */
-      readonly testNotes: Line | undefined;
-      /** The patient's and the clinician's own texts, which choose the faces the report loads. */
-      readonly userTexts: readonly string[];
-      /** Marked on every page when a character of the patient's texts has no face. */
-      readonly unprintableMark: string;
       readonly bestTrialTitle: string;
       readonly bestTrialChart: Chart;
       readonly bestTrialTable: Table;
@@ -116,14 +136,9 @@ export type ReportContent =
       readonly ageNote: string | undefined;
       readonly signature: { readonly left: string; readonly right: string };
       readonly continuedTitle: string;
-      readonly continuedNote: string;
-      readonly pageNumber: (page: number, pages: number) => string;
-      /**
-       * On every page, so that no page passes for a full clinical record alone: that cards came
-       * from the simulated meter, that stored cards could not be read and are left out.
-       */
-      readonly marks: readonly string[];
-    };
+      /** After the test's own pages: the patient's tests of this type over time. */
+      readonly trend: TrendSection | undefined;
+    });
 
 type Key = Parameters<typeof translate>[0];
 const line = (key: Key, value: string, userText = false): Line => [
@@ -209,6 +224,7 @@ export function reportContent(
   logger: AppLogger,
   today: Date,
   leftOut = 0,
+  trend: TrendSection | undefined = undefined,
 ): ReportContent {
   const leftOutMark = fillIn(translate('pdf_unreadableMeasurements'), { count: leftOut });
   if (cards.length === 0) {
@@ -254,52 +270,20 @@ export function reportContent(
   const results =
     type === TestType.snip ? [] : buildResultsRows(user, testItem, cards, logger, today);
   const titles = { xTitle: translate('pdf_axisTime'), yTitle: translate('pdf_axisPressure') };
-  const pageOf = translate('pdf_pageOf');
-  const of = translate('pdf_of');
-
-  const dateOfBirth = formatDateOfBirth(user.dateOfBirth);
   const testType = testItem.testType.toUpperCase();
 
   return {
     kind: 'trials',
-    title: translate('pdf_testReport'),
-    identity: [
-      line('pdf_firstName', user.firstName, true),
-      line('pdf_lastName', user.lastName, true),
-    ],
-    header: [
-      [
-        line('pdf_dateOfBirth', dateOfBirth),
-        line('pdf_sex', sexText(user.gender)),
-        line('pdf_age', String(user.age(today))),
+    ...patientFrame(user, locale, logger, today, {
+      title: translate('pdf_testReport'),
+      about: [line('pdf_testType', testType), line('pdf_testDate', testDate)],
+      aboutText: `${testType} ${testDate}`,
+      marks: [
+        ...(cards.some((card) => card.simulated) ? [translate('pdf_simulatedDevice')] : []),
+        ...(leftOut > 0 ? [leftOutMark] : []),
       ],
-      [
-        ...(user.recordNumber ? [line('pdf_recordNumber', user.recordNumber, true)] : []),
-        line('pdf_weight', `${formatOneDecimal(user.weight)} kg`),
-        line('pdf_height', `${formatOneDecimal(user.height)} cm`),
-      ],
-      [
-        line('pdf_testType', testType),
-        line('pdf_testDate', testDate),
-        ...(testItem.operator ? [line('pdf_operator', testItem.operator, true)] : []),
-        line('pdf_printedOn', formatPrintDate(today, locale, logger)),
-      ],
-    ],
-    testNotes: testItem.notes ? line('pdf_notes', testItem.notes, true) : undefined,
-    // One text, so that a right-to-left name reads in its own order.
-    patientLine: [
-      { text: `${user.firstName} ${user.lastName}`, userText: true },
-      { text: ` · ${translate('pdf_dateOfBirth')}: ${dateOfBirth} · ${testType} ${testDate}` },
-    ],
-    // The notes' line breaks are no characters to draw.
-    userTexts: [
-      user.firstName,
-      user.lastName,
-      user.recordNumber,
-      testItem.operator,
-      testItem.notes.replaceAll('\n', ' '),
-    ],
-    unprintableMark: translate('pdf_unprintableName'),
+      testItem,
+    }),
     bestTrialTitle: translate('pdf_bestTrial'),
     bestTrialChart: {
       geometry,
@@ -338,11 +322,73 @@ export function reportContent(
     ageNote: ageNote(results),
     signature: { left: translate('pdf_physicianSignature'), right: translate('pdf_signature') },
     continuedTitle: translate('pdf_allTrialsContinued'),
+    trend,
+  };
+}
+
+/** What a document tells beside the patient: its title, the test, and its page marks. */
+interface DocumentAbout {
+  readonly title: string;
+  /** The header's third column, above the printing date. */
+  readonly about: readonly Line[];
+  /** The same in short, on every further page after the patient's name. */
+  readonly aboutText: string;
+  readonly marks: readonly string[];
+  /** The test's operator and notes; a trend report has neither. */
+  readonly testItem?: Pick<TestItem, 'operator' | 'notes'>;
+}
+
+/** The patient's header and the frame of every page, shared by the test and trend reports. */
+export function patientFrame(
+  user: User,
+  locale: Locale,
+  logger: AppLogger,
+  today: Date,
+  { title, about, aboutText, marks, testItem }: DocumentAbout,
+): PageFrame {
+  const dateOfBirth = formatDateOfBirth(user.dateOfBirth);
+  const pageOf = translate('pdf_pageOf');
+  const of = translate('pdf_of');
+  return {
+    title,
+    identity: [
+      line('pdf_firstName', user.firstName, true),
+      line('pdf_lastName', user.lastName, true),
+    ],
+    header: [
+      [
+        line('pdf_dateOfBirth', dateOfBirth),
+        line('pdf_sex', sexText(user.gender)),
+        line('pdf_age', String(user.age(today))),
+      ],
+      [
+        ...(user.recordNumber ? [line('pdf_recordNumber', user.recordNumber, true)] : []),
+        line('pdf_weight', `${formatOneDecimal(user.weight)} kg`),
+        line('pdf_height', `${formatOneDecimal(user.height)} cm`),
+      ],
+      [
+        ...about,
+        ...(testItem?.operator ? [line('pdf_operator', testItem.operator, true)] : []),
+        line('pdf_printedOn', formatPrintDate(today, locale, logger)),
+      ],
+    ],
+    testNotes: testItem?.notes ? line('pdf_notes', testItem.notes, true) : undefined,
+    // One text, so that a right-to-left name reads in its own order.
+    patientLine: [
+      { text: `${user.firstName} ${user.lastName}`, userText: true },
+      { text: ` · ${translate('pdf_dateOfBirth')}: ${dateOfBirth} · ${aboutText}` },
+    ],
+    // The notes' line breaks are no characters to draw.
+    userTexts: [
+      user.firstName,
+      user.lastName,
+      user.recordNumber,
+      testItem?.operator ?? '',
+      testItem?.notes.replaceAll('\n', ' ') ?? '',
+    ],
+    unprintableMark: translate('pdf_unprintableName'),
+    marks,
     continuedNote: translate('pdf_continued'),
     pageNumber: (page, pages) => `${pageOf} ${page} ${of} ${pages}`,
-    marks: [
-      ...(cards.some((card) => card.simulated) ? [translate('pdf_simulatedDevice')] : []),
-      ...(leftOut > 0 ? [leftOutMark] : []),
-    ],
   };
 }

@@ -23,6 +23,7 @@ const X_LABEL_STRIP = 11;
 const AXIS_LABEL_SIZE = 8;
 const AXIS_TITLE_SIZE = 9;
 const GRID_COLOR = '#9E9E9E';
+const MARKER_RADIUS = 2.5;
 
 /** Maps chart values to page points inside the plot with the axes' margins. */
 function scales(chart: Chart, plot: Box) {
@@ -64,11 +65,13 @@ function drawAxes(doc: PdfDocument, chart: Chart, plot: Box): void {
 
   doc.font(REGULAR).fontSize(AXIS_LABEL_SIZE).fillColor('#000000');
   const lineHeight = doc.currentLineHeight();
-  const xLabels = xValues.map((x) => x.toFixed(1));
+  const xLabels = chart.xLabels ?? xValues.map((x) => x.toFixed(1));
   // Labels only grow with their value, and the report's faces have tabular figures (every
   // digit one width), so the last label is the widest; measuring them all would lay out a
   // hundred strings that are never drawn.
-  const widest = doc.widthOfString(xLabels[xLabels.length - 1]);
+  const widest = chart.xLabels
+    ? Math.max(...xLabels.map((label) => doc.widthOfString(label)))
+    : doc.widthOfString(xLabels[xLabels.length - 1]);
   const xSpacing = xValues.length > 1 ? px(xValues[1]) - px(xValues[0]) : widest;
   const xStride = labelStride(xSpacing, widest);
   xLabels.forEach((label, k) => {
@@ -83,7 +86,7 @@ function drawAxes(doc: PdfDocument, chart: Chart, plot: Box): void {
   const zero = Math.max(0, yValues.indexOf(0));
   yValues.forEach((y, k) => {
     if ((k - zero) % yStride !== 0) return;
-    const label = String(Math.trunc(y));
+    const label = chart.yLabels?.[k] ?? String(Math.trunc(y));
     const width = doc.widthOfString(label);
     textAt(doc, label, plot.x - 2 - width, py(y) - lineHeight / 2);
   });
@@ -126,7 +129,14 @@ export function drawChartBlock(doc: PdfDocument, chart: Chart, block: Box): void
     if (dataset.points.length < 2) continue;
     const points = dataset.points.map(({ x, y }) => ({ x: px(x), y: py(y) }));
     doc.lineWidth(dataset.width).strokeColor(dataset.color);
+    if (dataset.dash) doc.dash(dataset.dash[0], { space: dataset.dash[1] ?? dataset.dash[0] });
     drawLine(doc, points, dataset.smooth);
+    if (dataset.dash) doc.undash();
+  }
+  for (const dataset of chart.datasets) {
+    if (!dataset.markers) continue;
+    doc.fillColor(dataset.color);
+    for (const { x, y } of dataset.points) doc.circle(px(x), py(y), MARKER_RADIUS).fill();
   }
   doc.restore();
 

@@ -1,4 +1,4 @@
-import type { Line, ReportContent, Table, TrialRow } from '../layout/reportContent';
+import type { Line, PageFrame, ReportContent, Table, TrialRow } from '../layout/reportContent';
 import { CHART_BLOCK_HEIGHT, drawChartBlock } from './drawChart';
 import {
   columnWidths,
@@ -41,7 +41,7 @@ function contentBox(doc: PdfDocument): Box {
   };
 }
 
-function sectionTitle(doc: PdfDocument, text: string, x: number, y: number): number {
+export function sectionTitle(doc: PdfDocument, text: string, x: number, y: number): number {
   doc.font(BOLD).fontSize(12).fillColor('#000000');
   textAt(doc, text, x, y);
   return doc.currentLineHeight();
@@ -148,10 +148,10 @@ const NAME_GAP = { text: '        ' };
  * past the page's width), then three top-aligned columns: the first at the left edge, the last
  * at the right edge. Returns the height.
  */
-function drawHeader(
+export function drawHeader(
   doc: PdfDocument,
   faces: ReportFaces,
-  content: TrialsContent,
+  content: PageFrame,
   box: Box,
   y: number,
 ): number {
@@ -216,7 +216,7 @@ export function drawNoDataPage(doc: PdfDocument, message: string): void {
  * A page of trials with the report's marks at its top, inside the half inch that printers
  * leave unprinted. Returns the page's content box below the marks.
  */
-function addTrialsPage(doc: PdfDocument, content: TrialsContent): Box {
+export function addTrialsPage(doc: PdfDocument, content: PageFrame): Box {
   doc.addPage({ size: LETTER, margin: PAGE_MARGIN });
   const page = contentBox(doc);
   doc.font(BOLD).fontSize(10).fillColor(MARK);
@@ -234,7 +234,7 @@ function addTrialsPage(doc: PdfDocument, content: TrialsContent): Box {
  * "Page k of N" at the foot of every page, inside the half inch that printers leave unprinted,
  * and on every page but the last that more follow. Drawn once all pages exist.
  */
-export function drawFooters(doc: PdfDocument, content: TrialsContent): void {
+export function drawFooters(doc: PdfDocument, content: PageFrame): void {
   const { start, count } = doc.bufferedPageRange();
   for (let i = start; i < start + count; i += 1) {
     doc.switchToPage(i);
@@ -252,16 +252,16 @@ export function drawFooters(doc: PdfDocument, content: TrialsContent): void {
 }
 
 /** Where a page's content must end, so that its foot stays clear. */
-function contentEnd(doc: PdfDocument): number {
+export function contentEnd(doc: PdfDocument): number {
   doc.font(REGULAR).fontSize(8);
   return doc.page.height - PRINTABLE_INSET - doc.currentLineHeight() - 6;
 }
 
 /** A further page headed by whose test it is and the title of the trials' list. */
-function addFurtherPage(
+export function addFurtherPage(
   doc: PdfDocument,
   faces: ReportFaces,
-  content: TrialsContent,
+  content: PageFrame,
 ): Box & { top: number } {
   const box = addTrialsPage(doc, content);
   let y = box.y;
@@ -269,10 +269,10 @@ function addFurtherPage(
   return { ...box, top: y };
 }
 
-export function drawFirstPage(doc: PdfDocument, faces: ReportFaces, content: TrialsContent): void {
+/** A first page: the marks, the document's title and the patient's header. Returns where below. */
+export function drawTitleAndHeader(doc: PdfDocument, faces: ReportFaces, content: PageFrame) {
   const box = addTrialsPage(doc, content);
   let y = box.y;
-
   doc.font(BOLD).fontSize(16).fillColor('#000000');
   textAt(doc, content.title, box.x, y);
   y += doc.currentLineHeight() + 6;
@@ -281,6 +281,13 @@ export function drawFirstPage(doc: PdfDocument, faces: ReportFaces, content: Tri
     y += 3;
     y += drawNotes(doc, faces, content.testNotes, box, y);
   }
+  return { box, y };
+}
+
+export function drawFirstPage(doc: PdfDocument, faces: ReportFaces, content: TrialsContent): void {
+  const first = drawTitleAndHeader(doc, faces, content);
+  const box = first.box;
+  let y = first.y;
 
   y += 10;
   y += sectionTitle(doc, content.bestTrialTitle, box.x, y) + 5;

@@ -1,6 +1,7 @@
 import type { ReportContent } from '../layout/reportContent';
 import { parsedFont } from './parsedFonts';
 import { drawContinuationPages, drawFirstPage, drawFooters, drawNoDataPage } from './drawPages';
+import { drawTrendPage, drawTrendReport } from './drawTrend';
 import { ReportFaces } from './lineText';
 import { BOLD, REGULAR, type PdfDocument, type PdfDocumentClass } from './pdfTypes';
 import { registerComplexShapers } from './trueTypeEngine';
@@ -72,8 +73,13 @@ export async function renderReport(
       faces.missing.size > 0
         ? { ...content, marks: [...content.marks, content.unprintableMark] }
         : content;
-    drawFirstPage(doc, faces, marked);
-    drawContinuationPages(doc, faces, marked);
+    if (marked.kind === 'trend') {
+      drawTrendReport(doc, faces, marked);
+    } else {
+      drawFirstPage(doc, faces, marked);
+      drawContinuationPages(doc, faces, marked);
+      if (marked.trend) drawTrendPage(doc, faces, marked, marked.trend);
+    }
     drawFooters(doc, marked);
   }
   doc.end();

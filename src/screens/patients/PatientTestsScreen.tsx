@@ -5,7 +5,7 @@ import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
 import personOffSvg from '@material-design-icons/svg/filled/person_off.svg?raw';
 import tableSvg from '@material-design-icons/svg/filled/table_view.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import {
   AppBar,
   BottomBar,
@@ -31,8 +31,12 @@ import { PatientSummary } from './PatientSummary';
 import { fullName } from '../shared/patientText';
 import { TestCard } from './TestCard';
 import { TestDetailsDialog } from './TestDetailsDialog';
+import { ViewSwitch, type TestsView } from './ViewSwitch';
 import { testsViewModelTag, TestsViewModel } from './testsViewModel';
 import './patients.css';
+
+// The trend and its chart library load when the trend is first shown, not with the list.
+const TrendView = lazy(async () => ({ default: (await import('./trend/TrendView')).TrendView }));
 
 /** "/tests/:userId": one patient and their tests. */
 export const PatientTestsScreen = observer(function PatientTestsScreen() {
@@ -42,6 +46,7 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
   const [choosingType, setChoosingType] = useState(false);
   const [lastOperator, setLastOperator] = useState('');
   const [editing, setEditing] = useState<TestItem | undefined>(undefined);
+  const [view, setView] = useState<TestsView>('tests');
   const user = viewModel.user.value;
   const items = viewModel.testItems.toArray();
   const loading = viewModel.isLoading.value;
@@ -103,6 +108,18 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
         message={translate('tap_create_test_item')}
       />
     );
+  } else if (view === 'trend') {
+    body = (
+      <Suspense
+        fallback={
+          <div className="screen-centre">
+            <IonSpinner name="circular" aria-label={translate('loading')} />
+          </div>
+        }
+      >
+        <TrendView viewModel={viewModel} />
+      </Suspense>
+    );
   } else {
     body = (
       <>
@@ -147,11 +164,12 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
       <IonContent>
         <div className="tests-body">
           {user && !loading && <PatientSummary user={user} />}
+          {user && !loading && items.length > 0 && <ViewSwitch view={view} onChange={setView} />}
           {body}
         </div>
       </IonContent>
       {/* Tests of a patient who is not stored would belong to nobody. */}
-      {!loading && user && (
+      {!loading && user && (view === 'tests' || items.length === 0) && (
         <BottomBar>
           <PrimaryButton
             icon={addSvg}

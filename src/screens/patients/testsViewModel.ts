@@ -8,6 +8,7 @@ import {
   notices as appNotices,
   ObservableList,
   ObservableValue,
+  recordList,
   systemClock,
   tellUnreadable,
   TEST_ITEM_COLORS,
@@ -17,15 +18,21 @@ import {
   type Clock,
   type NoticeQueue,
   type TestDetails,
+  type PressureUnit,
   type TestType,
   type User,
 } from '../../core';
 import {
   buildTestReport,
+  buildTrendReport,
   reportFileName,
   testBundleFile,
+  trendFileName,
+  trendSeries,
+  trendTypes,
   type ReportOutput,
   type ReportSources,
+  type TrendSeries,
 } from '../../report';
 import type { TestItemRepository, TestItemSnapshot, UserRepository } from '../../storage';
 import { errorText } from '../shared/patientText';
@@ -55,7 +62,14 @@ export interface TestsServices {
   readonly notices?: NoticeQueue;
   readonly logger?: AppLogger;
   readonly clock?: Clock;
+  /** The unit pressures are shown in; cmH2O when not given. */
+  readonly unit?: () => PressureUnit;
 }
+
+/** The patient's trends, one per test type present, as far as they are loaded. */
+export type TrendState =
+  | { readonly kind: 'idle' | 'loading' | 'failed' }
+  | { readonly kind: 'ready'; readonly series: readonly TrendSeries[] };
 
 /** The registry tag of a patient's view model. */
 export const testsViewModelTag = (userId: string) => `TestsVM:${userId}`;
@@ -78,6 +92,7 @@ export class TestsViewModel extends Controller {
   readonly isAdding = new ObservableValue(false, 'TestsViewModel.isAdding');
   /** A report is being built or is on offer; another export waits until it is done. */
   readonly isExporting = new ObservableValue(false, 'TestsViewModel.isExporting');
+  readonly trends = new ObservableValue<TrendState>({ kind: 'idle' }, 'TestsViewModel.trends');
 
   private readonly users: PatientStore;
   private readonly store: TestItemStore;
@@ -86,6 +101,9 @@ export class TestsViewModel extends Controller {
   private readonly clock: Clock;
   private readonly undo: UndoOffer;
   private readonly report: ReportExport | undefined;
+  /** Which load of the trends is the latest; an older one's result is dropped. */
+  private trendLoad = 0;
+  readonly unit: () => PressureUnit;
 
   constructor(
     readonly userId: string,
@@ -99,6 +117,7 @@ export class TestsViewModel extends Controller {
     this.clock = services.clock ?? systemClock;
     this.undo = new UndoOffer(this.notices);
     this.report = services.report;
+    this.unit = services.unit ?? (() => 'cmH2O');
   }
 
   override onInit(): void {
@@ -282,6 +301,52 @@ export class TestsViewModel extends Controller {
     return this.exportOnce(selection, 'fhir');
   }
 
+  /**
+   * Reads the cards of every listed test and makes the trend of each test type present. The
+   * list may change meanwhile (a test added or deleted): the latest load wins.
+   */
+  async loadTrends(): Promise<void> {
+    const load = (this.trendLoad += 1);
+    const user = this.user.value;
+    const cards = this.report?.sources.cards;
+    if (!user || !cards) return;
+    // A reload keeps the trends in sight until the new ones are ready.
+    if (this.trends.value.kind !== 'ready') this.trends.value = { kind: 'loading' };
+    const items = this.testItems.toArray();
+    try {
+      const tests = await Promise.all(
+        items.map(async (item) => ({
+          item,
+          cards: await cards.getPressureCardsForTestItem(item.id),
+        })),
+      );
+      if (load !== this.trendLoad) return;
+      const series = trendTypes(items).map((type) => trendSeries(user, tests, type));
+      this.trends.value = { kind: 'ready', series };
+    } catch (error) {
+      if (load !== this.trendLoad) return;
+      this.logger.error(`Failed to load the trends of user ${this.userId}`, error);
+      this.trends.value = { kind: 'failed' };
+    }
+  }
+
+  /**
+   * Builds the PDF of the patient's trend in one test type and offers it as a test's report
+   * is offered. Failures reach the caller, which tells the user.
+   */
+  async exportTrendToPdf(type: TestType): Promise<void> {
+    if (this.isExporting.value) return;
+    this.isExporting.value = true;
+    try {
+      const { user, locale, output, sources } = this.exportContext();
+      this.logger.debug(`Building the ${type.stored} trend of user ${this.userId}`);
+      const bytes = await output.whileBuilding(buildTrendReport(user, type, locale, sources));
+      await output.offer({ fileName: trendFileName(user, type, this.clock.now()), bytes });
+    } finally {
+      this.isExporting.value = false;
+    }
+  }
+
   private async exportOnce(selection: ReadonlySet<number>, kind: 'pdf' | 'fhir'): Promise<void> {
     if (this.isExporting.value) return;
     this.isExporting.value = true;
@@ -292,21 +357,29 @@ export class TestsViewModel extends Controller {
     }
   }
 
-  private async exportReport(selection: ReadonlySet<number>, kind: 'pdf' | 'fhir'): Promise<void> {
-    const [index] = selection;
-    const test = this.testItems.at(index);
-    if (!test) throw new Error(`No test at position ${index}`);
+  /** What every export needs, or the reason it cannot be made. */
+  private exportContext() {
     const user = this.user.value;
     if (!user) throw new Error(`Patient ${this.userId} is not loaded`);
     const locale = currentTranslationLocale();
     if (!locale) throw new Error('No interface language is set');
     if (!this.report) throw new Error('Reports are not available');
-    const { output } = this.report;
-    const sources = {
+    const sources: ReportSources = {
       ...this.report.sources,
+      // The tests as listed: the trend counts what the screen shows.
+      tests: { getTestItemsForUser: () => Promise.resolve(recordList(this.testItems.toArray())) },
+      unit: this.unit(),
       logger: this.logger,
       today: () => this.clock.now(),
     };
+    return { user, locale, output: this.report.output, sources };
+  }
+
+  private async exportReport(selection: ReadonlySet<number>, kind: 'pdf' | 'fhir'): Promise<void> {
+    const [index] = selection;
+    const test = this.testItems.at(index);
+    if (!test) throw new Error(`No test at position ${index}`);
+    const { user, locale, output, sources } = this.exportContext();
     if (kind === 'fhir') {
       this.logger.debug(`Building the FHIR bundle of ${test.testType} test ${test.id}`);
       const file = await output.whileBuilding(
