@@ -11,7 +11,6 @@ import {
 import { AppDatabase } from '../../storage';
 import { workerConnections } from '../../storage/adapters/workerConnection';
 import { LanguageController } from '../language/languageController';
-import { whenIdle } from '../navigation/whenIdle';
 import { registerServiceWorker } from '../pwa/serviceWorker';
 import { AppLock } from '../lock/appLock';
 import { AppSession } from '../session/appSession';
@@ -83,9 +82,10 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
   // nor in the seconds after it.
   const firstScreen = new FirstScreen();
   void firstScreen.settled.then(registerServiceWorker);
-  // The main thread waits on the database and the interface's code here: the list's dates
-  // would pay this later, on the way to the first screen.
-  whenIdle(prepareDateFormats);
+  // The main thread waits on the database and the interface's code here (the browser gives a
+  // loading page no idle periods): the list's dates would pay this later, on the way to the
+  // first screen.
+  setTimeout(prepareDateFormats);
 
   const withView = (show: (view: AppView) => void) =>
     loadedView().then(show, (error: unknown) => {

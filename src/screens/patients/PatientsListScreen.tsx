@@ -25,6 +25,7 @@ import {
 import { fillIn, translate, type User } from '../../core';
 import { BackupReminder, SETTINGS_PATH } from '../settings';
 import { PatientRow } from './PatientRow';
+import { useRowsOnScreen } from './useRowsOnScreen';
 import { UsersViewModel } from './usersViewModel';
 import './patients.css';
 
@@ -39,6 +40,7 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
   const navigator = useAppNavigator();
   const locale = useLocaleTag();
   const users = viewModel.users.toArray();
+  const drawnRows = useRowsOnScreen(users.length);
   const search = viewModel.search.value;
   const unreadable = viewModel.unreadable.value;
   useFirstScreenDrawn(!viewModel.isLoading.value);
@@ -79,7 +81,7 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
     body = (
       <>
         <IonList className="patient-list" lines="none">
-          {users.map((user) => (
+          {users.slice(0, drawnRows).map((user) => (
             <PatientRow
               key={user.id}
               user={user}
@@ -90,7 +92,7 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
         </IonList>
         <IonInfiniteScroll
           threshold="0px"
-          disabled={!viewModel.hasMore}
+          disabled={!viewModel.hasMore || drawnRows < users.length}
           onIonInfinite={(event) => {
             void viewModel.loadMore().finally(() => void event.target.complete());
           }}
