@@ -54,9 +54,7 @@ async function start(context, url, profile) {
     console.log(`rows in the DOM at the first screen: ${await page.locator('.swipe-row').count()}`);
     await page.screenshot({ path: join(SHOTS, `${SHOTS_TAG}-list.png`) });
   }
-  const longTasks = profile
-    ? await page.evaluate(() => performance.timeOrigin)
-    : undefined;
+  const longTasks = profile ? await page.evaluate(() => performance.timeOrigin) : undefined;
   let result;
   if (profile) {
     const { profile: p } = await cdp.send('Profiler.stop');
@@ -109,12 +107,14 @@ function summarise({ profile, drawn, origin }) {
       .sort((a, b) => b[1] - a[1])
       .slice(0, TOP)
       .forEach(([k, v]) => console.log(`  ${v.toFixed(0).padStart(6)} ms  ${k}`));
-  console.log('main thread by 100 ms from the profile\'s start (busy ms, top modules):');
+  console.log("main thread by 100 ms from the profile's start (busy ms, top modules):");
   for (let i = 0; i < buckets.length; i += 1) {
     const slot = buckets[i] ?? new Map();
     const busy = [...slot.values()].reduce((a, b) => a + b, 0);
     const tops = [...slot].sort((a, b) => b[1] - a[1]).slice(0, 3);
-    console.log(`  ${String(i * 100).padStart(5)} ${busy.toFixed(0).padStart(4)}  ${tops.map(([k, v]) => `${k.split('/').slice(-2).join('/')} ${v.toFixed(0)}`).join(', ')}`);
+    console.log(
+      `  ${String(i * 100).padStart(5)} ${busy.toFixed(0).padStart(4)}  ${tops.map(([k, v]) => `${k.split('/').slice(-2).join('/')} ${v.toFixed(0)}`).join(', ')}`,
+    );
   }
   console.log('by file:');
   top(byFile);
@@ -144,7 +144,10 @@ try {
   await cp(floorDir, join(outDir, 'bench-floor'), { recursive: true });
   for (const name of await readdir(join(outDir, 'assets'))) {
     if (!name.endsWith('.js.map')) continue;
-    maps.set(name.slice(0, -4), new TraceMap(JSON.parse(await readFile(join(outDir, 'assets', name), 'utf8'))));
+    maps.set(
+      name.slice(0, -4),
+      new TraceMap(JSON.parse(await readFile(join(outDir, 'assets', name), 'utf8'))),
+    );
   }
   server = await preview({
     root,

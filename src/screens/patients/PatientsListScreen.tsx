@@ -25,7 +25,6 @@ import {
 import { fillIn, translate, type User } from '../../core';
 import { BackupReminder, SETTINGS_PATH } from '../settings';
 import { PatientRow } from './PatientRow';
-import { useRowsOnScreen } from './useRowsOnScreen';
 import { UsersViewModel } from './usersViewModel';
 import './patients.css';
 
@@ -40,7 +39,6 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
   const navigator = useAppNavigator();
   const locale = useLocaleTag();
   const users = viewModel.users.toArray();
-  const drawnRows = useRowsOnScreen(users.length);
   const search = viewModel.search.value;
   const unreadable = viewModel.unreadable.value;
   useFirstScreenDrawn(!viewModel.isLoading.value);
@@ -81,7 +79,7 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
     body = (
       <>
         <IonList className="patient-list" lines="none">
-          {users.slice(0, drawnRows).map((user) => (
+          {users.map((user) => (
             <PatientRow
               key={user.id}
               user={user}
@@ -92,7 +90,7 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
         </IonList>
         <IonInfiniteScroll
           threshold="0px"
-          disabled={!viewModel.hasMore || drawnRows < users.length}
+          disabled={!viewModel.hasMore}
           onIonInfinite={(event) => {
             void viewModel.loadMore().finally(() => void event.target.complete());
           }}
