@@ -151,6 +151,8 @@ export function PlainSwipeRow({
     if (!current || current.pointerId !== event.pointerId) return;
     drag.current = undefined;
     if (!current.sliding) return;
+    // The click that follows the gesture has been swallowed by then; a later key press opens.
+    setTimeout(() => (swallowClick.current = false));
     setDragging(false);
     const width = redWidth();
     if (event.type === 'pointerup' && open >= width + FULL_SWIPE_PX) {
@@ -167,8 +169,10 @@ export function PlainSwipeRow({
   const shown = open > 0 || dragging;
   const rowStyle = { '--swipe-row-open': `${open}px` } as CSSProperties;
   return (
+    // An item of the list it is drawn in, as Ionic's items say they are.
     <div
       ref={row}
+      role="listitem"
       className={[
         'swipe-row',
         'plain-swipe-row',
