@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Where a daily start's main-thread time goes: the production build in Chromium at 4× CPU,
-// 100 patients, a CPU profile of the page from navigation to the first screen drawn, summed
-// by script file and by function (self time), with the long tasks before that point.
-// Usage: node bench/start-profile.mjs [--path /plain/index.html] [--floor]
+// Where a daily start's main-thread time goes: the production build (with source maps) in
+// Chromium at 4× CPU, 100 patients, one browser profile started three times (a first start and
+// two daily ones), then a CPU profile of a daily start from navigation to the first screen
+// drawn: busy time by 100 ms, and self time by file, by source module and by function.
+// `--shots DIR` saves each warm-up start at 100 ms and when the list is drawn, as PNGs.
+// Usage: node bench/start-profile.mjs [--top N] [--shots DIR]
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +21,6 @@ const arg = (name, fallback) => {
   const at = process.argv.indexOf(name);
   return at > 0 ? process.argv[at + 1] : fallback;
 };
-const target = arg('--path', '/');
 const TOP = Number(arg('--top', '25'));
 const SHOTS = arg('--shots', undefined);
 
@@ -54,23 +55,16 @@ async function start(context, url, profile) {
     console.log(`rows in the DOM at the first screen: ${await page.locator('.swipe-row').count()}`);
     await page.screenshot({ path: join(SHOTS, `${SHOTS_TAG}-list.png`) });
   }
-  const longTasks = profile ? await page.evaluate(() => performance.timeOrigin) : undefined;
-  let result;
-  if (profile) {
-    const { profile: p } = await cdp.send('Profiler.stop');
-    result = { profile: p, drawn, origin: longTasks };
-  }
+  const result = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
   await page.close();
-  return result ?? { drawn };
+  return { drawn, profile: result };
 }
 
 const maps = new Map();
 let SHOTS_TAG = 'first';
-function summarise({ profile, drawn, origin }) {
+function summarise({ profile, drawn }) {
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map();
-  // Timestamps are in µs of the monotonic clock; the page's origin in ms of the epoch: use the
-  // profile's own start and the mark's offset from the first sample as an approximation.
+  // In µs from the profile's start, which is about the navigation's: to the mark and a little on.
   let t = profile.startTime;
   const end = profile.startTime + drawn * 1000 + 200_000;
   const byFile = new Map();
@@ -90,7 +84,8 @@ function summarise({ profile, drawn, origin }) {
     const map = maps.get(file);
     if (map && f.lineNumber >= 0) {
       const at = originalPositionFor(map, { line: f.lineNumber + 1, column: f.columnNumber });
-      if (at.source) module = at.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+      if (at.source)
+        module = at.source.replace(/^.*node_modules\//, '').replace(/^.*?\/src\//, 'src/');
       if (at.name) f.functionName = at.name;
     }
     byModule.set(module, (byModule.get(module) ?? 0) + dt);
@@ -122,8 +117,6 @@ function summarise({ profile, drawn, origin }) {
   top(byModule);
   console.log('by function (self):');
   top(byFn);
-  void self;
-  void origin;
 }
 
 const outDir = await mkdtemp(join(tmpdir(), 'talvero-profile-'));
@@ -163,7 +156,7 @@ try {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   await start(context, `${origin}/bench-floor/plain/index.html?seed=100`);
-  const url = `${origin}${target}`;
+  const url = `${origin}/`;
   for (let i = 0; i < 3; i += 1) {
     SHOTS_TAG = i === 0 ? 'first' : 'daily';
     const { drawn } = await start(context, url);
