@@ -47,6 +47,8 @@ interface Drag {
   lastX: number;
   lastTime: number;
   speed: number;
+  /** How far the last move slid the row. */
+  amount?: number;
   /** Following the finger; undefined until the move shows whether it is a swipe or a scroll. */
   sliding?: boolean;
 }
@@ -144,6 +146,7 @@ export function PlainSwipeRow({
     const width = redWidth();
     let amount = Math.max(0, current.startOpen + towardsStart);
     if (amount > width) amount = width + PAST_OPEN_RATE * (amount - width);
+    current.amount = amount;
     setOpen(amount);
   };
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
@@ -155,13 +158,15 @@ export function PlainSwipeRow({
     setTimeout(() => (swallowClick.current = false));
     setDragging(false);
     const width = redWidth();
-    if (event.type === 'pointerup' && open >= width + FULL_SWIPE_PX) {
+    // The last move's amount: its render may not have run yet.
+    const amount = current.amount ?? open;
+    if (event.type === 'pointerup' && amount >= width + FULL_SWIPE_PX) {
       setOpen(width);
       deleteOnce();
       return;
     }
     const flick = Math.abs(current.speed) > FLICK_SPEED;
-    const stays = flick ? current.speed > 0 : open >= width / 2;
+    const stays = flick ? current.speed > 0 : amount >= width / 2;
     if (stays) slideOpen();
     else close();
   };
