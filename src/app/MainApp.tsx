@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { notices } from '../core';
 import { useLanguage } from './language/useLanguage';
 import { localeTag } from './language/supportedLanguages';
 import { AppRouter, type NavigationStack, type RouteDefinition } from './navigation';
@@ -9,8 +10,9 @@ import { FIRST_SCREEN_GRACE_MS, type FirstScreen } from './startup/firstScreen';
 import { FirstScreenContext } from './startup/firstScreenContext';
 import type { ReportSheet } from './ui/reportSheet/reportSheet';
 
-// Neither draws anything on the first page: they load once it is up, with Ionic's toast, action
-// sheet and progress elements. Until then, notices wait in their queue.
+// Neither draws anything on the first page: they load once it has settled (or as soon as a notice
+// waits to be shown), with Ionic's toast, action sheet and progress elements. Until then,
+// notices wait in their queue.
 const NoticeHost = lazy(async () => ({
   default: (await import('./notices/NoticeHost')).NoticeHost,
 }));
@@ -31,7 +33,7 @@ export const MainApp = observer(function MainApp({
   readonly firstScreen: FirstScreen;
 }) {
   const language = useLanguage();
-  const [firstScreenDrawn, setFirstScreenDrawn] = useState(false);
+  const [overlaysLoaded, setOverlaysLoaded] = useState(false);
   void language.updates;
   const tag = localeTag(language.currentLocale.value);
 
@@ -42,12 +44,23 @@ export const MainApp = observer(function MainApp({
 
   useEffect(() => {
     let mounted = true;
-    void firstScreen.drawn.then(() => mounted && setFirstScreenDrawn(true));
+    let stopWatching: () => void = () => undefined;
+    const loadOverlays = () => mounted && setOverlaysLoaded(true);
+    void firstScreen.settled.then(loadOverlays);
+    void firstScreen.drawn.then(() => {
+      if (!mounted) return;
+      if (notices.current.value !== undefined) loadOverlays();
+      else
+        stopWatching = notices.current.observe((notice) => {
+          if (notice) loadOverlays();
+        });
+    });
     // A first screen that never says it has drawn (one opened by its address) is not waited
     // for long.
     const grace = setTimeout(() => firstScreen.markDrawn(), FIRST_SCREEN_GRACE_MS);
     return () => {
       mounted = false;
+      stopWatching();
       clearTimeout(grace);
     };
   }, [firstScreen]);
@@ -56,7 +69,7 @@ export const MainApp = observer(function MainApp({
     <FirstScreenContext.Provider value={firstScreen}>
       <IonApp>
         <AppRouter routes={routes} afterFirstScreen={firstScreen.settled} stack={stack} />
-        {firstScreenDrawn && (
+        {overlaysLoaded && (
           <Suspense fallback={null}>
             <NoticeHost />
             {reportSheet && <ReportSheetHost sheet={reportSheet} />}

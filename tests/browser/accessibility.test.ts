@@ -71,7 +71,7 @@ test('a patient row is deleted by keyboard through its named red button, and Und
   // The reveal hands the focus to the red button it uncovered, which has a name of its own.
   await expect.poll(async () => (await focusedControl(page)).name).toBe(`${t.delete} Jo Li`);
   const onRedButton = () =>
-    page.evaluate(() => document.activeElement?.closest('ion-item-option') !== null);
+    page.evaluate(() => document.activeElement?.closest('.swipe-row-delete') !== null);
   await expect.poll(onRedButton).toBe(true);
   await snap(page, 'accessibility', 'row-delete-focused');
   // Escape closes the row again and gives the focus back to the control that revealed it.

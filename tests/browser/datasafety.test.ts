@@ -29,7 +29,7 @@ const sqlite = (file: string, sql: string) =>
 const change = (file: string, sql: string) => execFileSync('sqlite3', [file, sql]);
 
 const patientNames = (page: Page) =>
-  shown(page).locator('.patient-list ion-item-sliding').allInnerTexts();
+  shown(page).locator('.patient-list .swipe-row').allInnerTexts();
 
 test('a backup downloads as a valid SQLite file that restores into a fresh profile', async () => {
   const patients = [patient('Ana'), patient('Bruno', 'Ortega'), patient('Carla', 'Ruiz')];

@@ -123,7 +123,7 @@ test('adding a patient: the validators first, then the preview of a known case, 
   );
   await page.getByRole('button', { name: 'Save patient' }).click();
 
-  const row = page.locator('ion-item-sliding', { hasText: 'Ana García' });
+  const row = page.locator('.swipe-row', { hasText: 'Ana García' });
   await row.getByText('Date of birth: December 20, 1986').waitFor();
   await expect(page.getByRole('button', { name: 'Add patient' }).count()).resolves.toBe(1);
   expect(app.consoleErrors).toEqual([]);
@@ -212,7 +212,7 @@ test('a patient: add a MIP test, delete it by swipe and undo, edit the patient, 
   await waitForScreen(page, 'Patients');
   await transitionsDone(page);
   await shown(page).getByRole('button', { name: 'Delete Eva García' }).click();
-  await shown(page).locator('ion-item-option[aria-label="Delete Eva García"]').click();
+  await shown(page).locator('.swipe-row-delete[aria-label="Delete Eva García"]').click();
   await shown(page).getByText('No patients yet').waitFor();
   await expect.poll(() => noticeTitle(page)).toBe('Patient deleted');
   await notice(page).locator('button', { hasText: 'Undo' }).click();

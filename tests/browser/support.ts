@@ -50,7 +50,7 @@ export const transitionsDone = (page: Page) =>
 /** Swipes a row from its end edge towards its start edge, past the point of deletion. */
 export async function swipeToDelete(page: Page, rowText: string): Promise<void> {
   await transitionsDone(page);
-  const row = shown(page).locator('ion-item-sliding', { hasText: rowText });
+  const row = shown(page).locator('.swipe-row', { hasText: rowText });
   const box = await row.boundingBox();
   if (!box) throw new Error(`No row with ${rowText}`);
   const y = box.y + box.height / 2;

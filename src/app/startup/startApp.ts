@@ -3,6 +3,7 @@ import {
   consoleSink,
   localeKey,
   notices,
+  prepareDateFormats,
   registry,
   setTranslationLocale,
   translate,
@@ -81,6 +82,10 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
   // nor in the seconds after it.
   const firstScreen = new FirstScreen();
   void firstScreen.settled.then(registerServiceWorker);
+  // The main thread waits on the database and the interface's code here (the browser gives a
+  // loading page no idle periods): the list's dates would pay this later, on the way to the
+  // first screen.
+  setTimeout(prepareDateFormats);
 
   const withView = (show: (view: AppView) => void) =>
     loadedView().then(show, (error: unknown) => {

@@ -21,6 +21,15 @@ function formatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   return format;
 }
 
+/**
+ * Builds a first date formatter. The first one a page builds costs about 100 ms on a slow
+ * tablet, whatever its locale (the browser loads its date data); later ones cost little. Start-up
+ * calls this while it waits on the database, so that the list's first rows do not pay it.
+ */
+export function prepareDateFormats(): void {
+  new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(0);
+}
+
 /** The long date of the interface language: "March 5, 1980", "5 de marzo de 1980". */
 export function formatDateOfBirth(date: Date): string {
   return formatter({ year: 'numeric', month: 'long', day: 'numeric' }).format(date);

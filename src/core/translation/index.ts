@@ -1,4 +1,4 @@
-export { formatDateOfBirth, formatTestDate } from './dateFormat';
+export { formatDateOfBirth, formatTestDate, prepareDateFormats } from './dateFormat';
 export { fillIn } from './fillIn';
 export { EN_US, ES_ES, localeKey, type Locale } from './locale';
 export { decimalSign, formatDecimal, parseDecimal } from './numberFormat';

@@ -1,4 +1,4 @@
-import { SwipeToDeleteRow } from '../../app';
+import { PlainSwipeRow } from '../../app';
 import { formatDateOfBirth, NOTICE_COLORS, translate, type User } from '../../core';
 import { fullName } from '../shared/patientText';
 
@@ -12,7 +12,7 @@ interface PatientRowProps {
 export function PatientRow({ user, onOpen, onDelete }: PatientRowProps) {
   const name = fullName(user);
   return (
-    <SwipeToDeleteRow
+    <PlainSwipeRow
       onOpen={onOpen}
       onDelete={onDelete}
       deleteLabel={`${translate('delete')} ${name}`}
@@ -30,6 +30,6 @@ export function PatientRow({ user, onOpen, onDelete }: PatientRowProps) {
           </>
         )}
       </span>
-    </SwipeToDeleteRow>
+    </PlainSwipeRow>
   );
 }

@@ -2,7 +2,6 @@ import {
   IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonList,
   IonPage,
   IonSpinner,
 } from '@ionic/react';
@@ -78,7 +77,8 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
   } else if (users.length > 0) {
     body = (
       <>
-        <IonList className="patient-list" lines="none">
+        {/* A plain list, as its rows are: drawn as Ionic's list draws. */}
+        <div className="patient-list" role="list">
           {users.map((user) => (
             <PatientRow
               key={user.id}
@@ -87,7 +87,7 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
               onDelete={() => void viewModel.removeUser(user.id)}
             />
           ))}
-        </IonList>
+        </div>
         <IonInfiniteScroll
           threshold="0px"
           disabled={!viewModel.hasMore}
