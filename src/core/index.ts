@@ -14,8 +14,15 @@ export {
 } from './format';
 export { newId } from './ids';
 export {
+  checkInstitutionName,
+  MAX_INSTITUTION_NAME_LENGTH,
+  storedInstitutionName,
+  type InstitutionNameProblem,
+} from './institutionName';
+export {
   CMH2O_PER_KPA,
   formatPressure,
+  parsePressureUnit,
   PRESSURE_UNITS,
   pressureDecimals,
   pressureInUnit,

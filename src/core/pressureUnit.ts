@@ -34,3 +34,8 @@ export function formatPressure(cmH2O: number | null | undefined, unit: PressureU
 export function pressureUnitLabel(unit: PressureUnit, rate = false): string {
   return rate ? `${unit}/s` : unit;
 }
+
+/** A stored unit's text as a unit; anything unknown (an older file's NULL) is cmH2O. */
+export function parsePressureUnit(stored: unknown): PressureUnit {
+  return stored === 'kPa' ? 'kPa' : 'cmH2O';
+}

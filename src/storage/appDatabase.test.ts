@@ -10,6 +10,7 @@ import {
 import { DatabaseInUseError } from './errors';
 import { PressureCardRepository } from './pressureCardRepository';
 import { change, execute, insert, select, type ConnectionFactory, type SqlConnection } from './sql';
+import { TABLE_LAYOUTS } from './tables';
 import { aCard, aUser } from './testRecords';
 import { UserRepository } from './userRepository';
 
@@ -26,6 +27,12 @@ function databaseOn(connect: ConnectionFactory, options: Partial<AppDatabaseOpti
 }
 
 const rows = async (connection: SqlConnection, sql: string) => connection.run(select(sql));
+
+/** Takes a file back to the configuration row of version 4 and before. */
+async function dropClinicSettings(connection: SqlConnection): Promise<void> {
+  await connection.run(execute('ALTER TABLE configuration DROP COLUMN pressureUnit'));
+  await connection.run(execute('ALTER TABLE configuration DROP COLUMN institutionName'));
+}
 
 describe('opening', () => {
   it('creates the current schema version with its four tables and the configuration row', async () => {
@@ -54,7 +61,7 @@ describe('opening', () => {
     ]);
     expect((await columns('pressure_cards')).slice(-2)).toEqual(['snip REAL', 'simulated INTEGER']);
     expect(await rows(connection, 'SELECT * FROM configuration')).toEqual([
-      { id: 1, language: 'en_US' },
+      { id: 1, language: 'en_US', pressureUnit: 'cmH2O', institutionName: null },
     ]);
   });
 
@@ -159,14 +166,14 @@ describe('opening', () => {
   it('refuses a file written by a newer schema and leaves it as it was', async () => {
     const memory = memoryConnectionFactory();
     const newer = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
-    await newer.run(execute('PRAGMA user_version = 5'));
+    await newer.run(execute('PRAGMA user_version = 6'));
     await newer.close();
 
     await expect(databaseOn(memory).database.database()).rejects.toThrow(
-      'prod_app_database.db has schema version 5; this build reads version 4.',
+      'prod_app_database.db has schema version 6; this build reads version 5.',
     );
     const after = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
-    expect(await after.userVersion()).toBe(5);
+    expect(await after.userVersion()).toBe(6);
     expect(await rows(after, 'SELECT name FROM sqlite_master')).toEqual([]);
   });
 });
@@ -221,7 +228,7 @@ describe('migration from version 1', () => {
     const stored = await cards.getPressureCardsForTestItem('t1');
     const connection = await database.database();
     expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
-    expect(recorder.messages('info')).toContain('Database schema migrated from version 1 to 4.');
+    expect(recorder.messages('info')).toContain('Database schema migrated from version 1 to 5.');
     // A one-spot curve has no relaxation after its peak: the stored 3.9 is recomputed as 0.
     expect(stored.map((c) => [c.id, c.mip, c.isVisible, c.simulated, c.mrrMip])).toEqual([
       ['c1', -47.6, false, false, 0],
@@ -291,6 +298,7 @@ async function versionTwoFile(connect: ConnectionFactory) {
   const connection = await database.database();
   await connection.run(change("UPDATE pressure_cards SET spots = '[{' WHERE id = 'bad'"));
   await connection.run(execute('ALTER TABLE users DROP COLUMN recordNumber'));
+  await dropClinicSettings(connection);
   await connection.run(execute('PRAGMA user_version = 2'));
   await connection.close();
 }
@@ -306,7 +314,7 @@ describe('migration from version 2', () => {
     const { database, recorder } = databaseOn(memory);
     const connection = await database.database();
     expect(await connection.userVersion()).toBe(SCHEMA_VERSION);
-    expect(recorder.messages('info')).toContain('Database schema migrated from version 2 to 4.');
+    expect(recorder.messages('info')).toContain('Database schema migrated from version 2 to 5.');
     expect(await storedRates(connection)).toEqual([
       { id: 'in', mrrMip: 30 / 0.1 / 100, mrrMep: 30 / 0.1 / 100 },
       { id: 'ex', mrrMip: 40 / 0.1 / 102, mrrMep: 40 / 0.1 / 102 },
@@ -454,18 +462,63 @@ describe('migration from version 3', () => {
     await new UserRepository(before).insertUser(stored);
     const old = await before.database();
     await old.run(execute('ALTER TABLE users DROP COLUMN recordNumber'));
+    await dropClinicSettings(old);
     await old.run(execute('PRAGMA user_version = 3'));
     await old.close();
 
     const { database, recorder } = databaseOn(memory);
     const users = new UserRepository(database);
     const [read] = (await users.findUsers()).users;
-    expect(recorder.messages('info')).toContain('Database schema migrated from version 3 to 4.');
+    expect(recorder.messages('info')).toContain('Database schema migrated from version 3 to 5.');
     expect(read.toMap()).toEqual({ ...stored.toMap(), recordNumber: '' });
 
     const numbered = aUser({ firstName: 'Bea', lastName: 'Marín', recordNumber: 'HC-2041' });
     await users.insertUser(numbered);
     const names = (await users.findUsers()).users.map((user) => user.recordNumber);
     expect(names.sort()).toEqual(['', 'HC-2041']);
+  });
+});
+
+describe('migration from version 4', () => {
+  it("starts the clinic's settings at cmH2O and no name, keeping the language", async () => {
+    const memory = memoryConnectionFactory();
+    const file = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
+    await file.transaction([
+      ...TABLE_LAYOUTS[4].map((sql) => execute(sql)),
+      insert("INSERT INTO configuration (id, language) VALUES (1, 'es_ES')"),
+      execute('PRAGMA user_version = 4'),
+    ]);
+    await file.close();
+
+    const { database, recorder } = databaseOn(memory);
+    await expect(database.getClinicSettings()).resolves.toEqual({
+      pressureUnit: 'cmH2O',
+      institutionName: '',
+    });
+    expect(recorder.messages('info')).toContain('Database schema migrated from version 4 to 5.');
+    expect(await database.getLanguage()).toBe('es_ES');
+
+    await database.updatePressureUnit('kPa');
+    await database.updateInstitutionName('Unidad de Función Pulmonar');
+    await (await database.database()).close();
+    await expect(databaseOn(memory).database.getClinicSettings()).resolves.toEqual({
+      pressureUnit: 'kPa',
+      institutionName: 'Unidad de Función Pulmonar',
+    });
+  });
+
+  it.each([
+    ['an unknown unit', "pressureUnit = 'mmHg'", { pressureUnit: 'cmH2O', institutionName: 'A' }],
+    [
+      'a name with a line break',
+      "institutionName = 'A' || char(10) || 'B'",
+      { pressureUnit: 'kPa', institutionName: '' },
+    ],
+  ])('reads %s as the default', async (_case, assignment, expected) => {
+    const { database } = databaseOn(memoryConnectionFactory());
+    await database.updatePressureUnit('kPa');
+    await database.updateInstitutionName('A');
+    await (await database.database()).run(change(`UPDATE configuration SET ${assignment}`));
+    await expect(database.getClinicSettings()).resolves.toEqual(expected);
   });
 });

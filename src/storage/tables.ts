@@ -153,7 +153,9 @@ export const PRESSURE_CARDS = new Table('pressure_cards', [
 /**
  * The current schema, in creation order. `mVar` exists in the file but nothing writes it;
  * `simulated` (version 2) is 1 for a card from the simulated meter and NULL in older rows;
- * `recordNumber` (version 4) is the clinic's optional record number, NULL in older rows.
+ * `recordNumber` (version 4) is the clinic's optional record number, NULL in older rows;
+ * `pressureUnit` and `institutionName` (version 5) are the clinic's display unit and the name
+ * its reports carry.
  */
 export const CREATE_TABLES = [
   `CREATE TABLE users (id TEXT PRIMARY KEY, firstName TEXT, lastName TEXT, gender TEXT,
@@ -165,6 +167,15 @@ export const CREATE_TABLES = [
     stopAvgIndex REAL, startXOfMaxSlope REAL, endXOfMaxSlope REAL, date TEXT, isVisible INTEGER,
     spots TEXT, snip REAL, simulated INTEGER)`,
   `CREATE TABLE configuration (id INTEGER PRIMARY KEY CHECK (id = 1),
+    language TEXT DEFAULT 'en_US', pressureUnit TEXT DEFAULT 'cmH2O', institutionName TEXT)`,
+] as const;
+
+/** The tables as builds of schema version 4 created them. */
+export const CREATE_TABLES_VERSION_4 = [
+  CREATE_TABLES[0],
+  CREATE_TABLES[1],
+  CREATE_TABLES[2],
+  `CREATE TABLE configuration (id INTEGER PRIMARY KEY CHECK (id = 1),
     language TEXT DEFAULT 'en_US')`,
 ] as const;
 
@@ -174,7 +185,7 @@ export const CREATE_TABLES_VERSION_3 = [
     dateOfBirth TEXT, weight REAL, height REAL, predictionModel TEXT)`,
   CREATE_TABLES[1],
   CREATE_TABLES[2],
-  CREATE_TABLES[3],
+  CREATE_TABLES_VERSION_4[3],
 ] as const;
 
 /** The tables as builds of schema version 1 created them: their backups are still restored. */
@@ -185,7 +196,7 @@ export const CREATE_TABLES_VERSION_1 = [
     peak REAL, mrpd REAL, mrrMip REAL, mrrMep REAL, mVar REAL, startAvgIndex REAL,
     stopAvgIndex REAL, startXOfMaxSlope REAL, endXOfMaxSlope REAL, date TEXT, isVisible INTEGER,
     spots TEXT, snip REAL)`,
-  CREATE_TABLES[3],
+  CREATE_TABLES_VERSION_4[3],
 ] as const;
 
 /**
@@ -197,7 +208,8 @@ export const TABLE_LAYOUTS: Readonly<Record<number, readonly string[]>> = {
   1: CREATE_TABLES_VERSION_1,
   2: CREATE_TABLES_VERSION_3,
   3: CREATE_TABLES_VERSION_3,
-  4: CREATE_TABLES,
+  4: CREATE_TABLES_VERSION_4,
+  5: CREATE_TABLES,
 };
 
 /**
@@ -209,6 +221,10 @@ export const MIGRATIONS: Readonly<Record<number, readonly string[]>> = {
   2: ['ALTER TABLE pressure_cards ADD COLUMN simulated INTEGER'],
   3: [],
   4: ['ALTER TABLE users ADD COLUMN recordNumber TEXT'],
+  5: [
+    "ALTER TABLE configuration ADD COLUMN pressureUnit TEXT DEFAULT 'cmH2O'",
+    'ALTER TABLE configuration ADD COLUMN institutionName TEXT',
+  ],
 };
 
 /** The statements that bring a file of version `from` to version `to`, in order. */

@@ -6,6 +6,7 @@ import { UserRepository } from '../userRepository';
 import {
   altered,
   asVersion1,
+  asVersion4,
   databaseOn,
   otherAppsFile,
   seeded,
@@ -58,13 +59,34 @@ describe('backup and restore', () => {
     expect((await dumpTables(target)).cards).toHaveLength(backupTables.cards.length);
   });
 
+  it("restores the clinic's unit and name; an older backup brings the defaults", async () => {
+    const source = await seeded(1);
+    await source.updatePressureUnit('kPa');
+    await source.updateInstitutionName('Hospital Clínic · Unidad de Función Pulmonar');
+    const withSettings = await source.backup();
+
+    const target = await seeded(1);
+    await target.restore(withSettings);
+    await expect(target.getClinicSettings()).resolves.toEqual({
+      pressureUnit: 'kPa',
+      institutionName: 'Hospital Clínic · Unidad de Función Pulmonar',
+    });
+    await target.restore(await asVersion4(withSettings));
+    await expect(target.getClinicSettings()).resolves.toEqual({
+      pressureUnit: 'cmH2O',
+      institutionName: '',
+    });
+    await expect(target.getLanguage()).resolves.toBe('es_ES');
+  });
+
   it("recomputes the relaxation rate of a version-2 backup's cards from their curves", async () => {
     // The version-2 rate of this curve was its onset's fall (0 → -60: 6 per second).
     const inspiratory = [0, -60, -100, -70, 0].map((y, x) => `{"x":${x}.0,"y":${y}.0}`);
     const versionTwo = await altered(
       backup,
       `UPDATE pressure_cards SET spots = '[${inspiratory.join(',')}]', mrrMip = 6, mrrMep = 6;
-      ALTER TABLE users DROP COLUMN recordNumber; PRAGMA user_version = 2`,
+      ALTER TABLE users DROP COLUMN recordNumber; ALTER TABLE configuration DROP COLUMN pressureUnit;
+      ALTER TABLE configuration DROP COLUMN institutionName; PRAGMA user_version = 2`,
     );
     const target = await seeded(1);
     await target.restore(versionTwo);

@@ -8,6 +8,7 @@ import {
   altered,
   asVersion1,
   asVersion3,
+  asVersion4,
   containsText,
   databaseOn,
   seeded,
@@ -143,6 +144,11 @@ const unreadableRows: [string, string, UnreadableRows][] = [
     unreadable({ settings: 1 }),
   ],
   [
+    'a pressure unit that is not text',
+    "UPDATE configuration SET pressureUnit = X'6b5061'",
+    unreadable({ settings: 1 }),
+  ],
+  [
     'bad rows of every kind',
     "UPDATE users SET lastName = NULL WHERE rowid = 1; UPDATE test_items SET date = NULL WHERE rowid = 2; UPDATE pressure_cards SET date = 'soon' WHERE rowid IN (1, 7)",
     unreadable({ patients: 1, tests: 1, cards: 2 }),
@@ -182,6 +188,7 @@ describe('a hostile backup is refused and the device keeps its data', () => {
 describe('a backup the app made is restored with nothing but its rows', () => {
   const accepted: [string, (backup: Uint8Array) => Promise<Uint8Array> | Uint8Array][] = [
     ['the backup as made', (b) => b],
+    ['a version-4 file', asVersion4],
     ['a version-3 file', asVersion3],
     ['a version-2 file', async (b) => withUserVersion(await asVersion3(b), 2)],
     ['a version-1 file', asVersion1],

@@ -51,9 +51,21 @@ export async function altered(bytes: Uint8Array, sql: string): Promise<Uint8Arra
   }
 }
 
+/** Drops the configuration columns of version 5, as SQL of its own for older files' helpers. */
+const DROP_VERSION_5_COLUMNS =
+  'ALTER TABLE configuration DROP COLUMN pressureUnit; ' +
+  'ALTER TABLE configuration DROP COLUMN institutionName;';
+
+/** The same data as a file of schema version 4, before the clinic's unit and name. */
+export const asVersion4 = (bytes: Uint8Array) =>
+  altered(bytes, `${DROP_VERSION_5_COLUMNS} PRAGMA user_version = 4`);
+
 /** The same data as a file of schema version 3, before patients had a record number. */
-export const asVersion3 = (bytes: Uint8Array) =>
-  altered(bytes, 'ALTER TABLE users DROP COLUMN recordNumber; PRAGMA user_version = 3');
+export const asVersion3 = async (bytes: Uint8Array) =>
+  altered(
+    await asVersion4(bytes),
+    'ALTER TABLE users DROP COLUMN recordNumber; PRAGMA user_version = 3',
+  );
 
 /** The same data as a file of schema version 1, before cards had their simulated mark. */
 export const asVersion1 = async (bytes: Uint8Array) =>
