@@ -23,6 +23,7 @@ export {
   CMH2O_PER_KPA,
   formatPressure,
   parsePressureUnit,
+  pressureFromUnit,
   PRESSURE_UNITS,
   pressureDecimals,
   pressureInUnit,

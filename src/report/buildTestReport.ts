@@ -1,5 +1,5 @@
 import { appLogger, stackOf, type AppLogger, type Locale, type TestItem, type User } from '../core';
-import { reportContent } from './layout/reportContent';
+import { NO_CLINIC, reportContent, type ReportClinic } from './layout/reportContent';
 import type { ReportCardStore } from './reportCardStore';
 import type { ReportFonts } from './reportFonts';
 
@@ -10,6 +10,8 @@ export interface ReportSources {
   readonly logger?: AppLogger;
   /** The moment of printing, which ages are counted at; now when not given. */
   readonly today?: () => Date;
+  /** The clinic's unit and name at the moment of printing; cmH2O and no name when not given. */
+  readonly clinic?: () => ReportClinic;
   /** Told the characters of the patient's texts that the report had to print as "?". */
   readonly unprintable?: (chars: readonly string[]) => void;
 }
@@ -33,14 +35,24 @@ export async function buildTestReport(
 ): Promise<Uint8Array> {
   const logger = sources.logger ?? appLogger();
   try {
+    const clinic = sources.clinic?.() ?? NO_CLINIC;
     const [cards, fonts, pdfkit, render] = await Promise.all([
       sources.cards.getPressureCardsForTestItem(testItem.id),
-      sources.fonts.load(patientTexts(user)),
+      sources.fonts.load([...patientTexts(user), clinic.institution]),
       import('pdfkit'),
       import('./render/renderReport'),
     ]);
     const today = sources.today?.() ?? new Date();
-    const content = reportContent(user, testItem, cards, locale, logger, today, cards.unreadable);
+    const content = reportContent(
+      user,
+      testItem,
+      cards,
+      locale,
+      logger,
+      today,
+      cards.unreadable,
+      clinic,
+    );
     const report = await render.renderReport(pdfkit.default, fonts, content);
     if (report.unprintable.length > 0) sources.unprintable?.(report.unprintable);
     return report.bytes;

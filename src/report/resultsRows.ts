@@ -1,11 +1,13 @@
 import {
   countedTrials,
   formatOneDecimal,
+  formatPressure,
   PredictionModel,
   TestType,
   trialStrength,
   type AppLogger,
   type PressureCardData,
+  type PressureUnit,
   type TestItem,
   type User,
 } from '../core';
@@ -55,14 +57,15 @@ export function selectBestCard(
 
 /**
  * The detailed-metrics row of a MIP or MEP test: the best trial beside the patient's
- * predicted value. Empty for no cards and for other test types.
+ * predicted value, pressures in `unit`. Empty for no cards and for other test types.
  */
 export function buildResultsRows(
   user: User,
   testItem: TestItem,
   cards: readonly PressureCardData[],
   logger: AppLogger,
-  today: Date = new Date(),
+  today: Date,
+  unit: PressureUnit,
 ): ResultsRow[] {
   const type = testItem.type;
   const best = selectBestCard(cards, type);
@@ -94,12 +97,12 @@ export function buildResultsRows(
     {
       'Predicted Model': model.displayName,
       Indices: type.stored,
-      'Observed Value': formatOneDecimal(observed),
-      Predicted: formatOneDecimal(predicted),
+      'Observed Value': formatPressure(observed, unit),
+      Predicted: formatPressure(predicted, unit),
       '% Predicted': formatOneDecimal(percent),
       ...(lowerLimit !== undefined && {
         lowerLimit: {
-          text: formatOneDecimal(lowerLimit),
+          text: formatPressure(lowerLimit, unit),
           below: isBelowLowerLimit(observed, lowerLimit),
         },
       }),

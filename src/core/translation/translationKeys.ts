@@ -344,6 +344,23 @@ export const TRANSLATION_KEYS = [
   // A test for a hospital's record system.
   'export_fhir',
   'failed_export_fhir',
+  // Units, the institution and SNIP's normal limit
+  'chart_normal_limit',
+  'units_title',
+  'pressure_unit_label',
+  'pressure_unit_hint',
+  'institution_name_label',
+  'institution_name_hint',
+  'institution_name_save',
+  'institution_name_saved',
+  'institution_name_too_long',
+  'institution_name_control',
+  'settings_save_failed',
+  'pdf_snipNormalLimit',
+  'pdf_snipBest',
+  'pdf_snipBeyondLimit',
+  'pdf_snipWithinLimit',
+  'pdf_snipLimitSource',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -249,7 +249,7 @@ function bestObservation(
   const { input, type } = context;
   const { user, testItem, cards, logger, today } = input;
   const results: ResultsRow[] =
-    type === TestType.snip ? [] : buildResultsRows(user, testItem, cards, logger, today);
+    type === TestType.snip ? [] : buildResultsRows(user, testItem, cards, logger, today, 'cmH2O');
   const row = results[0];
   const model = row ? PredictionModel.byDisplayName(row['Predicted Model']) : undefined;
   const equation = model && referenceEquation(model);

@@ -2,21 +2,26 @@ import {
   fillIn,
   formatDateOfBirth,
   formatOneDecimal,
+  formatPressure,
   formatResult,
   isWrongDirection,
+  mainValue,
   PredictionModel,
+  pressureUnitLabel,
   TestType,
   translate,
   trialColor,
   type AppLogger,
   type Locale,
   type PressureCardData,
+  type PressureUnit,
   type TestItem,
   type User,
 } from '../../core';
 import { allTrialsDatasets, bestTrialDatasets, type LineDataset } from '../charts/chartDatasets';
 import { chartGeometry, type ChartGeometry } from '../charts/chartGeometry';
-import { referencePopulation } from '../referenceEquations';
+import { chartInUnit } from '../charts/chartInUnit';
+import { referencePopulation, SNIP_NORMAL_SOURCE, snipNormalLimit } from '../referenceEquations';
 import { assessRepeatability } from '../repeatability';
 import { reportVerdictText } from '../repeatabilityText';
 import { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from '../resultsRows';
@@ -33,19 +38,15 @@ const BEST_TRIAL_COLUMNS: Readonly<Record<TestType['name'], readonly ColumnKey[]
   snip: ['snip', 'mrpd', 'mrrMip', 'mVar'],
 };
 
-// The indices' abbreviations read the same in both languages; "Peak" is a word, translated.
-const columnLabel = (key: ColumnKey) =>
-  key === 'peak' ? `${translate('peak_label')} (cmH2O)` : COLUMN_LABELS[key];
+/** The columns that hold a pressure, or (MRPD) a pressure per second, shown in the unit. */
+const PRESSURE_KEYS: ReadonlySet<ColumnKey> = new Set(['mep', 'mip', 'snip', 'peak', 'mrpd']);
 
-const COLUMN_LABELS: Readonly<Record<Exclude<ColumnKey, 'peak'>, string>> = {
-  mep: 'MEP (cmH2O)',
-  mip: 'MIP (cmH2O)',
-  snip: 'SNIP (cmH2O)',
-  mrpd: 'MRPD (cmH2O/s)',
-  mrrMep: 'MRR (s⁻¹)',
-  mrrMip: 'MRR (s⁻¹)',
-  mVar: 'VAR (%)',
-};
+// The indices' abbreviations read the same in both languages; "Peak" is a word, translated.
+function columnLabel(key: ColumnKey, unit: PressureUnit): string {
+  if (!PRESSURE_KEYS.has(key)) return key === 'mVar' ? 'VAR (%)' : 'MRR (s⁻¹)';
+  const name = key === 'peak' ? translate('peak_label') : key.toUpperCase();
+  return `${name} (${pressureUnitLabel(unit, key === 'mrpd')})`;
+}
 
 /** A piece of a line; the patient's own texts may be in any script and are drawn as such. */
 export interface Segment {
@@ -85,6 +86,8 @@ export type ReportContent =
       readonly header: readonly (readonly Line[])[];
       /** At the top of every further page: whose test of which day it is. */
       readonly patientLine: Line;
+      /** The institution's name, at the top of every page; undefined when none is set. */
+      readonly institution: Line | undefined;
       /** The patient's own texts, which choose the faces that the report loads. */
       readonly userTexts: readonly string[];
       /** Marked on every page when a character of the patient's texts has no face. */
@@ -129,8 +132,44 @@ const line = (key: Key, value: string, userText = false): Line => [
 const SEX_KEYS: Readonly<Record<string, Key>> = { Male: 'male', Female: 'female' };
 const sexText = (gender: string) => (SEX_KEYS[gender] ? translate(SEX_KEYS[gender]) : gender);
 
-function cell(card: PressureCardData, key: CardKey): string {
-  return formatResult(card[key]);
+function cell(card: PressureCardData, key: CardKey, unit: PressureUnit): string {
+  return PRESSURE_KEYS.has(key) ? formatPressure(card[key], unit) : formatResult(card[key]);
+}
+
+/** What a report knows of the clinic: the unit it shows pressures in, and its name. */
+export interface ReportClinic {
+  readonly unit: PressureUnit;
+  /** Empty when none is set. */
+  readonly institution: string;
+}
+
+export const NO_CLINIC: ReportClinic = { unit: 'cmH2O', institution: '' };
+
+/**
+ * SNIP's normal limits under the verdict: both sexes' thresholds, and where the best sniff
+ * lies against the patient's; only the thresholds when the patient's sex names neither.
+ */
+function snipNotes(best: PressureCardData | undefined, gender: string, unit: PressureUnit) {
+  const shown = (value: number) => formatPressure(value, unit);
+  const limits = fillIn(translate('pdf_snipNormalLimit'), {
+    men: shown(-(snipNormalLimit('male') as number)),
+    women: shown(-(snipNormalLimit('female') as number)),
+    unit: pressureUnitLabel(unit),
+  });
+  const limit = snipNormalLimit(gender);
+  if (!best || limit === undefined) return [limits];
+  const value = mainValue(best, TestType.snip);
+  const verdict = translate(
+    Math.abs(value) > Math.abs(limit) ? 'pdf_snipBeyondLimit' : 'pdf_snipWithinLimit',
+  );
+  return [
+    limits,
+    fillIn(translate('pdf_snipBest'), {
+      value: shown(value),
+      unit: pressureUnitLabel(unit),
+      verdict,
+    }),
+  ];
 }
 
 /** The comparison table; models with a lower limit of normal add its column. */
@@ -199,7 +238,9 @@ export function reportContent(
   logger: AppLogger,
   today: Date,
   leftOut = 0,
+  clinic: ReportClinic = NO_CLINIC,
 ): ReportContent {
+  const { unit } = clinic;
   const leftOutMark = fillIn(translate('pdf_unreadableMeasurements'), { count: leftOut });
   if (cards.length === 0) {
     return {
@@ -211,7 +252,9 @@ export function reportContent(
   if (!type) throw new Error(`Unknown test type: ${testItem.testType}`);
 
   const testDate = formatTestDate(testItem.date, locale, logger);
-  const geometry = chartGeometry(cards);
+  const isSnip = type === TestType.snip;
+  const normalLimit = isSnip ? snipNormalLimit(user.gender) : undefined;
+  const geometry = chartGeometry(cards, normalLimit === undefined ? [] : [normalLimit]);
   const best = selectBestCard(cards, type);
   const bestColumns = BEST_TRIAL_COLUMNS[type.name];
   const trialColumns = bestColumns.filter((key): key is CardKey => key !== 'mVar');
@@ -233,13 +276,16 @@ export function reportContent(
       color: trialColor(i),
       cells: [
         marks.length > 0 ? `${label} (${marks.join(', ')})` : label,
-        ...trialColumns.map((key) => cell(card, key)),
+        ...trialColumns.map((key) => cell(card, key, unit)),
       ],
     };
   });
-  const results =
-    type === TestType.snip ? [] : buildResultsRows(user, testItem, cards, logger, today);
-  const titles = { xTitle: translate('pdf_axisTime'), yTitle: translate('pdf_axisPressure') };
+  const results = isSnip ? [] : buildResultsRows(user, testItem, cards, logger, today, unit);
+  const titles = {
+    xTitle: translate('pdf_axisTime'),
+    yTitle: fillIn(translate('pdf_axisPressure'), { unit: pressureUnitLabel(unit) }),
+  };
+  const inUnit = (datasets: readonly LineDataset[]) => chartInUnit(geometry, datasets, unit);
   const pageOf = translate('pdf_pageOf');
   const of = translate('pdf_of');
 
@@ -275,37 +321,44 @@ export function reportContent(
       { text: `${user.firstName} ${user.lastName}`, userText: true },
       { text: ` · ${translate('pdf_dateOfBirth')}: ${dateOfBirth} · ${testType} ${testDate}` },
     ],
-    userTexts: [user.firstName, user.lastName, user.recordNumber],
+    userTexts: [user.firstName, user.lastName, user.recordNumber, clinic.institution],
     unprintableMark: translate('pdf_unprintableName'),
     bestTrialTitle: translate('pdf_bestTrial'),
+    institution: clinic.institution ? [{ text: clinic.institution, userText: true }] : undefined,
     bestTrialChart: {
-      geometry,
-      datasets: best ? bestTrialDatasets(best, type, geometry, logger) : [],
+      ...inUnit(best ? bestTrialDatasets(best, type, geometry, logger, normalLimit) : []),
       ...titles,
     },
     bestTrialTable: {
-      header: bestColumns.map(columnLabel),
+      header: bestColumns.map((key) => columnLabel(key, unit)),
       rows: best
-        ? [bestColumns.map((key) => (key === 'mVar' ? formatResult(variability) : cell(best, key)))]
+        ? [
+            bestColumns.map((key) =>
+              key === 'mVar' ? formatResult(variability) : cell(best, key, unit),
+            ),
+          ]
         : [],
     },
-    repeatability: verdict ? reportVerdictText(verdict) : '',
+    repeatability: verdict ? reportVerdictText(verdict, unit) : '',
     notes: [
+      ...(isSnip ? snipNotes(best, user.gender, unit) : []),
       translate('pdf_mrrNote'),
       ...(cards.some((card) => isWrongDirection(card, type))
         ? [translate('wrong_direction_note')]
         : []),
     ],
     allTrialsTitle: translate('pdf_allTrials'),
-    allTrialsChart: { geometry, datasets: allTrialsDatasets(cards), ...titles },
+    allTrialsChart: { ...inUnit(allTrialsDatasets(cards)), ...titles },
     // "Color" reads the same in both languages; the trial column follows the interface.
-    trialHeader: ['Color', trialLabel, ...trialColumns.map(columnLabel)],
+    trialHeader: ['Color', trialLabel, ...trialColumns.map((key) => columnLabel(key, unit))],
     firstPageRows: rows.slice(0, FIRST_PAGE_TRIALS),
     continuationPages: paginateTrialRows(rows.slice(FIRST_PAGE_TRIALS), results.length > 0),
     furtherTrialsNote: translate('pdf_additionalTrialsNextPage'),
     metricsTitle: translate('pdf_detailedMetrics'),
     metrics: metricsTable(results),
-    equationSource: equationSource(results),
+    equationSource: isSnip
+      ? fillIn(translate('pdf_snipLimitSource'), { source: SNIP_NORMAL_SOURCE })
+      : equationSource(results),
     ageNote: ageNote(results),
     signature: { left: translate('pdf_physicianSignature'), right: translate('pdf_signature') },
     continuedTitle: translate('pdf_allTrialsContinued'),

@@ -183,6 +183,29 @@ function drawHeader(
   return y - top;
 }
 
+const INSTITUTION_SIZE = 10;
+const INSTITUTION_GAP = 12;
+
+/**
+ * The institution's name at the right of the line at `y`, in the `room` beside what the line
+ * already holds; cut with an ellipsis past it. Returns the height, 0 without a name.
+ */
+function drawInstitution(
+  doc: PdfDocument,
+  faces: ReportFaces,
+  content: TrialsContent,
+  box: Box,
+  y: number,
+  room = box.width,
+): number {
+  if (!content.institution) return 0;
+  doc.font(REGULAR).fontSize(INSTITUTION_SIZE).fillColor('#000000');
+  const line = fitLine(doc, faces, content.institution, room, INSTITUTION_SIZE);
+  const width = lineWidth(doc, faces, line, INSTITUTION_SIZE);
+  drawLine(doc, faces, line, box.x + box.width - width, y, INSTITUTION_SIZE);
+  return doc.font(REGULAR).fontSize(INSTITUTION_SIZE).currentLineHeight();
+}
+
 /** Whose test a further page belongs to, above its title. Returns the height. */
 function drawPatientLine(doc: PdfDocument, faces: ReportFaces, line: Line, box: Box, y: number) {
   doc.font(REGULAR).fontSize(HEADER_SIZE).fillColor('#000000');
@@ -254,6 +277,8 @@ function addFurtherPage(
 ): Box & { top: number } {
   const box = addTrialsPage(doc, content);
   let y = box.y;
+  const institution = drawInstitution(doc, faces, content, box, y);
+  if (institution > 0) y += institution + 2;
   y += drawPatientLine(doc, faces, content.patientLine, box, y) + 6;
   return { ...box, top: y };
 }
@@ -264,7 +289,13 @@ export function drawFirstPage(doc: PdfDocument, faces: ReportFaces, content: Tri
 
   doc.font(BOLD).fontSize(16).fillColor('#000000');
   textAt(doc, content.title, box.x, y);
-  y += doc.currentLineHeight() + 6;
+  const titleWidth = doc.widthOfString(content.title);
+  const titleHeight = doc.currentLineHeight();
+  // On the title's line, its foot level with the title's.
+  const room = box.width - titleWidth - INSTITUTION_GAP;
+  doc.font(REGULAR).fontSize(INSTITUTION_SIZE);
+  drawInstitution(doc, faces, content, box, y + titleHeight - doc.currentLineHeight() - 1, room);
+  y += titleHeight + 6;
   y += drawHeader(doc, faces, content, box, y);
 
   y += 10;

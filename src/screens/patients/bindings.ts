@@ -1,4 +1,4 @@
-import type { RouteContext } from '../../app';
+import { ClinicSettings, type RouteContext } from '../../app';
 import { registry as appRegistry, User, type ServiceRegistry } from '../../core';
 import { ReportFonts, ReportOutput } from '../../report';
 import { PressureCardRepository, TestItemRepository, UserRepository } from '../../storage';
@@ -52,6 +52,13 @@ export function bindPatientTests(
         sources: {
           cards: registry.find(PressureCardRepository),
           fonts: registry.find(ReportFonts),
+          clinic: () => {
+            const settings = registry.find(ClinicSettings);
+            return {
+              unit: settings.pressureUnit.value,
+              institution: settings.institutionName.value,
+            };
+          },
         },
         output: registry.find(ReportOutput),
       },

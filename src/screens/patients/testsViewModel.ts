@@ -38,7 +38,7 @@ export type TestItemStore = Pick<
 
 /** What a report needs: its cards and fonts, and where it goes once built. */
 export interface ReportExport {
-  readonly sources: Pick<ReportSources, 'cards' | 'fonts'>;
+  readonly sources: Pick<ReportSources, 'cards' | 'fonts' | 'clinic'>;
   readonly output: ReportOutput;
 }
 

@@ -1,6 +1,6 @@
 import infoSvg from '@material-design-icons/svg/outlined/info.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { Icon } from '../../../app';
+import { Icon, usePressureUnit } from '../../../app';
 import { isWrongDirection, translate, type TestType } from '../../../core';
 import { useIonAlert } from '../../shared/overlays/alert';
 import { resultTiles, type ResultTile, type ResultValues } from './resultTiles';
@@ -31,6 +31,7 @@ export const ResultCard = observer(function ResultCard({
   onVisibilityChange,
 }: ResultCardProps) {
   const height = tileHeight(useTextScale());
+  const unit = usePressureUnit();
   return (
     <article className="result-card">
       <span className="result-card-dot" style={{ background: color }} aria-hidden="true" />
@@ -40,7 +41,7 @@ export const ResultCard = observer(function ResultCard({
         )}
         {/* The rows grow when wrapped text needs more than the height made for its size. */}
         <div className="result-tiles" style={{ gridAutoRows: `minmax(${height}px, auto)` }}>
-          {resultTiles(card, testType).map((tile) =>
+          {resultTiles(card, testType, unit).map((tile) =>
             tile.kind === 'switch' ? (
               <GraphSwitchTile
                 key="switch"

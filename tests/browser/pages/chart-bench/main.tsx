@@ -172,7 +172,7 @@ window.chartBench = {
     const curve = manoeuvre(-95, count, 8, Math.max(count - 20, 1)).map((spot) => spot.y);
     const host = element('live-plot');
     host.replaceChildren();
-    const plot = new LivePlot(host, TestType.mip, trialColor(0));
+    const plot = new LivePlot(host, TestType.mip, trialColor(0), 'cmH2O');
     const times: number[] = [];
     for (let n = 1; n <= count; n += 1) {
       const samples = curve.slice(0, n);
