@@ -33,9 +33,9 @@ const FOLLOWED_BY_COLON: readonly TranslationKey[] = [
   'pdf_printedOn',
 ];
 
-it('lists each of the 331 keys once', () => {
+it('lists each of the 332 keys once', () => {
   expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-  expect(TRANSLATION_KEYS).toHaveLength(331);
+  expect(TRANSLATION_KEYS).toHaveLength(332);
 });
 
 describe.each(['en_US', 'es_ES'])('assets/translations/%s.json', (locale) => {

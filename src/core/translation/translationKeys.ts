@@ -361,6 +361,7 @@ export const TRANSLATION_KEYS = [
   'pdf_snipBeyondLimit',
   'pdf_snipWithinLimit',
   'pdf_snipLimitSource',
+  'test_best_value',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -1,4 +1,4 @@
-import { IonContent, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonList, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
 import assignmentSvg from '@material-design-icons/svg/filled/assignment.svg?raw';
 import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
@@ -12,6 +12,7 @@ import {
   EmptyState,
   PrimaryButton,
   useAppNavigator,
+  usePressureUnit,
   useRouteParams,
   useViewModel,
 } from '../../app';
@@ -33,6 +34,10 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
   const [choosingType, setChoosingType] = useState(false);
   const user = viewModel.user.value;
   const items = viewModel.testItems.toArray();
+  const bestValues = viewModel.bestValues.value;
+  const unit = usePressureUnit();
+  // Back from a test, its trials may have changed.
+  useIonViewWillEnter(() => void viewModel.loadBestValues());
   const loading = viewModel.isLoading.value;
   const userState = viewModel.userState.value;
   const missing = userState === 'missing';
@@ -91,6 +96,8 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
             <TestCard
               key={item.id}
               item={item}
+              best={bestValues.get(item.id)}
+              unit={unit}
               onOpen={() => openTest(item)}
               onDelete={() => void viewModel.removeTestItem(item, index)}
               onExportFhir={() => void exportFhir(registry, userId, item.id)}

@@ -48,6 +48,7 @@ export function bindPatientTests(
     new TestsViewModel(params.userId, {
       users: registry.find(UserRepository),
       testItems: registry.find(TestItemRepository),
+      cards: registry.find(PressureCardRepository),
       report: {
         sources: {
           cards: registry.find(PressureCardRepository),

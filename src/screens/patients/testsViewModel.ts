@@ -5,6 +5,7 @@ import {
   formatTestDate,
   LocalDateTime,
   localIsoSeconds,
+  mainValue,
   notices as appNotices,
   ObservableList,
   ObservableValue,
@@ -22,7 +23,9 @@ import {
 import {
   buildTestReport,
   reportFileName,
+  selectBestCard,
   testBundleFile,
+  type ReportCardStore,
   type ReportOutput,
   type ReportSources,
 } from '../../report';
@@ -42,9 +45,13 @@ export interface ReportExport {
   readonly output: ReportOutput;
 }
 
+/** Where the tests' cards are read for the best value each test shows in the list. */
+export type TestCardStore = Pick<ReportCardStore, 'getPressureCardsForTestItem'>;
+
 export interface TestsServices {
   readonly users: PatientStore;
   readonly testItems: TestItemStore;
+  readonly cards?: TestCardStore;
   readonly report?: ReportExport;
   readonly notices?: NoticeQueue;
   readonly logger?: AppLogger;
@@ -67,6 +74,11 @@ export class TestsViewModel extends Controller {
     'TestsViewModel.userState',
   );
   readonly testItems = new ObservableList<TestItem>('TestsViewModel.testItems');
+  /** Each test's best trial (cmH2O, its main value) by test id; a test without one is absent. */
+  readonly bestValues = new ObservableValue<ReadonlyMap<string, number>>(
+    new Map(),
+    'TestsViewModel.bestValues',
+  );
   readonly isLoading = new ObservableValue(false, 'TestsViewModel.isLoading');
   /** A new test is being stored; another add waits until it is. */
   readonly isAdding = new ObservableValue(false, 'TestsViewModel.isAdding');
@@ -80,6 +92,7 @@ export class TestsViewModel extends Controller {
   private readonly clock: Clock;
   private readonly undo: UndoOffer;
   private readonly report: ReportExport | undefined;
+  private readonly cards: TestCardStore | undefined;
 
   constructor(
     readonly userId: string,
@@ -88,6 +101,7 @@ export class TestsViewModel extends Controller {
     super();
     this.users = services.users;
     this.store = services.testItems;
+    this.cards = services.cards;
     this.notices = services.notices ?? appNotices;
     this.logger = services.logger ?? appLogger();
     this.clock = services.clock ?? systemClock;
@@ -97,7 +111,28 @@ export class TestsViewModel extends Controller {
 
   override onInit(): void {
     void this.loadUser();
-    void this.loadTestItems();
+    void this.loadTestItems().then(() => this.loadBestValues());
+  }
+
+  /**
+   * Reads every listed test's cards for its best trial, chosen as the report chooses it. A
+   * test whose cards cannot be read shows none; the list itself stays.
+   */
+  async loadBestValues(): Promise<void> {
+    const cards = this.cards;
+    if (!cards) return;
+    const values = new Map<string, number>();
+    for (const item of this.testItems.toArray()) {
+      const type = item.type;
+      if (!type) continue;
+      try {
+        const best = selectBestCard(await cards.getPressureCardsForTestItem(item.id), type);
+        if (best) values.set(item.id, mainValue(best, type));
+      } catch (error) {
+        this.logger.error(`Failed to read the cards of test item ${item.id}`, error);
+      }
+    }
+    this.bestValues.value = values;
   }
 
   async loadUser(): Promise<void> {
