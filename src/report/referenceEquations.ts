@@ -175,8 +175,9 @@ export function lowerLimitMip(
  */
 const SNIP_NORMAL_LIMITS: Readonly<Record<Sex, number>> = { male: 70, female: 60 };
 
+/** The sources as the report's one line of small print names them. */
 export const SNIP_NORMAL_SOURCE =
-  'Uldry C, Fitting JW. Thorax 1995;50:371-375; ATS/ERS Statement on respiratory muscle testing. Am J Respir Crit Care Med 2002;166:518-624';
+  'ATS/ERS Statement, Am J Respir Crit Care Med 2002;166:518-624; Uldry & Fitting, Thorax 1995;50:371-375';
 
 /**
  * The SNIP threshold for the patient's sex, negative like SNIP; undefined for a gender text

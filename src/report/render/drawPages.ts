@@ -187,8 +187,8 @@ const INSTITUTION_SIZE = 10;
 const INSTITUTION_GAP = 12;
 
 /**
- * The institution's name at the right of the line at `y`, in the `room` beside what the line
- * already holds; cut with an ellipsis past it. Returns the height, 0 without a name.
+ * The institution's name at the right of the line at `y`, cut with an ellipsis only past the
+ * page's width. Returns the height, 0 without a name.
  */
 function drawInstitution(
   doc: PdfDocument,
@@ -196,11 +196,10 @@ function drawInstitution(
   content: TrialsContent,
   box: Box,
   y: number,
-  room = box.width,
 ): number {
   if (!content.institution) return 0;
   doc.font(REGULAR).fontSize(INSTITUTION_SIZE).fillColor('#000000');
-  const line = fitLine(doc, faces, content.institution, room, INSTITUTION_SIZE);
+  const line = fitLine(doc, faces, content.institution, box.width, INSTITUTION_SIZE);
   const width = lineWidth(doc, faces, line, INSTITUTION_SIZE);
   drawLine(doc, faces, line, box.x + box.width - width, y, INSTITUTION_SIZE);
   return doc.font(REGULAR).fontSize(INSTITUTION_SIZE).currentLineHeight();
@@ -287,14 +286,21 @@ export function drawFirstPage(doc: PdfDocument, faces: ReportFaces, content: Tri
   const box = addTrialsPage(doc, content);
   let y = box.y;
 
-  doc.font(BOLD).fontSize(16).fillColor('#000000');
-  textAt(doc, content.title, box.x, y);
+  doc.font(BOLD).fontSize(16);
   const titleWidth = doc.widthOfString(content.title);
   const titleHeight = doc.currentLineHeight();
-  // On the title's line, its foot level with the title's.
+  // On the title's line, its foot level with the title's; above the title when it is too long
+  // for the room beside it.
   const room = box.width - titleWidth - INSTITUTION_GAP;
-  doc.font(REGULAR).fontSize(INSTITUTION_SIZE);
-  drawInstitution(doc, faces, content, box, y + titleHeight - doc.currentLineHeight() - 1, room);
+  const institution = content.institution;
+  if (institution && lineWidth(doc, faces, institution, INSTITUTION_SIZE) > room) {
+    y += drawInstitution(doc, faces, content, box, y) + 2;
+  } else {
+    doc.font(REGULAR).fontSize(INSTITUTION_SIZE);
+    drawInstitution(doc, faces, content, box, y + titleHeight - doc.currentLineHeight() - 1);
+  }
+  doc.font(BOLD).fontSize(16).fillColor('#000000');
+  textAt(doc, content.title, box.x, y);
   y += titleHeight + 6;
   y += drawHeader(doc, faces, content, box, y);
 
