@@ -64,6 +64,11 @@ export interface TestBundleInput {
   readonly issued: Date;
 }
 
+/**
+ * The bundle's pressures stay in cmH2O, as stored, whatever unit the clinic reads them in: a
+ * Quantity carries its UCUM code, so the receiving record converts to its own display unit, and
+ * the same test exports the same values from every clinic, without a second rounding.
+ */
 const CM_H2O = { unit: 'cmH2O', system: UCUM, code: 'cm[H2O]' } as const;
 const PERCENT = { unit: '%', system: UCUM, code: '%' } as const;
 
