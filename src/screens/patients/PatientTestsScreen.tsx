@@ -1,4 +1,4 @@
-import { IonContent, IonList, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonList, IonPage, IonSpinner } from '@ionic/react';
 import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
 import assignmentSvg from '@material-design-icons/svg/filled/assignment.svg?raw';
 import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
@@ -36,8 +36,6 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
   const items = viewModel.testItems.toArray();
   const bestValues = viewModel.bestValues.value;
   const unit = usePressureUnit();
-  // Back from a test, its trials may have changed.
-  useIonViewWillEnter(() => void viewModel.loadBestValues());
   const loading = viewModel.isLoading.value;
   const userState = viewModel.userState.value;
   const missing = userState === 'missing';

@@ -85,5 +85,8 @@ function lentBy(viewModel: TestsViewModel): OpenPatient {
         : viewModel.exportSelectedToFhir(selection));
       return true;
     },
+    trialsChanged(testItemId) {
+      void viewModel.refreshBestValue(testItemId);
+    },
   };
 }

@@ -99,6 +99,11 @@ describe('TestsViewModel loading', () => {
     await vm.loadBestValues();
     expect([...vm.bestValues.value]).toEqual([[first.id, -75.5]]);
     expect(log.messages('error')).toEqual([`Failed to read the cards of test item ${second.id}`]);
+
+    // A stronger trial recorded on the test's screen shows once that screen closes.
+    await storage.cards.insertPressureCard(aCard(first.id, { mip: -90 }));
+    await vm.refreshBestValue(first.id);
+    expect([...vm.bestValues.value]).toEqual([[first.id, -90]]);
   });
 
   it('leaves the patient unset and warns when no patient has the id', async () => {

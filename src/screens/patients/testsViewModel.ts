@@ -119,20 +119,35 @@ export class TestsViewModel extends Controller {
    * test whose cards cannot be read shows none; the list itself stays.
    */
   async loadBestValues(): Promise<void> {
-    const cards = this.cards;
-    if (!cards) return;
     const values = new Map<string, number>();
     for (const item of this.testItems.toArray()) {
-      const type = item.type;
-      if (!type) continue;
-      try {
-        const best = selectBestCard(await cards.getPressureCardsForTestItem(item.id), type);
-        if (best) values.set(item.id, mainValue(best, type));
-      } catch (error) {
-        this.logger.error(`Failed to read the cards of test item ${item.id}`, error);
-      }
+      const best = await this.bestValueOf(item);
+      if (best !== undefined) values.set(item.id, best);
     }
     this.bestValues.value = values;
+  }
+
+  /** Reads one test's best trial again, after its trials changed on the measurement screen. */
+  async refreshBestValue(testItemId: string): Promise<void> {
+    const item = this.testItems.toArray().find((test) => test.id === testItemId);
+    if (!item) return;
+    const best = await this.bestValueOf(item);
+    const values = new Map(this.bestValues.value);
+    if (best === undefined) values.delete(item.id);
+    else values.set(item.id, best);
+    this.bestValues.value = values;
+  }
+
+  private async bestValueOf(item: TestItem): Promise<number | undefined> {
+    const type = item.type;
+    if (!this.cards || !type) return undefined;
+    try {
+      const best = selectBestCard(await this.cards.getPressureCardsForTestItem(item.id), type);
+      return best && mainValue(best, type);
+    } catch (error) {
+      this.logger.error(`Failed to read the cards of test item ${item.id}`, error);
+      return undefined;
+    }
   }
 
   async loadUser(): Promise<void> {

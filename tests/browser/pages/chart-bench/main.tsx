@@ -5,10 +5,13 @@ import { createRoot } from 'react-dom/client';
 import {
   ObservableList,
   ObservableValue,
+  registry,
   TestType,
   trialColor,
   type PressureCardData,
 } from '../../../../src/core';
+import { ClinicSettings } from '../../../../src/app/clinic/clinicSettings';
+import { memoryClinicStore } from '../../../../src/app/clinic/testing';
 import { manoeuvre as demoManoeuvre } from '../../../../src/device/demo/efforts';
 import { axisRanges } from '../../../../src/screens/measurement/chart/chartModel';
 import { LiveCurve, LivePlot, PressureChart } from '../../../../src/screens/measurement/chart';
@@ -140,6 +143,9 @@ async function feedCapture(random: () => number, each: (push: () => void) => Pro
     );
   }
 }
+
+// The charts read the clinic's unit; here it stays cmH2O, kept in memory.
+registry.put(ClinicSettings, new ClinicSettings(memoryClinicStore()));
 
 window.chartBench = {
   prepare(count, points) {
