@@ -173,7 +173,7 @@ export function lowerLimitMip(
  * 2002;166:518-624, from the healthy subjects of Uldry C, Fitting JW, Maximal values of sniff
  * nasal inspiratory pressure in healthy subjects, Thorax 1995;50:371-375.
  */
-const SNIP_NORMAL_LIMITS: Readonly<Record<Sex, number>> = { male: 70, female: 60 };
+export const SNIP_NORMAL_LIMITS: Readonly<Record<Sex, number>> = { male: 70, female: 60 };
 
 /** The sources as the report's one line of small print names them. */
 export const SNIP_NORMAL_SOURCE =

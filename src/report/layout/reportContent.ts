@@ -21,7 +21,12 @@ import {
 import { allTrialsDatasets, bestTrialDatasets, type LineDataset } from '../charts/chartDatasets';
 import { chartGeometry, type ChartGeometry } from '../charts/chartGeometry';
 import { chartInUnit } from '../charts/chartInUnit';
-import { referencePopulation, SNIP_NORMAL_SOURCE, snipNormalLimit } from '../referenceEquations';
+import {
+  referencePopulation,
+  SNIP_NORMAL_LIMITS,
+  SNIP_NORMAL_SOURCE,
+  snipNormalLimit,
+} from '../referenceEquations';
 import { assessRepeatability } from '../repeatability';
 import { reportVerdictText } from '../repeatabilityText';
 import { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from '../resultsRows';
@@ -152,8 +157,8 @@ export const NO_CLINIC: ReportClinic = { unit: 'cmH2O', institution: '' };
 function snipNotes(best: PressureCardData | undefined, gender: string, unit: PressureUnit) {
   const shown = (value: number) => formatPressure(value, unit);
   const limits = fillIn(translate('pdf_snipNormalLimit'), {
-    men: shown(-(snipNormalLimit('male') as number)),
-    women: shown(-(snipNormalLimit('female') as number)),
+    men: shown(SNIP_NORMAL_LIMITS.male),
+    women: shown(SNIP_NORMAL_LIMITS.female),
     unit: pressureUnitLabel(unit),
   });
   const limit = snipNormalLimit(gender);
