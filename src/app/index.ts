@@ -1,4 +1,6 @@
 export { ABOUT_PATH } from './about/aboutRoute';
+export { ClinicSettings, type ClinicSettingsStore } from './clinic/clinicSettings';
+export { usePressureUnit } from './clinic/usePressureUnit';
 export { LanguageController, type LanguageStore } from './language/languageController';
 export { LanguageSelector } from './language/lazyLanguageSelector';
 export { SUPPORTED_LANGUAGES, type SupportedLanguage } from './language/supportedLanguages';

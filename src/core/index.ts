@@ -14,8 +14,16 @@ export {
 } from './format';
 export { newId } from './ids';
 export {
+  checkInstitutionName,
+  MAX_INSTITUTION_NAME_LENGTH,
+  storedInstitutionName,
+  type InstitutionNameProblem,
+} from './institutionName';
+export {
   CMH2O_PER_KPA,
   formatPressure,
+  parsePressureUnit,
+  pressureFromUnit,
   PRESSURE_UNITS,
   pressureDecimals,
   pressureInUnit,

@@ -14,6 +14,11 @@ export function pressureInUnit(cmH2O: number, unit: PressureUnit): number {
   return unit === 'kPa' ? cmH2O / CMH2O_PER_KPA : cmH2O;
 }
 
+/** A value given in `unit` (or its rate) back in cmH2O: where a scale in `unit` lies. */
+export function pressureFromUnit(value: number, unit: PressureUnit): number {
+  return unit === 'kPa' ? value * CMH2O_PER_KPA : value;
+}
+
 /** Decimals shown in each unit: one in cmH2O, two in kPa (a tenth of a kPa is 1 cmH2O). */
 export function pressureDecimals(unit: PressureUnit): number {
   return unit === 'kPa' ? 2 : 1;
@@ -33,4 +38,9 @@ export function formatPressure(cmH2O: number | null | undefined, unit: PressureU
 /** The unit's label ("cmH2O", "kPa"); a rate's label adds "/s". */
 export function pressureUnitLabel(unit: PressureUnit, rate = false): string {
   return rate ? `${unit}/s` : unit;
+}
+
+/** A stored unit's text as a unit; anything unknown (an older file's NULL) is cmH2O. */
+export function parsePressureUnit(stored: unknown): PressureUnit {
+  return stored === 'kPa' ? 'kPa' : 'cmH2O';
 }

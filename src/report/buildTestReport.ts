@@ -4,13 +4,12 @@ import {
   stackOf,
   type AppLogger,
   type Locale,
-  type PressureUnit,
   type RecordList,
   type TestItem,
   type TestType,
   type User,
 } from '../core';
-import { reportContent } from './layout/reportContent';
+import { NO_CLINIC, reportContent, type ReportClinic } from './layout/reportContent';
 import type { ReportCardStore } from './reportCardStore';
 import type { ReportFonts } from './reportFonts';
 import { trendSection } from './trend/trendSection';
@@ -23,14 +22,14 @@ export interface ReportSources {
   readonly logger?: AppLogger;
   /** The moment of printing, which ages are counted at; now when not given. */
   readonly today?: () => Date;
+  /** The clinic's unit and name at the moment of printing; cmH2O and no name when not given. */
+  readonly clinic?: () => ReportClinic;
   /** Told the characters of the patient's texts that the report had to print as "?". */
   readonly unprintable?: (chars: readonly string[]) => void;
   /** The patient's tests, for the trend page; without them the report has none. */
   readonly tests?: {
     getTestItemsForUser(userId: string): Promise<RecordList<TestItem>>;
   };
-  /** The unit the trend shows pressures in; cmH2O when not given. */
-  readonly unit?: PressureUnit;
 }
 
 /** The patient's own texts on the report, which may need faces beyond Open Sans. */
@@ -52,9 +51,15 @@ export async function buildTestReport(
 ): Promise<Uint8Array> {
   const logger = sources.logger ?? appLogger();
   try {
+    const clinic = sources.clinic?.() ?? NO_CLINIC;
     const [cards, fonts, pdfkit, render] = await Promise.all([
       sources.cards.getPressureCardsForTestItem(testItem.id),
-      sources.fonts.load(patientTexts(user)),
+      sources.fonts.load([
+        ...patientTexts(user),
+        testItem.operator,
+        testItem.notes,
+        clinic.institution,
+      ]),
       import('pdfkit'),
       import('./render/renderReport'),
     ]);
@@ -62,7 +67,7 @@ export async function buildTestReport(
     const trend = await trendUpTo(user, testItem, cards, sources);
     const section =
       trend && trend.points.length >= 2
-        ? trendSection(trend, sources.unit ?? 'cmH2O', locale, logger)
+        ? trendSection(trend, clinic.unit, locale, logger)
         : undefined;
     const content = reportContent(
       user,
@@ -72,6 +77,7 @@ export async function buildTestReport(
       logger,
       today,
       cards.unreadable,
+      clinic,
       section,
     );
     const report = await render.renderReport(pdfkit.default, fonts, content);

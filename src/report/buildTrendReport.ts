@@ -5,6 +5,7 @@ import {
   patientTexts,
   type ReportSources,
 } from './buildTestReport';
+import { NO_CLINIC } from './layout/reportContent';
 import { trendReportContent } from './trend/trendReport';
 import { trendSeries } from './trend/trendSeries';
 
@@ -20,22 +21,16 @@ export async function buildTrendReport(
 ): Promise<Uint8Array> {
   const logger = sources.logger ?? appLogger();
   try {
+    const clinic = sources.clinic?.() ?? NO_CLINIC;
     const [tests, fonts, pdfkit, render] = await Promise.all([
       loadTrendTests(user, type, sources),
-      sources.fonts.load(patientTexts(user)),
+      sources.fonts.load([...patientTexts(user), clinic.institution]),
       import('pdfkit'),
       import('./render/renderReport'),
     ]);
     const today = sources.today?.() ?? new Date();
     const series = trendSeries(user, tests, type);
-    const content = trendReportContent(
-      user,
-      series,
-      sources.unit ?? 'cmH2O',
-      locale,
-      logger,
-      today,
-    );
+    const content = trendReportContent(user, series, clinic, locale, logger, today);
     const report = await render.renderReport(pdfkit.default, fonts, content);
     if (report.unprintable.length > 0) sources.unprintable?.(report.unprintable);
     return report.bytes;

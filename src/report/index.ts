@@ -1,4 +1,5 @@
 export { buildTestReport, REPORT_FAILURE, type ReportSources } from './buildTestReport';
+export { NO_CLINIC, type ReportClinic } from './layout/reportContent';
 export { bestWindow, slopeLine } from './charts/referenceLines';
 export { yAxisTicks } from './charts/chartGeometry';
 export { paginateTrialRows } from './layout/pagination';
@@ -15,6 +16,8 @@ export {
   predictMip,
   referenceNotes,
   referencePopulation,
+  SNIP_NORMAL_SOURCE,
+  snipNormalLimit,
   type ReferenceNotes,
   type ReferencePopulation,
 } from './referenceEquations';

@@ -8,6 +8,7 @@ import {
   predictMep,
   predictMip,
   referencePopulation,
+  snipNormalLimit,
 } from './referenceEquations';
 
 const { blackHyatt, wilson, enright, neder } = PredictionModel;
@@ -139,5 +140,15 @@ describe('reference populations', () => {
     [PredictionModel.enright, 70, false],
   ])('%s at age %i is outside the range: %s', (model, age, outside) => {
     expect(isOutsideReferenceAges(model, age)).toBe(outside);
+  });
+});
+
+describe('SNIP normal limits', () => {
+  it.each([
+    ['Male', -70],
+    ['FEMALE', -60],
+    ['Other', undefined],
+  ])('%s: %s cmH2O', (gender, limit) => {
+    expect(snipNormalLimit(gender)).toBe(limit);
   });
 });

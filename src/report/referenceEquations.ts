@@ -166,6 +166,29 @@ export function lowerLimitMip(
 }
 
 /**
+ * SNIP thresholds for adults, in cmH2O: a SNIP stronger than 70 in men and 60 in women
+ * excludes clinically important inspiratory muscle weakness. They are a screening threshold,
+ * not a lower limit of normal: a value below them does not by itself prove weakness.
+ * Source: the ATS/ERS Statement on respiratory muscle testing, Am J Respir Crit Care Med
+ * 2002;166:518-624, from the healthy subjects of Uldry C, Fitting JW, Maximal values of sniff
+ * nasal inspiratory pressure in healthy subjects, Thorax 1995;50:371-375.
+ */
+export const SNIP_NORMAL_LIMITS: Readonly<Record<Sex, number>> = { male: 70, female: 60 };
+
+/** The sources as the report's one line of small print names them. */
+export const SNIP_NORMAL_SOURCE =
+  'ATS/ERS Statement, Am J Respir Crit Care Med 2002;166:518-624; Uldry & Fitting, Thorax 1995;50:371-375';
+
+/**
+ * The SNIP threshold for the patient's sex, negative like SNIP; undefined for a gender text
+ * that names neither, as a chart or note must then show none rather than fail.
+ */
+export function snipNormalLimit(gender: string): number | undefined {
+  const lower = gender.toLowerCase();
+  return lower === 'male' || lower === 'female' ? -SNIP_NORMAL_LIMITS[lower] : undefined;
+}
+
+/**
  * Whether an observed value is weaker than the lower limit of normal: its magnitude below the
  * limit's. A value exactly at the limit is within normal.
  */

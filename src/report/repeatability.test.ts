@@ -152,12 +152,19 @@ describe('verdict texts', () => {
   ])('the report states %j as "%s"', async (values, text) => {
     await loadShippedTranslations(EN_US);
     const type = values[0] > 0 ? mep : mip;
-    expect(reportVerdictText(verdict(values, type))).toBe(text);
+    expect(reportVerdictText(verdict(values, type), 'cmH2O')).toBe(text);
+  });
+
+  it('states a difference in kPa with two decimals', async () => {
+    await loadShippedTranslations(EN_US);
+    expect(reportVerdictText(verdict([-40, -35.5, -20]), 'kPa')).toBe(
+      'Repeatable: best two of 3 manoeuvres within 0.44 kPa',
+    );
   });
 
   it('states it in Spanish too', async () => {
     await loadShippedTranslations(ES_ES);
-    expect(reportVerdictText(verdict([-100, -96, -90]))).toBe(
+    expect(reportVerdictText(verdict([-100, -96, -90]), 'kPa')).toBe(
       'Repetible: las dos mejores de 3 maniobras, dentro del 4 %',
     );
   });

@@ -1,4 +1,12 @@
-import { fillIn, formatOneDecimal, roundHalfAwayFromZero, translate } from '../core';
+import {
+  fillIn,
+  formatOneDecimal,
+  formatPressure,
+  pressureUnitLabel,
+  roundHalfAwayFromZero,
+  translate,
+  type PressureUnit,
+} from '../core';
 import type { RepeatabilityVerdict } from './repeatability';
 
 type Assessed = Exclude<RepeatabilityVerdict, { kind: 'tooFew' }>;
@@ -14,8 +22,8 @@ export function verdictPercent(verdict: Assessed): string {
     : String(whole);
 }
 
-/** The verdict as the report states it under the best-trial table. */
-export function reportVerdictText(verdict: RepeatabilityVerdict): string {
+/** The verdict as the report states it under the best-trial table, a difference in `unit`. */
+export function reportVerdictText(verdict: RepeatabilityVerdict, unit: PressureUnit): string {
   const { count, required } = verdict;
   if (verdict.kind === 'tooFew') {
     return fillIn(translate('pdf_notRepeatableTooFew'), { count, required });
@@ -27,7 +35,8 @@ export function reportVerdictText(verdict: RepeatabilityVerdict): string {
   return verdict.byPressure
     ? fillIn(translate('pdf_repeatablePressure'), {
         count,
-        difference: formatOneDecimal(verdict.difference),
+        difference: formatPressure(verdict.difference, unit),
+        unit: pressureUnitLabel(unit),
       })
     : fillIn(translate('pdf_repeatable'), { count, percent });
 }

@@ -47,7 +47,14 @@ const test = (testType: string) =>
 
 function rows(user: User, testType: string, cards: PressureCardData[]) {
   const log = new LogRecorder();
-  const result = buildResultsRows(user, test(testType), cards, new AppLogger(log.sink), TODAY);
+  const result = buildResultsRows(
+    user,
+    test(testType),
+    cards,
+    new AppLogger(log.sink),
+    TODAY,
+    'cmH2O',
+  );
   return { result, warnings: log.messages('warning') };
 }
 

@@ -1,12 +1,14 @@
 import {
   countedTrials,
   formatOneDecimal,
+  formatPressure,
   mainValue,
   PredictionModel,
   TestType,
   trialStrength,
   type AppLogger,
   type PressureCardData,
+  type PressureUnit,
   type TestItem,
   type User,
 } from '../core';
@@ -95,14 +97,15 @@ export const percentOfPredicted = (observed: number, predicted: number): number 
 
 /**
  * The detailed-metrics row of a MIP or MEP test: the best trial beside the patient's
- * predicted value. Empty for no cards and for other test types.
+ * predicted value, pressures in `unit`. Empty for no cards and for other test types.
  */
 export function buildResultsRows(
   user: User,
   testItem: TestItem,
   cards: readonly PressureCardData[],
   logger: AppLogger,
-  today: Date = new Date(),
+  today: Date,
+  unit: PressureUnit,
 ): ResultsRow[] {
   const type = testItem.type;
   const best = selectBestCard(cards, type);
@@ -124,12 +127,12 @@ export function buildResultsRows(
     {
       'Predicted Model': model.displayName,
       Indices: reference.type.stored,
-      'Observed Value': formatOneDecimal(observed),
-      Predicted: formatOneDecimal(predicted),
+      'Observed Value': formatPressure(observed, unit),
+      Predicted: formatPressure(predicted, unit),
       '% Predicted': formatOneDecimal(percent),
       ...(lowerLimit !== undefined && {
         lowerLimit: {
-          text: formatOneDecimal(lowerLimit),
+          text: formatPressure(lowerLimit, unit),
           below: isBelowLowerLimit(observed, lowerLimit),
         },
       }),

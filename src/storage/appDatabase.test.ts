@@ -10,6 +10,7 @@ import {
 import { DatabaseInUseError } from './errors';
 import { PressureCardRepository } from './pressureCardRepository';
 import { change, execute, insert, select, type ConnectionFactory, type SqlConnection } from './sql';
+import { TABLE_LAYOUTS } from './tables';
 import { aCard, aUser } from './testRecords';
 import { DOWN_TO_VERSION_4, versionFourFile } from './testing/backups';
 import { TestItemRepository } from './testItemRepository';
@@ -62,7 +63,7 @@ describe('opening', () => {
       'excluded TEXT',
     ]);
     expect(await rows(connection, 'SELECT * FROM configuration')).toEqual([
-      { id: 1, language: 'en_US' },
+      { id: 1, language: 'en_US', pressureUnit: 'cmH2O', institutionName: null },
     ]);
   });
 
@@ -516,5 +517,47 @@ describe('migration from version 4', () => {
     const marks = await new PressureCardRepository(again).getPressureCardsForTestItem('t1');
     expect(marks.map((card) => card.excluded)).toEqual([null, 'cough']);
     expect(await again.getLanguage()).toBe('es_ES');
+  });
+
+  it("starts the clinic's settings at cmH2O and no name, keeping the language", async () => {
+    const memory = memoryConnectionFactory();
+    const file = await memory(DATABASE_FILE_NAME, { deleteOnOpen: false });
+    await file.transaction([
+      ...TABLE_LAYOUTS[4].map((sql) => execute(sql)),
+      insert("INSERT INTO configuration (id, language) VALUES (1, 'es_ES')"),
+      execute('PRAGMA user_version = 4'),
+    ]);
+    await file.close();
+
+    const { database, recorder } = databaseOn(memory);
+    await expect(database.getClinicSettings()).resolves.toEqual({
+      pressureUnit: 'cmH2O',
+      institutionName: '',
+    });
+    expect(recorder.messages('info')).toContain('Database schema migrated from version 4 to 5.');
+    expect(await database.getLanguage()).toBe('es_ES');
+
+    await database.updatePressureUnit('kPa');
+    await database.updateInstitutionName('Unidad de Función Pulmonar');
+    await (await database.database()).close();
+    await expect(databaseOn(memory).database.getClinicSettings()).resolves.toEqual({
+      pressureUnit: 'kPa',
+      institutionName: 'Unidad de Función Pulmonar',
+    });
+  });
+
+  it.each([
+    ['an unknown unit', "pressureUnit = 'mmHg'", { pressureUnit: 'cmH2O', institutionName: 'A' }],
+    [
+      'a name with a line break',
+      "institutionName = 'A' || char(10) || 'B'",
+      { pressureUnit: 'kPa', institutionName: '' },
+    ],
+  ])('reads %s as the default', async (_case, assignment, expected) => {
+    const { database } = databaseOn(memoryConnectionFactory());
+    await database.updatePressureUnit('kPa');
+    await database.updateInstitutionName('A');
+    await (await database.database()).run(change(`UPDATE configuration SET ${assignment}`));
+    await expect(database.getClinicSettings()).resolves.toEqual(expected);
   });
 });

@@ -1,4 +1,9 @@
-import type { AppLogger } from '../core';
+import {
+  parsePressureUnit,
+  storedInstitutionName,
+  type AppLogger,
+  type PressureUnit,
+} from '../core';
 import type { BackupSummary } from './backup/backupTypes';
 import { RELAXATION_RATE_VERSION, relaxationRateUpdates } from './cardUpgrade';
 import { BadRowError, DatabaseInUseError } from './errors';
@@ -9,6 +14,13 @@ import { CREATE_INDEXES, CREATE_TABLES, migrationStatements } from './tables';
 export const DATABASE_FILE_NAME = 'prod_app_database.db';
 /** The schema this build writes; older files are migrated on open, newer ones refused. */
 export const SCHEMA_VERSION = 5;
+
+/** The clinic's own settings, kept in the configuration row beside the language. */
+export interface ClinicSettingsRow {
+  readonly pressureUnit: PressureUnit;
+  /** Empty when none is set. */
+  readonly institutionName: string;
+}
 
 export interface AppDatabaseOptions {
   readonly fileName: string;
@@ -142,6 +154,36 @@ export class AppDatabase {
     const connection = await this.database();
     await connection.run(change('UPDATE configuration SET language = ? WHERE id = ?', language, 1));
     this.logger.info(`Language updated to: ${language}`);
+  }
+
+  /**
+   * The clinic's settings as stored, read as the app uses them: an older file's NULLs, an
+   * unknown unit or a name the app would refuse give the defaults.
+   */
+  async getClinicSettings(): Promise<ClinicSettingsRow> {
+    const connection = await this.database();
+    const [row] = await connection.run(
+      select('SELECT pressureUnit, institutionName FROM configuration WHERE id = ?', 1),
+    );
+    return {
+      pressureUnit: parsePressureUnit(row?.pressureUnit),
+      institutionName: storedInstitutionName(row?.institutionName),
+    };
+  }
+
+  async updatePressureUnit(unit: PressureUnit): Promise<void> {
+    const connection = await this.database();
+    await connection.run(change('UPDATE configuration SET pressureUnit = ? WHERE id = ?', unit, 1));
+    this.logger.info(`Pressure unit updated to: ${unit}`);
+  }
+
+  /** Stores a name already checked by `checkInstitutionName`; empty stores none. */
+  async updateInstitutionName(name: string): Promise<void> {
+    const connection = await this.database();
+    await connection.run(
+      change('UPDATE configuration SET institutionName = ? WHERE id = ?', name || null, 1),
+    );
+    this.logger.info('Institution name updated.');
   }
 
   /** What the database holds now, in the terms of a backup's summary. */

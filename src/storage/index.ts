@@ -3,6 +3,7 @@ export {
   DATABASE_FILE_NAME,
   SCHEMA_VERSION,
   type AppDatabaseOptions,
+  type ClinicSettingsRow,
 } from './appDatabase';
 export {
   BackupRefusedError,

@@ -179,7 +179,8 @@ export const CREATE_TABLES_VERSION_4 = [
  * `recordNumber` (version 4) is the clinic's optional record number, NULL in older rows;
  * `operator` and `notes` (version 5) are who did a test and a comment on it, and a card's
  * `excluded` (version 5) the reason it was set aside as unacceptable; NULL in older rows and
- * in a card that counts.
+ * in a card that counts; `pressureUnit` and `institutionName` (version 5) are the clinic's
+ * display unit and the name its reports carry.
  */
 export const CREATE_TABLES = [
   CREATE_TABLES_VERSION_4[0],
@@ -189,7 +190,8 @@ export const CREATE_TABLES = [
     peak REAL, mrpd REAL, mrrMip REAL, mrrMep REAL, mVar REAL, startAvgIndex REAL,
     stopAvgIndex REAL, startXOfMaxSlope REAL, endXOfMaxSlope REAL, date TEXT, isVisible INTEGER,
     spots TEXT, snip REAL, simulated INTEGER, excluded TEXT)`,
-  CREATE_TABLES_VERSION_4[3],
+  `CREATE TABLE configuration (id INTEGER PRIMARY KEY CHECK (id = 1),
+    language TEXT DEFAULT 'en_US', pressureUnit TEXT DEFAULT 'cmH2O', institutionName TEXT)`,
 ] as const;
 
 /** The tables as builds of schema versions 2 and 3 created them. */
@@ -238,6 +240,8 @@ export const MIGRATIONS: Readonly<Record<number, readonly string[]>> = {
     'ALTER TABLE test_items ADD COLUMN operator TEXT',
     'ALTER TABLE test_items ADD COLUMN notes TEXT',
     'ALTER TABLE pressure_cards ADD COLUMN excluded TEXT',
+    "ALTER TABLE configuration ADD COLUMN pressureUnit TEXT DEFAULT 'cmH2O'",
+    'ALTER TABLE configuration ADD COLUMN institutionName TEXT',
   ],
 };
 

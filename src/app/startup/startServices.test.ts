@@ -48,12 +48,18 @@ describe('startServices', () => {
     const services = new RecordingRegistry();
     const started = startServices(nodePlatform(), services);
     // The core services are in before start-up first waits; the repositories come later.
-    expect(services.order).toEqual(['AppDatabase', 'LanguageController', 'DeviceService']);
+    expect(services.order).toEqual([
+      'AppDatabase',
+      'LanguageController',
+      'ClinicSettings',
+      'DeviceService',
+    ]);
     await started;
 
     expect(services.order).toEqual([
       'AppDatabase',
       'LanguageController',
+      'ClinicSettings',
       'DeviceService',
       'UserRepository',
       'TestItemRepository',

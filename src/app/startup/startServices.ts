@@ -18,6 +18,7 @@ import {
   UserRepository,
   type ConnectionFactory,
 } from '../../storage';
+import { ClinicSettings } from '../clinic/clinicSettings';
 import { LanguageController } from '../language/languageController';
 import { markStart } from './startMarks';
 
@@ -87,10 +88,13 @@ export async function startServices(
     }),
   );
   services.put(LanguageController, new LanguageController(database));
+  services.put(ClinicSettings, new ClinicSettings(database));
   const linkClock = platform.linkClock ?? platform.clock;
   services.put(DeviceService, new DeviceService(logger, platform.central, linkClock, notices));
   if (platform.demoMeter) services.put(DemoMeter, platform.demoMeter);
-  logger.info('Core services registered: AppDatabase, LanguageController, DeviceService');
+  logger.info(
+    'Core services registered: AppDatabase, LanguageController, ClinicSettings, DeviceService',
+  );
 
   // Read while the database opens: neither waits for the other.
   const translations = Promise.all(

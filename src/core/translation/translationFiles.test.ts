@@ -36,9 +36,9 @@ const FOLLOWED_BY_COLON: readonly TranslationKey[] = [
   'pdf_notes',
 ];
 
-it('lists each of the 353 keys once', () => {
+it('lists each of the 370 keys once', () => {
   expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-  expect(TRANSLATION_KEYS).toHaveLength(353);
+  expect(TRANSLATION_KEYS).toHaveLength(370);
 });
 
 describe.each(['en_US', 'es_ES'])('assets/translations/%s.json', (locale) => {

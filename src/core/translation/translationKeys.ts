@@ -385,6 +385,24 @@ export const TRANSLATION_KEYS = [
   'trend_failed',
   'trend_load_failed',
   'trend_of_type',
+  // Units, the institution and SNIP's normal limit
+  'chart_normal_limit',
+  'units_title',
+  'pressure_unit_label',
+  'pressure_unit_hint',
+  'institution_name_label',
+  'institution_name_hint',
+  'institution_name_save',
+  'institution_name_saved',
+  'institution_name_too_long',
+  'institution_name_control',
+  'settings_save_failed',
+  'pdf_snipNormalLimit',
+  'pdf_snipBest',
+  'pdf_snipBeyondLimit',
+  'pdf_snipWithinLimit',
+  'pdf_snipLimitSource',
+  'test_best_value',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

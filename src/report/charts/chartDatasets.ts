@@ -20,6 +20,8 @@ export interface LineDataset {
 
 export const BEST_CURVE_COLOR = '#F44336';
 export const REFERENCE_LINE_COLOR = '#2196F3';
+/** The normal limit: apart from the curve's own reference lines, as on the app's chart. */
+export const NORMAL_LIMIT_COLOR = '#2A9D8F';
 
 /** Every card in card order and its trial colour, hidden ones included. */
 export function allTrialsDatasets(cards: readonly PressureCardData[]): LineDataset[] {
@@ -48,13 +50,15 @@ export function withinPressures(line: readonly ChartPoint[], low: number, high: 
 
 /**
  * The best curve, its steepest rise and fall, and (except for SNIP, whose sniff has no
- * plateau) the one-second window and its mean.
+ * plateau) the one-second window and its mean; for SNIP, the patient's normal limit
+ * (`normalLimit`, cmH2O) across the chart when there is one.
  */
 export function bestTrialDatasets(
   best: PressureCardData,
   testType: TestType,
   geometry: ChartGeometry,
   logger?: AppLogger,
+  normalLimit?: number,
 ): LineDataset[] {
   const curve = best.spots.map(toChartPoint);
   const { rise, fall } = steepestSegments(curve);
@@ -85,7 +89,20 @@ export function bestTrialDatasets(
     line(risePoints, 1, 'pdf_maxPositiveSlope'),
     line(fallPoints, 1, 'pdf_maxNegativeSlope'),
   ];
-  if (testType === TestType.snip) return datasets;
+  if (testType === TestType.snip) {
+    if (normalLimit === undefined) return datasets;
+    const limit: LineDataset = {
+      points: [
+        { x: 0, y: normalLimit },
+        { x: geometry.xEnd, y: normalLimit },
+      ],
+      color: NORMAL_LIMIT_COLOR,
+      width: 1.5,
+      smooth: false,
+      legend: { key: 'pdf_snipNormalLimit' },
+    };
+    return [...datasets, limit];
+  }
 
   const { lo, hi, xEnd } = geometry;
   const window = bestWindow(best.spots, testType, logger);

@@ -69,7 +69,14 @@ export function xAxisValues(xEnd: number): number[] {
   return Array.from({ length: count + 1 }, (_, k) => k * step);
 }
 
-export function chartGeometry(cards: readonly PressureCardData[]): ChartGeometry {
+/**
+ * The axes over every spot of every card, and over `alsoShown` pressures (a reference line
+ * that must stay on the chart even when no curve reaches it).
+ */
+export function chartGeometry(
+  cards: readonly PressureCardData[],
+  alsoShown: readonly number[] = [],
+): ChartGeometry {
   let maxTime = 0;
   let lastEffort = 0;
   let minY = Number.POSITIVE_INFINITY;
@@ -84,6 +91,10 @@ export function chartGeometry(cards: readonly PressureCardData[]): ChartGeometry
   }
   // Stored curves always hold spots; without any, the axes show 0 with the usual padding.
   if (minY > maxY) minY = maxY = 0;
+  for (const pressure of alsoShown) {
+    minY = Math.min(minY, pressure);
+    maxY = Math.max(maxY, pressure);
+  }
   const { lo, hi } = paddedRange(minY, maxY);
   // Curves padded to one length, or recorded at rest for long, end in a flat tail that would
   // squeeze the efforts into the chart's left edge.

@@ -124,7 +124,7 @@ const store = {
 describe('resultsCsv', () => {
   it('writes one row per card, tests oldest first, with the predicted value of MIP and MEP tests', async () => {
     const today = new Date(2026, 11, 20);
-    const text = resultsCsv((await loadAllResults(store)).patients, EN, today);
+    const text = resultsCsv((await loadAllResults(store)).patients, EN, today, 'cmH2O');
     expect(text.startsWith('\uFEFF')).toBe(true);
     // Rows end in CRLF; a note's own line break stays a bare LF inside its quotes.
     const lines = text.slice(1).split('\r\n').slice(0, -1);
@@ -142,10 +142,44 @@ describe('resultsCsv', () => {
   });
 
   it('uses semicolons and decimal commas for Spanish spreadsheets', async () => {
-    const text = resultsCsv((await loadAllResults(store)).patients, ES, new Date(2026, 11, 20));
+    const text = resultsCsv(
+      (await loadAllResults(store)).patients,
+      ES,
+      new Date(2026, 11, 20),
+      'cmH2O',
+    );
     expect(text.split('\r\n')[2]).toBe(
       'Ana;García, M.;HC-7;Female;1956-05-12;160,0;64,5;Wilson;MIP;2026-12-12 09:15;1;-60,0;;;-65,0;-250,0;3,3;-70,6;85,0;no;;R. Díaz;"\'=1+1 leak at trial 2\nrepeat in March"',
     );
+  });
+
+  it('writes pressures and rates in kPa with two decimals when the clinic uses kPa', async () => {
+    const text = resultsCsv(
+      (await loadAllResults(store)).patients,
+      EN,
+      new Date(2026, 11, 20),
+      'kPa',
+    );
+    const [header, ...rows] = text.slice(1).split('\r\n');
+    expect(header.split(',').slice(11, 18)).toEqual([
+      'MIP (kPa)',
+      'MEP (kPa)',
+      'SNIP (kPa)',
+      'Peak (kPa)',
+      'MRPD (kPa/s)',
+      'MRR (s⁻¹)',
+      'Predicted (kPa)',
+    ]);
+    // The same stored cards as above: each pressure divided by 10.1972; MRR and % unchanged.
+    const who = 'Ana,"García, M.",HC-7,Female,1956-05-12,160.0,64.5,Wilson';
+    const details = 'R. Díaz,"\'=1+1 leak at trial 2\nrepeat in March"';
+    expect(rows).toEqual([
+      `${who},SNIP,2026-12-01 08:00,1,,,-7.85,,-24.52,3.3,,,no,,,`,
+      `${who},MIP,2026-12-12 09:15,1,-5.88,,,-6.37,-24.52,3.3,-6.92,85.0,no,,${details}`,
+      `${who},MIP,2026-12-12 09:15,2,-6.43,,,-6.92,-24.52,3.3,-6.92,92.8,yes,leak,${details}`,
+      `${who},MEP,2026-12-14 10:00,1,,1.96,,-6.37,-24.52,4.8,8.97,21.9,no,,,`,
+      '',
+    ]);
   });
 
   it('names the file by time, and by the patient for one patient', () => {

@@ -12,8 +12,17 @@ export const CSV_DIALECTS = {
   es_ES: { separator: ';', decimal: ',' },
 } as const satisfies Record<string, CsvDialect>;
 
-/** A cell: text as given, or a number written with one decimal in the dialect's mark. */
-export type CsvValue = string | number | null;
+/** A number written with these decimals, e.g. a pressure in kPa with two. */
+export interface DecimalValue {
+  readonly value: number;
+  readonly decimals: number;
+}
+
+/**
+ * A cell: text as given, or a number written with one decimal (or a DecimalValue with its
+ * own) in the dialect's mark.
+ */
+export type CsvValue = string | number | DecimalValue | null;
 
 const PLAIN_NEGATIVE_NUMBER = /^-\d+([.,]\d+)?$/;
 /**
@@ -31,7 +40,12 @@ const BYTE_ORDER_MARK = '\uFEFF';
  * plain negative number stays a number.
  */
 export function csvField(value: CsvValue, dialect: CsvDialect): string {
-  let text = typeof value === 'number' ? formatNumber(value, dialect) : (value ?? '');
+  let text =
+    typeof value === 'number'
+      ? formatNumber(value, dialect)
+      : value !== null && typeof value === 'object'
+        ? formatDecimals(value, dialect)
+        : (value ?? '');
   const formula = FORMULA_START.test(text);
   if (formula && !PLAIN_NEGATIVE_NUMBER.test(text.replace(LEADING_BLANKS, ''))) text = `'${text}`;
   const needsQuotes = /["\r\n]/.test(text) || text.includes(dialect.separator);
@@ -41,6 +55,11 @@ export function csvField(value: CsvValue, dialect: CsvDialect): string {
 /** The report's one decimal; "-0.0" stays as written, a spreadsheet reads it as 0. */
 function formatNumber(value: number, dialect: CsvDialect): string {
   return Number.isFinite(value) ? formatOneDecimal(value).replace('.', dialect.decimal) : '';
+}
+
+/** A DecimalValue rounded from its exact double, ties away from zero, as toFixed does. */
+function formatDecimals({ value, decimals }: DecimalValue, dialect: CsvDialect): string {
+  return Number.isFinite(value) ? value.toFixed(decimals).replace('.', dialect.decimal) : '';
 }
 
 /** The whole file: a header row and the rows, CRLF line ends, UTF-8 with its mark. */

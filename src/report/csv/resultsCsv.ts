@@ -1,15 +1,31 @@
 import {
   LocalDateTime,
   PredictionModel,
+  pressureDecimals,
+  pressureInUnit,
+  pressureUnitLabel,
   TestType,
   type PressureCardData,
+  type PressureUnit,
   type TestItem,
   type User,
 } from '../../core';
 import { predictMep, predictMip } from '../referenceEquations';
 import { csvText, type CsvDialect, type CsvValue } from './csvText';
 
-/** The header row: fixed English labels, like the report's column labels. */
+/**
+ * The header row: fixed English labels, like the report's column labels, the pressures'
+ * naming the unit they are written in.
+ */
+export function resultsCsvColumns(unit: PressureUnit): string[] {
+  const pressure = `(${pressureUnitLabel(unit)})`;
+  const rate = `(${pressureUnitLabel(unit, true)})`;
+  return RESULTS_CSV_COLUMNS.map((label) =>
+    label.replace('(cmH2O/s)', rate).replace('(cmH2O)', pressure),
+  );
+}
+
+/** The header row in cmH2O, as the values are stored. */
 export const RESULTS_CSV_COLUMNS = [
   'First name',
   'Last name',
@@ -82,13 +98,30 @@ function indices(card: PressureCardData, type: TestType | undefined): (number | 
   return [null, null, null, null, null, null];
 }
 
+/** Of `indices`, the pressures and MRPD come first, the relaxation rate (a ratio) last. */
+const MRR_INDEX = 5;
+
 function percent(value: number | null, predictedValue: number | null): number | null {
   if (value === null || predictedValue === null || predictedValue === 0) return null;
   return (Math.abs(value) / Math.abs(predictedValue)) * 100;
 }
 
-/** The rows of one patient: one per stored card, trials numbered from 1 within each test. */
-export function patientRows(results: PatientResults, today: Date): CsvValue[][] {
+/** A stored pressure (or rate) in `unit`, with the unit's decimals; null stays empty. */
+function inUnit(cmH2O: number | null, unit: PressureUnit): CsvValue {
+  return cmH2O === null
+    ? null
+    : { value: pressureInUnit(cmH2O, unit), decimals: pressureDecimals(unit) };
+}
+
+/**
+ * The rows of one patient: one per stored card, trials numbered from 1 within each test;
+ * pressures and rates in `unit`.
+ */
+export function patientRows(
+  results: PatientResults,
+  today: Date,
+  unit: PressureUnit,
+): CsvValue[][] {
   const { user } = results;
   return results.tests.flatMap(({ item, cards }) => {
     const expected = predicted(user, item.type, today);
@@ -104,8 +137,8 @@ export function patientRows(results: PatientResults, today: Date): CsvValue[][] 
       item.testType,
       dateTimeText(item.date),
       String(index + 1),
-      ...indices(card, item.type),
-      expected,
+      ...indices(card, item.type).map((value, i) => (i < MRR_INDEX ? inUnit(value, unit) : value)),
+      inUnit(expected, unit),
       percent(observed(card, item.type), expected),
       // As stored with each card: a demo curve must never pass for a patient's measurement.
       card.simulated ? 'yes' : 'no',
@@ -122,11 +155,12 @@ export function patientRows(results: PatientResults, today: Date): CsvValue[][] 
 export function resultsCsv(
   patients: readonly PatientResults[],
   dialect: CsvDialect,
-  today: Date = new Date(),
+  today: Date,
+  unit: PressureUnit,
 ): string {
   return csvText(
-    RESULTS_CSV_COLUMNS,
-    patients.flatMap((results) => patientRows(results, today)),
+    resultsCsvColumns(unit),
+    patients.flatMap((results) => patientRows(results, today, unit)),
     dialect,
   );
 }

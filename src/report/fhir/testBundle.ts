@@ -65,6 +65,11 @@ export interface TestBundleInput {
   readonly issued: Date;
 }
 
+/**
+ * The bundle's pressures stay in cmH2O, as stored, whatever unit the clinic reads them in: a
+ * Quantity carries its UCUM code, so the receiving record converts to its own display unit, and
+ * the same test exports the same values from every clinic, without a second rounding.
+ */
 const CM_H2O = { unit: 'cmH2O', system: UCUM, code: 'cm[H2O]' } as const;
 const PERCENT = { unit: '%', system: UCUM, code: '%' } as const;
 
@@ -270,7 +275,7 @@ function bestObservation(
   const { input, type } = context;
   const { user, testItem, cards, logger, today } = input;
   const results: ResultsRow[] =
-    type === TestType.snip ? [] : buildResultsRows(user, testItem, cards, logger, today);
+    type === TestType.snip ? [] : buildResultsRows(user, testItem, cards, logger, today, 'cmH2O');
   const row = results[0];
   const model = row ? PredictionModel.byDisplayName(row['Predicted Model']) : undefined;
   const equation = model && referenceEquation(model);

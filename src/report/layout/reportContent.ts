@@ -2,9 +2,12 @@ import {
   fillIn,
   formatDateOfBirth,
   formatOneDecimal,
+  formatPressure,
   formatResult,
   isWrongDirection,
+  mainValue,
   PredictionModel,
+  pressureUnitLabel,
   TestType,
   translate,
   trialColor,
@@ -12,12 +15,19 @@ import {
   type ExclusionReason,
   type Locale,
   type PressureCardData,
+  type PressureUnit,
   type TestItem,
   type User,
 } from '../../core';
 import { allTrialsDatasets, bestTrialDatasets, type LineDataset } from '../charts/chartDatasets';
 import { chartGeometry, type ChartGeometry } from '../charts/chartGeometry';
-import { referencePopulation } from '../referenceEquations';
+import { chartInUnit } from '../charts/chartInUnit';
+import {
+  referencePopulation,
+  SNIP_NORMAL_LIMITS,
+  SNIP_NORMAL_SOURCE,
+  snipNormalLimit,
+} from '../referenceEquations';
 import { assessRepeatability } from '../repeatability';
 import { reportVerdictText } from '../repeatabilityText';
 import { buildResultsRows, RESULTS_COLUMNS, selectBestCard, type ResultsRow } from '../resultsRows';
@@ -35,19 +45,15 @@ const BEST_TRIAL_COLUMNS: Readonly<Record<TestType['name'], readonly ColumnKey[]
   snip: ['snip', 'mrpd', 'mrrMip', 'mVar'],
 };
 
-// The indices' abbreviations read the same in both languages; "Peak" is a word, translated.
-const columnLabel = (key: ColumnKey) =>
-  key === 'peak' ? `${translate('peak_label')} (cmH2O)` : COLUMN_LABELS[key];
+/** The columns that hold a pressure, or (MRPD) a pressure per second, shown in the unit. */
+const PRESSURE_KEYS: ReadonlySet<ColumnKey> = new Set(['mep', 'mip', 'snip', 'peak', 'mrpd']);
 
-const COLUMN_LABELS: Readonly<Record<Exclude<ColumnKey, 'peak'>, string>> = {
-  mep: 'MEP (cmH2O)',
-  mip: 'MIP (cmH2O)',
-  snip: 'SNIP (cmH2O)',
-  mrpd: 'MRPD (cmH2O/s)',
-  mrrMep: 'MRR (s⁻¹)',
-  mrrMip: 'MRR (s⁻¹)',
-  mVar: 'VAR (%)',
-};
+// The indices' abbreviations read the same in both languages; "Peak" is a word, translated.
+function columnLabel(key: ColumnKey, unit: PressureUnit): string {
+  if (!PRESSURE_KEYS.has(key)) return key === 'mVar' ? 'VAR (%)' : 'MRR (s⁻¹)';
+  const name = key === 'peak' ? translate('peak_label') : key.toUpperCase();
+  return `${name} (${pressureUnitLabel(unit, key === 'mrpd')})`;
+}
 
 /** A piece of a line; the patient's own texts may be in any script and are drawn as such. */
 export interface Segment {
@@ -91,6 +97,8 @@ export interface PageFrame {
   readonly patientLine: Line;
   /** The test's notes under the header, label first; undefined when it has none. */
   readonly testNotes: Line | undefined;
+  /** The institution's name, at the top of every page; undefined when none is set. */
+  readonly institution: Line | undefined;
   /** The patient's and the clinician's own texts, which choose the faces the report loads. */
   readonly userTexts: readonly string[];
   /** Marked on every page when a character of the patient's texts has no face. */
@@ -154,8 +162,44 @@ export function exclusionText(reason: ExclusionReason): string {
   return translate(`exclusion_${reason}`);
 }
 
-function cell(card: PressureCardData, key: CardKey): string {
-  return formatResult(card[key]);
+function cell(card: PressureCardData, key: CardKey, unit: PressureUnit): string {
+  return PRESSURE_KEYS.has(key) ? formatPressure(card[key], unit) : formatResult(card[key]);
+}
+
+/** What a report knows of the clinic: the unit it shows pressures in, and its name. */
+export interface ReportClinic {
+  readonly unit: PressureUnit;
+  /** Empty when none is set. */
+  readonly institution: string;
+}
+
+export const NO_CLINIC: ReportClinic = { unit: 'cmH2O', institution: '' };
+
+/**
+ * SNIP's normal limits under the verdict: both sexes' thresholds, and where the best sniff
+ * lies against the patient's; only the thresholds when the patient's sex names neither.
+ */
+function snipNotes(best: PressureCardData | undefined, gender: string, unit: PressureUnit) {
+  const shown = (value: number) => formatPressure(value, unit);
+  const limits = fillIn(translate('pdf_snipNormalLimit'), {
+    men: shown(SNIP_NORMAL_LIMITS.male),
+    women: shown(SNIP_NORMAL_LIMITS.female),
+    unit: pressureUnitLabel(unit),
+  });
+  const limit = snipNormalLimit(gender);
+  if (!best || limit === undefined) return [limits];
+  const value = mainValue(best, TestType.snip);
+  const verdict = translate(
+    Math.abs(value) > Math.abs(limit) ? 'pdf_snipBeyondLimit' : 'pdf_snipWithinLimit',
+  );
+  return [
+    limits,
+    fillIn(translate('pdf_snipBest'), {
+      value: shown(value),
+      unit: pressureUnitLabel(unit),
+      verdict,
+    }),
+  ];
 }
 
 /** The comparison table; models with a lower limit of normal add its column. */
@@ -224,8 +268,10 @@ export function reportContent(
   logger: AppLogger,
   today: Date,
   leftOut = 0,
+  clinic: ReportClinic = NO_CLINIC,
   trend: TrendSection | undefined = undefined,
 ): ReportContent {
+  const { unit } = clinic;
   const leftOutMark = fillIn(translate('pdf_unreadableMeasurements'), { count: leftOut });
   if (cards.length === 0) {
     return {
@@ -237,7 +283,9 @@ export function reportContent(
   if (!type) throw new Error(`Unknown test type: ${testItem.testType}`);
 
   const testDate = formatTestDate(testItem.date, locale, logger);
-  const geometry = chartGeometry(cards);
+  const isSnip = type === TestType.snip;
+  const normalLimit = isSnip ? snipNormalLimit(user.gender) : undefined;
+  const geometry = chartGeometry(cards, normalLimit === undefined ? [] : [normalLimit]);
   const best = selectBestCard(cards, type);
   const bestColumns = BEST_TRIAL_COLUMNS[type.name];
   const trialColumns = bestColumns.filter((key): key is CardKey => key !== 'mVar');
@@ -261,15 +309,18 @@ export function reportContent(
       color: trialColor(i),
       cells: [
         marks.length > 0 ? `${label} (${marks.join(', ')})` : label,
-        ...trialColumns.map((key) => cell(card, key)),
+        ...trialColumns.map((key) => cell(card, key, unit)),
         ...(anyExcluded ? [card.excluded ? exclusionText(card.excluded) : ''] : []),
       ],
       ...(card.excluded && { excluded: true }),
     };
   });
-  const results =
-    type === TestType.snip ? [] : buildResultsRows(user, testItem, cards, logger, today);
-  const titles = { xTitle: translate('pdf_axisTime'), yTitle: translate('pdf_axisPressure') };
+  const results = isSnip ? [] : buildResultsRows(user, testItem, cards, logger, today, unit);
+  const titles = {
+    xTitle: translate('pdf_axisTime'),
+    yTitle: fillIn(translate('pdf_axisPressure'), { unit: pressureUnitLabel(unit) }),
+  };
+  const inUnit = (datasets: readonly LineDataset[]) => chartInUnit(geometry, datasets, unit);
   const testType = testItem.testType.toUpperCase();
 
   return {
@@ -283,21 +334,26 @@ export function reportContent(
         ...(leftOut > 0 ? [leftOutMark] : []),
       ],
       testItem,
+      institution: clinic.institution,
     }),
     bestTrialTitle: translate('pdf_bestTrial'),
     bestTrialChart: {
-      geometry,
-      datasets: best ? bestTrialDatasets(best, type, geometry, logger) : [],
+      ...inUnit(best ? bestTrialDatasets(best, type, geometry, logger, normalLimit) : []),
       ...titles,
     },
     bestTrialTable: {
-      header: bestColumns.map(columnLabel),
+      header: bestColumns.map((key) => columnLabel(key, unit)),
       rows: best
-        ? [bestColumns.map((key) => (key === 'mVar' ? formatResult(variability) : cell(best, key)))]
+        ? [
+            bestColumns.map((key) =>
+              key === 'mVar' ? formatResult(variability) : cell(best, key, unit),
+            ),
+          ]
         : [],
     },
-    repeatability: verdict ? reportVerdictText(verdict) : '',
+    repeatability: verdict ? reportVerdictText(verdict, unit) : '',
     notes: [
+      ...(isSnip ? snipNotes(best, user.gender, unit) : []),
       translate('pdf_mrrNote'),
       ...(cards.some((card) => isWrongDirection(card, type))
         ? [translate('wrong_direction_note')]
@@ -305,12 +361,12 @@ export function reportContent(
       ...(anyExcluded ? [translate('excluded_note')] : []),
     ],
     allTrialsTitle: translate('pdf_allTrials'),
-    allTrialsChart: { geometry, datasets: allTrialsDatasets(cards), ...titles },
+    allTrialsChart: { ...inUnit(allTrialsDatasets(cards)), ...titles },
     // "Color" reads the same in both languages; the trial column follows the interface.
     trialHeader: [
       'Color',
       trialLabel,
-      ...trialColumns.map(columnLabel),
+      ...trialColumns.map((key) => columnLabel(key, unit)),
       ...(anyExcluded ? [translate('pdf_excluded')] : []),
     ],
     firstPageRows: rows.slice(0, FIRST_PAGE_TRIALS),
@@ -318,7 +374,9 @@ export function reportContent(
     furtherTrialsNote: translate('pdf_additionalTrialsNextPage'),
     metricsTitle: translate('pdf_detailedMetrics'),
     metrics: metricsTable(results),
-    equationSource: equationSource(results),
+    equationSource: isSnip
+      ? fillIn(translate('pdf_snipLimitSource'), { source: SNIP_NORMAL_SOURCE })
+      : equationSource(results),
     ageNote: ageNote(results),
     signature: { left: translate('pdf_physicianSignature'), right: translate('pdf_signature') },
     continuedTitle: translate('pdf_allTrialsContinued'),
@@ -336,6 +394,8 @@ interface DocumentAbout {
   readonly marks: readonly string[];
   /** The test's operator and notes; a trend report has neither. */
   readonly testItem?: Pick<TestItem, 'operator' | 'notes'>;
+  /** The institution's name; empty when none is set. */
+  readonly institution: string;
 }
 
 /** The patient's header and the frame of every page, shared by the test and trend reports. */
@@ -344,7 +404,7 @@ export function patientFrame(
   locale: Locale,
   logger: AppLogger,
   today: Date,
-  { title, about, aboutText, marks, testItem }: DocumentAbout,
+  { title, about, aboutText, marks, testItem, institution }: DocumentAbout,
 ): PageFrame {
   const dateOfBirth = formatDateOfBirth(user.dateOfBirth);
   const pageOf = translate('pdf_pageOf');
@@ -373,6 +433,7 @@ export function patientFrame(
       ],
     ],
     testNotes: testItem?.notes ? line('pdf_notes', testItem.notes, true) : undefined,
+    institution: institution ? [{ text: institution, userText: true }] : undefined,
     // One text, so that a right-to-left name reads in its own order.
     patientLine: [
       { text: `${user.firstName} ${user.lastName}`, userText: true },
@@ -385,6 +446,7 @@ export function patientFrame(
       user.recordNumber,
       testItem?.operator ?? '',
       testItem?.notes.replaceAll('\n', ' ') ?? '',
+      institution,
     ],
     unprintableMark: translate('pdf_unprintableName'),
     marks,

@@ -194,6 +194,28 @@ function drawNotes(doc: PdfDocument, faces: ReportFaces, notes: Line, box: Box, 
   return lines.length * lineHeight;
 }
 
+const INSTITUTION_SIZE = 10;
+const INSTITUTION_GAP = 12;
+
+/**
+ * The institution's name at the right of the line at `y`, cut with an ellipsis only past the
+ * page's width. Returns the height, 0 without a name.
+ */
+function drawInstitution(
+  doc: PdfDocument,
+  faces: ReportFaces,
+  content: PageFrame,
+  box: Box,
+  y: number,
+): number {
+  if (!content.institution) return 0;
+  doc.font(REGULAR).fontSize(INSTITUTION_SIZE).fillColor('#000000');
+  const line = fitLine(doc, faces, content.institution, box.width, INSTITUTION_SIZE);
+  const width = lineWidth(doc, faces, line, INSTITUTION_SIZE);
+  drawLine(doc, faces, line, box.x + box.width - width, y, INSTITUTION_SIZE);
+  return doc.font(REGULAR).fontSize(INSTITUTION_SIZE).currentLineHeight();
+}
+
 /** Whose test a further page belongs to, above its title. Returns the height. */
 function drawPatientLine(doc: PdfDocument, faces: ReportFaces, line: Line, box: Box, y: number) {
   doc.font(REGULAR).fontSize(HEADER_SIZE).fillColor('#000000');
@@ -265,6 +287,8 @@ export function addFurtherPage(
 ): Box & { top: number } {
   const box = addTrialsPage(doc, content);
   let y = box.y;
+  const institution = drawInstitution(doc, faces, content, box, y);
+  if (institution > 0) y += institution + 2;
   y += drawPatientLine(doc, faces, content.patientLine, box, y) + 6;
   return { ...box, top: y };
 }
@@ -273,9 +297,23 @@ export function addFurtherPage(
 export function drawTitleAndHeader(doc: PdfDocument, faces: ReportFaces, content: PageFrame) {
   const box = addTrialsPage(doc, content);
   let y = box.y;
+
+  doc.font(BOLD).fontSize(16);
+  const titleWidth = doc.widthOfString(content.title);
+  const titleHeight = doc.currentLineHeight();
+  // On the title's line, its foot level with the title's; above the title when it is too long
+  // for the room beside it.
+  const room = box.width - titleWidth - INSTITUTION_GAP;
+  const institution = content.institution;
+  if (institution && lineWidth(doc, faces, institution, INSTITUTION_SIZE) > room) {
+    y += drawInstitution(doc, faces, content, box, y) + 2;
+  } else {
+    doc.font(REGULAR).fontSize(INSTITUTION_SIZE);
+    drawInstitution(doc, faces, content, box, y + titleHeight - doc.currentLineHeight() - 1);
+  }
   doc.font(BOLD).fontSize(16).fillColor('#000000');
   textAt(doc, content.title, box.x, y);
-  y += doc.currentLineHeight() + 6;
+  y += titleHeight + 6;
   y += drawHeader(doc, faces, content, box, y);
   if (content.testNotes) {
     y += 3;

@@ -1,12 +1,5 @@
-import {
-  fillIn,
-  translate,
-  type AppLogger,
-  type Locale,
-  type PressureUnit,
-  type User,
-} from '../../core';
-import { patientFrame, type ReportContent } from '../layout/reportContent';
+import { fillIn, translate, type AppLogger, type Locale, type User } from '../../core';
+import { patientFrame, type ReportClinic, type ReportContent } from '../layout/reportContent';
 import { formatPrintDate } from '../layout/testDate';
 import { trendSection } from './trendSection';
 import type { TrendSeries } from './trendSeries';
@@ -15,7 +8,7 @@ import type { TrendSeries } from './trendSeries';
 export function trendReportContent(
   user: User,
   series: TrendSeries,
-  unit: PressureUnit,
+  clinic: ReportClinic,
   locale: Locale,
   logger: AppLogger,
   today: Date,
@@ -38,8 +31,9 @@ export function trendReportContent(
       marks: series.points.some((point) => point.simulated)
         ? [translate('pdf_simulatedDevice')]
         : [],
+      institution: clinic.institution,
     }),
-    section: trendSection(series, unit, locale, logger),
+    section: trendSection(series, clinic.unit, locale, logger),
     signature: { left: translate('pdf_physicianSignature'), right: translate('pdf_signature') },
   };
 }

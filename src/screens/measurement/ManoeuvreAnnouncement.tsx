@@ -1,6 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlowOutcome, formatOneDecimal, translate } from '../../core';
+import { usePressureUnit } from '../../app';
+import {
+  BlowOutcome,
+  formatPressure,
+  pressureUnitLabel,
+  translate,
+  type PressureUnit,
+} from '../../core';
 import type { MeasurementViewModel } from '../../measurement';
 import type { MeasurementDialog } from './measurementFlow';
 import { progressPercent, PROMPT_TEXTS } from './promptTexts';
@@ -8,10 +15,11 @@ import { progressPercent, PROMPT_TEXTS } from './promptTexts';
 /** The progress is read out in these steps: every sample would talk over the coaching. */
 const SPOKEN_STEP_PERCENT = 25;
 
-/** What a screen reader hears of a manoeuvre, from the prompt to its outcome. */
+/** What a screen reader hears of a manoeuvre, from the prompt to its outcome, in `unit`. */
 export function announcementOf(
   dialog: MeasurementDialog | null,
   viewModel: MeasurementViewModel,
+  unit: PressureUnit,
 ): string {
   if (dialog?.kind === 'prompt') {
     const texts = PROMPT_TEXTS[viewModel.testType?.name ?? 'mep'];
@@ -25,7 +33,9 @@ export function announcementOf(
   const outcome = dialog.outcome;
   if (outcome === BlowOutcome.success) {
     const preview = viewModel.resultPreview();
-    const value = preview ? ` ${preview.label} ${formatOneDecimal(preview.value)} cmH2O.` : '';
+    const value = preview
+      ? ` ${preview.label} ${formatPressure(preview.value, unit)} ${pressureUnitLabel(unit)}.`
+      : '';
     return `${translate('measurement_complete')}.${value}`;
   }
   const [title, message] =
@@ -49,7 +59,7 @@ export const ManoeuvreAnnouncement = observer(function ManoeuvreAnnouncement({
   readonly dialog: MeasurementDialog | null;
   readonly viewModel: MeasurementViewModel;
 }) {
-  const text = announcementOf(dialog, viewModel);
+  const text = announcementOf(dialog, viewModel, usePressureUnit());
   const [said, setSaid] = useState('');
   useEffect(() => {
     const fill = setTimeout(() => setSaid(text), 100);

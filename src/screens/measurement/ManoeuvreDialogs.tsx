@@ -10,10 +10,11 @@ import settingsRemoteSvg from '@material-design-icons/svg/filled/settings_remote
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { useIonAlert } from '../shared/overlays/alert';
-import { Icon } from '../../app';
+import { Icon, usePressureUnit } from '../../app';
 import {
   BlowOutcome,
-  formatOneDecimal,
+  formatPressure,
+  pressureUnitLabel,
   TestType,
   translate,
   type TranslationKey,
@@ -176,11 +177,12 @@ function CompleteBody({
   readonly flow: MeasurementFlow;
   readonly preview: ResultPreview | undefined;
 }) {
+  const unit = usePressureUnit();
   return (
     <Content title={title} icon={checkCircleSvg} iconColor={SUCCESS}>
       {preview && (
         <p className="manoeuvre-result-value">
-          {preview.label} {formatOneDecimal(preview.value)} cmH2O
+          {preview.label} {formatPressure(preview.value, unit)} {pressureUnitLabel(unit)}
         </p>
       )}
       {preview?.wrongDirection && <p className="manoeuvre-text">{translate('wrong_direction')}</p>}

@@ -15,8 +15,19 @@ import {
   useViewModel,
   type AppNavigator,
 } from '../../app';
-import { appLogger, fillIn, notices, registry, systemClock, TestItem, translate } from '../../core';
+import {
+  appLogger,
+  fillIn,
+  notices,
+  registry,
+  systemClock,
+  TestItem,
+  TestType,
+  translate,
+} from '../../core';
 import { MeasurementViewModel } from '../../measurement';
+import { snipNormalLimit } from '../../report';
+import { OpenPatient } from '../shared/openPatient';
 import { measurementViewModelTag } from './bindings';
 import { CardList } from './CardList';
 import { PressureChart } from './chart';
@@ -58,6 +69,16 @@ function flowFor(
     deviceConnectionShown: () => window.location.pathname.endsWith(DEVICE_CONNECTION_PATH),
     logError: (message, error) => appLogger().error(message, error),
   });
+}
+
+/**
+ * The reference line of the test for its patient: SNIP's normal limit for the patient's sex,
+ * from the patient's tests screen below; none for other tests or while the patient is unknown.
+ */
+function normalLimitFor(testType: TestType | undefined, userId: string): number | null {
+  if (testType !== TestType.snip || !registry.isRegistered(OpenPatient, userId)) return null;
+  const user = registry.find(OpenPatient, userId).user.value;
+  return (user && snipNormalLimit(user.gender)) ?? null;
 }
 
 const MeasurementPage = observer(function MeasurementPage({
@@ -107,6 +128,7 @@ const MeasurementPage = observer(function MeasurementPage({
             <PressureChart
               cards={cards}
               testType={viewModel.testType}
+              normalLimit={normalLimitFor(viewModel.testType, userId)}
               className="measurement-chart-plot"
             />
           </div>

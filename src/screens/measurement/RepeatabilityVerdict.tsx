@@ -1,7 +1,7 @@
 import checkSvg from '@material-design-icons/svg/outlined/check_circle.svg?raw';
 import pendingSvg from '@material-design-icons/svg/outlined/pending.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { Icon } from '../../app';
+import { Icon, usePressureUnit } from '../../app';
 import type { MeasurementViewModel } from '../../measurement';
 import { assessRepeatability } from '../../report';
 import { verdictText } from './verdictText';
@@ -16,6 +16,7 @@ export const RepeatabilityVerdict = observer(function RepeatabilityVerdict({
 }: {
   readonly viewModel: MeasurementViewModel;
 }) {
+  const unit = usePressureUnit();
   const verdict = assessRepeatability(viewModel.cards.toArray(), viewModel.testType);
   if (!verdict) return null;
   const met = verdict.kind === 'repeatable';
@@ -25,7 +26,7 @@ export const RepeatabilityVerdict = observer(function RepeatabilityVerdict({
       role="status"
     >
       <Icon svg={met ? checkSvg : pendingSvg} size={20} />
-      <span>{verdictText(verdict)}</span>
+      <span>{verdictText(verdict, unit)}</span>
     </p>
   );
 });

@@ -9,6 +9,7 @@ import {
 import { DemoMeter, DeviceService } from '../../device';
 import { MeasurementViewModel } from '../../measurement';
 import { PressureCardRepository } from '../../storage';
+import { OpenPatient } from '../shared/openPatient';
 
 export const measurementViewModelTag = (testItemId: string) => `MeasurementVM:${testItemId}`;
 
@@ -44,5 +45,9 @@ export function bindMeasurement(
   return () => {
     untrack();
     registry.remove(MeasurementViewModel, tag);
+    // The patient's tests screen below shows each test's best trial.
+    if (registry.isRegistered(OpenPatient, argument.userId)) {
+      registry.find(OpenPatient, argument.userId).trialsChanged(argument.id);
+    }
   };
 }

@@ -47,12 +47,19 @@ it.each([
   [[-100, -99], 'Not yet repeatable: 2 of 3 manoeuvres — record another manoeuvre'],
 ])('MIP cards %j read "%s"', async (values, text) => {
   await loadShippedTranslations(EN_US);
-  expect(verdictText(assessRepeatability(mipCards(values), TestType.mip)!)).toBe(text);
+  expect(verdictText(assessRepeatability(mipCards(values), TestType.mip)!, 'cmH2O')).toBe(text);
+});
+
+it('gives the difference in kPa when the clinic works in kPa', async () => {
+  await loadShippedTranslations(EN_US);
+  expect(verdictText(assessRepeatability(mipCards([-30, -26, -10]), TestType.mip)!, 'kPa')).toBe(
+    '3 of 3 manoeuvres — repeatable (best two within 0.39 kPa)',
+  );
 });
 
 it('reads in Spanish', async () => {
   await loadShippedTranslations(ES_ES);
-  expect(verdictText(assessRepeatability(mipCards([-100, -86, -50]), TestType.mip)!)).toBe(
+  expect(verdictText(assessRepeatability(mipCards([-100, -86, -50]), TestType.mip)!, 'cmH2O')).toBe(
     'Aún no repetible: las dos mejores difieren un 14\u00a0% — registre otra maniobra',
   );
 });

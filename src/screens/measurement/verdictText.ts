@@ -1,8 +1,17 @@
-import { fillIn, formatOneDecimal, translate } from '../../core';
+import {
+  fillIn,
+  formatPressure,
+  pressureUnitLabel,
+  translate,
+  type PressureUnit,
+} from '../../core';
 import { verdictPercent, type RepeatabilityVerdict } from '../../report';
 
-/** The verdict in plain words; the count reads as progress towards the manoeuvres needed. */
-export function verdictText(verdict: RepeatabilityVerdict): string {
+/**
+ * The verdict in plain words, a difference in `unit`; the count reads as progress towards the
+ * manoeuvres needed.
+ */
+export function verdictText(verdict: RepeatabilityVerdict, unit: PressureUnit): string {
   const { count, required } = verdict;
   if (verdict.kind === 'tooFew') {
     return fillIn(translate('repeatability_too_few'), { count, required });
@@ -16,7 +25,8 @@ export function verdictText(verdict: RepeatabilityVerdict): string {
     ? fillIn(translate('repeatability_met_pressure'), {
         count: shown,
         required,
-        difference: formatOneDecimal(verdict.difference),
+        difference: formatPressure(verdict.difference, unit),
+        unit: pressureUnitLabel(unit),
       })
     : fillIn(translate('repeatability_met'), { count: shown, required, percent });
 }

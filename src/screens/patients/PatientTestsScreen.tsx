@@ -12,6 +12,7 @@ import {
   EmptyState,
   PrimaryButton,
   useAppNavigator,
+  usePressureUnit,
   useRouteParams,
   useViewModel,
 } from '../../app';
@@ -49,6 +50,8 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
   const [view, setView] = useState<TestsView>('tests');
   const user = viewModel.user.value;
   const items = viewModel.testItems.toArray();
+  const bestValues = viewModel.bestValues.value;
+  const unit = usePressureUnit();
   const loading = viewModel.isLoading.value;
   const userState = viewModel.userState.value;
   const missing = userState === 'missing';
@@ -128,6 +131,8 @@ export const PatientTestsScreen = observer(function PatientTestsScreen() {
             <TestCard
               key={item.id}
               item={item}
+              best={bestValues.get(item.id)}
+              unit={unit}
               onOpen={() => openTest(item)}
               onDelete={() => void viewModel.removeTestItem(item, index)}
               onExportFhir={() => void exportFhir(registry, userId, item.id)}

@@ -1,7 +1,15 @@
 import editNoteSvg from '@material-design-icons/svg/filled/edit_note.svg?raw';
 import medicalRecordSvg from '@material-design-icons/svg/filled/medical_information.svg?raw';
 import { SwipeToDeleteRow } from '../../app';
-import { formatTestDate, translate, type TestItem } from '../../core';
+import {
+  fillIn,
+  formatPressure,
+  formatTestDate,
+  pressureUnitLabel,
+  translate,
+  type PressureUnit,
+  type TestItem,
+} from '../../core';
 
 // The stored tile colours are all light greys: dark text reads on them in either theme.
 const CARD_TEXT = '#1B1B1B';
@@ -9,6 +17,9 @@ const DELETE_BACKGROUND = '#FF5252';
 
 interface TestCardProps {
   readonly item: TestItem;
+  /** The test's best trial in cmH2O, shown in `unit`; none before its first trial. */
+  readonly best: number | undefined;
+  readonly unit: PressureUnit;
   readonly onOpen: () => void;
   readonly onDelete: () => void;
   /** Offers the test's FHIR Bundle for a hospital's record system. */
@@ -18,10 +29,18 @@ interface TestCardProps {
 }
 
 /**
- * One test on its stored colour: the type, its date and time, who did it and its notes, the
- * edit of those, its FHIR export, delete by swipe or tap.
+ * One test on its stored colour: the type, its date and time, its best trial, who did it and
+ * its notes, the edit of those, its FHIR export, delete by swipe or tap.
  */
-export function TestCard({ item, onOpen, onDelete, onExportFhir, onEditDetails }: TestCardProps) {
+export function TestCard({
+  item,
+  best,
+  unit,
+  onOpen,
+  onDelete,
+  onExportFhir,
+  onEditDetails,
+}: TestCardProps) {
   const date = formatTestDate(item.date);
   return (
     <SwipeToDeleteRow
@@ -46,6 +65,15 @@ export function TestCard({ item, onOpen, onDelete, onExportFhir, onEditDetails }
     >
       <span className="test-card-type">{item.testType}</span>
       <span className="test-card-date">{date}</span>
+      {best !== undefined && (
+        <span className="test-card-best">
+          {fillIn(translate('test_best_value'), {
+            test: item.testType,
+            value: formatPressure(best, unit),
+            unit: pressureUnitLabel(unit),
+          })}
+        </span>
+      )}
       {item.operator && (
         <span className="test-card-detail">
           {translate('test_operator')}: <bdi>{item.operator}</bdi>

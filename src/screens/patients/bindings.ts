@@ -1,4 +1,4 @@
-import type { RouteContext } from '../../app';
+import { ClinicSettings, type RouteContext } from '../../app';
 import { registry as appRegistry, User, type ServiceRegistry } from '../../core';
 import { ReportFonts, ReportOutput } from '../../report';
 import { PressureCardRepository, TestItemRepository, UserRepository } from '../../storage';
@@ -48,10 +48,18 @@ export function bindPatientTests(
     new TestsViewModel(params.userId, {
       users: registry.find(UserRepository),
       testItems: registry.find(TestItemRepository),
+      cards: registry.find(PressureCardRepository),
       report: {
         sources: {
           cards: registry.find(PressureCardRepository),
           fonts: registry.find(ReportFonts),
+          clinic: () => {
+            const settings = registry.find(ClinicSettings);
+            return {
+              unit: settings.pressureUnit.value,
+              institution: settings.institutionName.value,
+            };
+          },
         },
         output: registry.find(ReportOutput),
       },
@@ -76,6 +84,9 @@ function lentBy(viewModel: TestsViewModel): OpenPatient {
         ? viewModel.exportSelectedToPdf(selection)
         : viewModel.exportSelectedToFhir(selection));
       return true;
+    },
+    trialsChanged(testItemId) {
+      void viewModel.refreshBestValue(testItemId);
     },
   };
 }

@@ -1,4 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { ClinicSettings } from '../../app';
 import { appLogger, LogRecorder, NoticeQueue, ServiceRegistry, type Notice } from '../../core';
 import { ReportFonts, ReportOutput, type ReportFile } from '../../report';
 import { aPatient, aReportTest, cardsOf, readRepoBytes } from '../../report/testing';
@@ -10,6 +15,17 @@ import { TestsViewModel } from './testsViewModel';
 import { exportFhir, exportPdf } from '../shared/testExport';
 
 beforeAll(() => useShippedTranslations());
+
+function pdfText(bytes: Uint8Array): string {
+  const dir = mkdtempSync(join(tmpdir(), 'talvero-export-'));
+  try {
+    const file = join(dir, 'report.pdf');
+    writeFileSync(file, bytes);
+    return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 /** The platform's dialog, at the edge: it records what it is handed and completes. */
 class RecordingOutput extends ReportOutput {
@@ -34,6 +50,8 @@ async function openPatient(model = 'Neder') {
   registry.put(PressureCardRepository, storage.cards);
   registry.put(ReportFonts, new ReportFonts(readRepoBytes));
   registry.put(ReportOutput, output);
+  const clinic = registry.put(ClinicSettings, new ClinicSettings(storage.database));
+  await clinic.savedSettingsApplied;
 
   const patient = aPatient({ firstName: 'María José', lastName: "O'Neil", model });
   const test = aReportTest(patient.id, 'MIP', '2025-03-14T10:22:05');
@@ -50,7 +68,7 @@ async function openPatient(model = 'Neder') {
   const notices = new NoticeQueue();
   const shown: Notice[] = [];
   notices.current.observe((notice) => notice && shown.push(notice));
-  return { registry, output, patient, test, unbind, notices, shown };
+  return { registry, output, patient, test, unbind, notices, shown, clinic };
 }
 
 const errorNotice = (message: string) => ({
@@ -81,6 +99,17 @@ describe('exportPdf', () => {
         'Print dialog opened for MIP',
       ]),
     );
+  });
+
+  it("prints the clinic's unit and name as set at the moment of the export", async () => {
+    const { registry, output, patient, test, notices, clinic } = await openPatient();
+    await clinic.choosePressureUnit('kPa');
+    await clinic.saveInstitutionName('  Hospital Clínic de Barcelona ');
+    await exportPdf(registry, patient.id, test.id, notices);
+    const text = pdfText(output.offered[0].bytes);
+    expect(text).toContain('Hospital Clínic de Barcelona');
+    expect(text).toContain('MIP (kPa)');
+    expect(text).not.toContain('cmH2O');
   });
 
   it("says the report cannot be made here once the patient's tests are closed", async () => {

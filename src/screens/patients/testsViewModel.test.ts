@@ -15,6 +15,7 @@ import {
   testsViewModelTag,
   TestsViewModel,
   type PatientStore,
+  type TestCardStore,
   type TestItemStore,
 } from './testsViewModel';
 
@@ -31,7 +32,7 @@ async function patientWithTests(dates: string[]) {
 
 function viewModel(
   userId: string,
-  stores: { users: PatientStore; testItems: TestItemStore },
+  stores: { users: PatientStore; testItems: TestItemStore; cards?: TestCardStore },
   clock = new ManualClock(),
 ) {
   const notices = new NoticeQueue();
@@ -79,6 +80,30 @@ describe('TestsViewModel loading', () => {
     expect(shown(notices).map((n) => [n.title, n.message])).toEqual([
       ['Some stored data could not be read', 'Tests that could not be read: 1'],
     ]);
+  });
+
+  it('gives each test its best trial as the report chooses it, and none to a test it cannot read', async () => {
+    const storage = await patientWithTests(['2026-03-01T09:00:00', '2026-03-02T08:00:00']);
+    const [first, second] = storage.tests;
+    for (const mip of [-60, -75.5, 12])
+      await storage.cards.insertPressureCard(aCard(first.id, { mip }));
+    await storage.cards.insertPressureCard(aCard(second.id, { mip: -40 }));
+    const failing: TestCardStore = {
+      getPressureCardsForTestItem: (id) =>
+        id === second.id
+          ? Promise.reject(new Error('unreadable'))
+          : storage.cards.getPressureCardsForTestItem(id),
+    };
+    const { vm, log } = viewModel(storage.patient.id, { ...storage, cards: failing });
+    await vm.loadTestItems();
+    await vm.loadBestValues();
+    expect([...vm.bestValues.value]).toEqual([[first.id, -75.5]]);
+    expect(log.messages('error')).toEqual([`Failed to read the cards of test item ${second.id}`]);
+
+    // A stronger trial recorded on the test's screen shows once that screen closes.
+    await storage.cards.insertPressureCard(aCard(first.id, { mip: -90 }));
+    await vm.refreshBestValue(first.id);
+    expect([...vm.bestValues.value]).toEqual([[first.id, -90]]);
   });
 
   it('leaves the patient unset and warns when no patient has the id', async () => {

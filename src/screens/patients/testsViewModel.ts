@@ -5,6 +5,7 @@ import {
   formatTestDate,
   LocalDateTime,
   localIsoSeconds,
+  mainValue,
   notices as appNotices,
   ObservableList,
   ObservableValue,
@@ -18,7 +19,6 @@ import {
   type Clock,
   type NoticeQueue,
   type TestDetails,
-  type PressureUnit,
   type TestType,
   type User,
 } from '../../core';
@@ -26,10 +26,12 @@ import {
   buildTestReport,
   buildTrendReport,
   reportFileName,
+  selectBestCard,
   testBundleFile,
   trendFileName,
   trendSeries,
   trendTypes,
+  type ReportCardStore,
   type ReportOutput,
   type ReportSources,
   type TrendSeries,
@@ -51,19 +53,21 @@ export type TestItemStore = Pick<
 
 /** What a report needs: its cards and fonts, and where it goes once built. */
 export interface ReportExport {
-  readonly sources: Pick<ReportSources, 'cards' | 'fonts'>;
+  readonly sources: Pick<ReportSources, 'cards' | 'fonts' | 'clinic'>;
   readonly output: ReportOutput;
 }
+
+/** Where the tests' cards are read for the best value each test shows in the list. */
+export type TestCardStore = Pick<ReportCardStore, 'getPressureCardsForTestItem'>;
 
 export interface TestsServices {
   readonly users: PatientStore;
   readonly testItems: TestItemStore;
+  readonly cards?: TestCardStore;
   readonly report?: ReportExport;
   readonly notices?: NoticeQueue;
   readonly logger?: AppLogger;
   readonly clock?: Clock;
-  /** The unit pressures are shown in; cmH2O when not given. */
-  readonly unit?: () => PressureUnit;
 }
 
 /** The patient's trends, one per test type present, as far as they are loaded. */
@@ -87,6 +91,11 @@ export class TestsViewModel extends Controller {
     'TestsViewModel.userState',
   );
   readonly testItems = new ObservableList<TestItem>('TestsViewModel.testItems');
+  /** Each test's best trial (cmH2O, its main value) by test id; a test without one is absent. */
+  readonly bestValues = new ObservableValue<ReadonlyMap<string, number>>(
+    new Map(),
+    'TestsViewModel.bestValues',
+  );
   readonly isLoading = new ObservableValue(false, 'TestsViewModel.isLoading');
   /** A new test is being stored; another add waits until it is. */
   readonly isAdding = new ObservableValue(false, 'TestsViewModel.isAdding');
@@ -103,7 +112,7 @@ export class TestsViewModel extends Controller {
   private readonly report: ReportExport | undefined;
   /** Which load of the trends is the latest; an older one's result is dropped. */
   private trendLoad = 0;
-  readonly unit: () => PressureUnit;
+  private readonly cards: TestCardStore | undefined;
 
   constructor(
     readonly userId: string,
@@ -112,17 +121,53 @@ export class TestsViewModel extends Controller {
     super();
     this.users = services.users;
     this.store = services.testItems;
+    this.cards = services.cards;
     this.notices = services.notices ?? appNotices;
     this.logger = services.logger ?? appLogger();
     this.clock = services.clock ?? systemClock;
     this.undo = new UndoOffer(this.notices);
     this.report = services.report;
-    this.unit = services.unit ?? (() => 'cmH2O');
   }
 
   override onInit(): void {
     void this.loadUser();
-    void this.loadTestItems();
+    void this.loadTestItems().then(() => this.loadBestValues());
+  }
+
+  /**
+   * Reads every listed test's cards for its best trial, chosen as the report chooses it. A
+   * test whose cards cannot be read shows none; the list itself stays.
+   */
+  async loadBestValues(): Promise<void> {
+    const values = new Map<string, number>();
+    for (const item of this.testItems.toArray()) {
+      const best = await this.bestValueOf(item);
+      if (best !== undefined) values.set(item.id, best);
+    }
+    this.bestValues.value = values;
+  }
+
+  /** Reads one test's best trial again, after its trials changed on the measurement screen. */
+  async refreshBestValue(testItemId: string): Promise<void> {
+    const item = this.testItems.toArray().find((test) => test.id === testItemId);
+    if (!item) return;
+    const best = await this.bestValueOf(item);
+    const values = new Map(this.bestValues.value);
+    if (best === undefined) values.delete(item.id);
+    else values.set(item.id, best);
+    this.bestValues.value = values;
+  }
+
+  private async bestValueOf(item: TestItem): Promise<number | undefined> {
+    const type = item.type;
+    if (!this.cards || !type) return undefined;
+    try {
+      const best = selectBestCard(await this.cards.getPressureCardsForTestItem(item.id), type);
+      return best && mainValue(best, type);
+    } catch (error) {
+      this.logger.error(`Failed to read the cards of test item ${item.id}`, error);
+      return undefined;
+    }
   }
 
   async loadUser(): Promise<void> {
@@ -368,7 +413,6 @@ export class TestsViewModel extends Controller {
       ...this.report.sources,
       // The tests as listed: the trend counts what the screen shows.
       tests: { getTestItemsForUser: () => Promise.resolve(recordList(this.testItems.toArray())) },
-      unit: this.unit(),
       logger: this.logger,
       today: () => this.clock.now(),
     };

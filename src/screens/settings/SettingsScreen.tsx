@@ -9,13 +9,14 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { AppBar, LanguageSelector, PrimaryButton, useLocaleTag, useViewModel } from '../../app';
 import { translate } from '../../core';
+import { ClinicSettingsSection } from './ClinicSettingsSection';
 import { LockSettings } from './LockSettings';
 import { SecretPrompt } from './SecretPrompt';
 import { lastBackupText, persistenceText, restoreQuestion, usageText } from './settingsText';
 import { MIN_BACKUP_PASSPHRASE_LENGTH, SettingsViewModel } from './settingsViewModel';
 import './settings.css';
 
-/** Language, backup and restore, the results export, storage status and the demo meter. */
+/** Language, units and institution, the lock, backup and restore, the results export, storage status and the demo meter. */
 export const SettingsScreen = observer(function SettingsScreen() {
   const viewModel = useViewModel(SettingsViewModel);
   const localeTag = useLocaleTag();
@@ -56,6 +57,8 @@ export const SettingsScreen = observer(function SettingsScreen() {
         <Suspense fallback={null}>
           <LanguageSelector />
         </Suspense>
+
+        <ClinicSettingsSection />
 
         <LockSettings />
 

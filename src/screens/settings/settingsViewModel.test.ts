@@ -64,6 +64,7 @@ async function settingsOn(patients: number) {
     store: storage,
     output,
     dialect: () => CSV_DIALECTS.en_US,
+    unit: () => 'cmH2O' as const,
     clock: new ManualClock(new Date(2026, 11, 20, 9, 15)),
     session,
     notices,

@@ -1,4 +1,4 @@
-import { LanguageController } from '../../app';
+import { ClinicSettings, LanguageController } from '../../app';
 import {
   notices,
   registry as appRegistry,
@@ -6,6 +6,7 @@ import {
   tellUnreadable,
   type Clock,
   type NoticeQueue,
+  type PressureUnit,
   type ServiceRegistry,
   type User,
 } from '../../core';
@@ -25,6 +26,8 @@ export interface ResultsExport {
   readonly store: ResultsStore;
   readonly output: ReportOutput;
   readonly dialect: () => CsvDialect;
+  /** The unit pressures are written in, at the moment of the export. */
+  readonly unit: () => PressureUnit;
   readonly clock: Clock;
 }
 
@@ -34,7 +37,7 @@ export interface ResultsExport {
  * Fails with the reading or the platform's error.
  */
 export async function exportResults(
-  { store, output, dialect, clock }: ResultsExport,
+  { store, output, dialect, unit, clock }: ResultsExport,
   user?: User,
   told: NoticeQueue = notices,
 ) {
@@ -42,7 +45,7 @@ export async function exportResults(
   const text = await output.whileBuilding(
     (user ? loadPatientResults(store, user) : loadAllResults(store)).then((read) => {
       tellUnreadable(told, 'unreadable_export', read.unreadable);
-      return resultsCsv(read.patients, dialect(), at);
+      return resultsCsv(read.patients, dialect(), at, unit());
     }),
   );
   await output.offer({
@@ -70,6 +73,7 @@ export function resultsExport(registry: ServiceRegistry = appRegistry): ResultsE
     },
     output: registry.find(ReportOutput),
     dialect: currentDialect(registry),
+    unit: () => registry.find(ClinicSettings).pressureUnit.value,
     clock: systemClock,
   };
 }

@@ -74,6 +74,26 @@ describe('backup and restore', () => {
     expect(await (await target.database()).userVersion()).toBe(SCHEMA_VERSION);
   });
 
+  it("restores the clinic's unit and name; an older backup brings the defaults", async () => {
+    const source = await seeded(1);
+    await source.updatePressureUnit('kPa');
+    await source.updateInstitutionName('Hospital Clínic · Unidad de Función Pulmonar');
+    const withSettings = await source.backup();
+
+    const target = await seeded(1);
+    await target.restore(withSettings);
+    await expect(target.getClinicSettings()).resolves.toEqual({
+      pressureUnit: 'kPa',
+      institutionName: 'Hospital Clínic · Unidad de Función Pulmonar',
+    });
+    await target.restore(await asVersion4(withSettings));
+    await expect(target.getClinicSettings()).resolves.toEqual({
+      pressureUnit: 'cmH2O',
+      institutionName: '',
+    });
+    await expect(target.getLanguage()).resolves.toBe('es_ES');
+  });
+
   it("recomputes the relaxation rate of a version-2 backup's cards from their curves", async () => {
     // The version-2 rate of this curve was its onset's fall (0 → -60: 6 per second).
     const inspiratory = [0, -60, -100, -70, 0].map((y, x) => `{"x":${x}.0,"y":${y}.0}`);

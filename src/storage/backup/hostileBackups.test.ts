@@ -154,6 +154,11 @@ const unreadableRows: [string, string, UnreadableRows][] = [
     unreadable({ settings: 1 }),
   ],
   [
+    'a pressure unit that is not text',
+    "UPDATE configuration SET pressureUnit = X'6b5061'",
+    unreadable({ settings: 1 }),
+  ],
+  [
     'bad rows of every kind',
     "UPDATE users SET lastName = NULL WHERE rowid = 1; UPDATE test_items SET date = NULL WHERE rowid = 2; UPDATE pressure_cards SET date = 'soon' WHERE rowid IN (1, 7)",
     unreadable({ patients: 1, tests: 1, cards: 2 }),

@@ -24,6 +24,7 @@ const TALVERO_TABLES = ['users', 'test_items', 'pressure_cards', 'configuration'
 const REASONS_KEPT = 3;
 /** The language of a file without its configuration row, as a new database starts. */
 const DEFAULT_LANGUAGE = 'en_US';
+const DEFAULT_PRESSURE_UNIT = 'cmH2O';
 
 export interface RowCounts {
   readonly patients: number;
@@ -215,13 +216,27 @@ function copyConfiguration(
   target: StepRunner,
   refuse: (reason: string) => void,
 ): void {
-  const rows = source.selectArrays('SELECT language FROM configuration WHERE id = 1');
-  const language = rows.length === 0 ? DEFAULT_LANGUAGE : rows[0][0];
-  if (typeof language !== 'string' && language !== null) {
-    refuse(`Bad row in configuration (id 1): language must be text, found ${typeof language}`);
-    return;
+  // Migrated before this, so an older file has the newer columns at their defaults.
+  const rows = source.selectArrays(
+    'SELECT language, pressureUnit, institutionName FROM configuration WHERE id = 1',
+  );
+  const [language, pressureUnit, institutionName] =
+    rows.length === 0 ? [DEFAULT_LANGUAGE, DEFAULT_PRESSURE_UNIT, null] : rows[0];
+  const values = { language, pressureUnit, institutionName };
+  const texts: (string | null)[] = [];
+  for (const [column, value] of Object.entries(values)) {
+    if (typeof value !== 'string' && value !== null) {
+      refuse(`Bad row in configuration (id 1): ${column} must be text, found ${typeof value}`);
+      return;
+    }
+    texts.push(value);
   }
-  target.run(execute('INSERT INTO configuration (id, language) VALUES (1, ?)', language));
+  target.run(
+    execute(
+      'INSERT INTO configuration (id, language, pressureUnit, institutionName) VALUES (1, ?, ?, ?)',
+      ...texts,
+    ),
+  );
 }
 
 function count(db: Database, table: Table): number {

@@ -62,7 +62,7 @@ export const DOWN_TO_VERSION_4: readonly string[] = MIGRATIONS[5].map((sql) => {
   return `ALTER TABLE ${added[1]} DROP COLUMN ${added[2]}`;
 });
 
-/** The same data as a file of schema version 4, before tests had notes and trials exclusions. */
+/** The same data as a file of schema version 4, before tests had notes, trials exclusions and the clinic its unit and name. */
 export const asVersion4 = (bytes: Uint8Array) =>
   altered(bytes, `${DOWN_TO_VERSION_4.join('; ')}; PRAGMA user_version = 4`);
 

@@ -1,6 +1,6 @@
 import infoSvg from '@material-design-icons/svg/outlined/info.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { Icon } from '../../../app';
+import { Icon, usePressureUnit } from '../../../app';
 import {
   fillIn,
   isWrongDirection,
@@ -51,6 +51,7 @@ export const ResultCard = observer(function ResultCard({
 }: ResultCardProps) {
   const height = tileHeight(useTextScale());
   const excluded = card.excluded ?? null;
+  const unit = usePressureUnit();
   return (
     <article className={excluded ? 'result-card result-card-excluded' : 'result-card'}>
       <span className="result-card-dot" style={{ background: color }} aria-hidden="true" />
@@ -65,7 +66,7 @@ export const ResultCard = observer(function ResultCard({
         )}
         {/* The rows grow when wrapped text needs more than the height made for its size. */}
         <div className="result-tiles" style={{ gridAutoRows: `minmax(${height}px, auto)` }}>
-          {resultTiles(card, testType).map((tile) =>
+          {resultTiles(card, testType, unit).map((tile) =>
             tile.kind === 'switch' ? (
               <GraphSwitchTile
                 key="switch"

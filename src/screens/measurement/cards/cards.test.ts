@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EN_US, setTranslationLocale, setTranslations, TestType } from '../../../core';
+import {
+  EN_US,
+  setTranslationLocale,
+  setTranslations,
+  TestType,
+  type PressureUnit,
+} from '../../../core';
 import { loadShippedTranslations } from '../../../report/testing';
 import { resultTiles, tileValue, type ResultValues } from './resultTiles';
 import { clampTextScale, tileAspectRatio, tileHeight } from './tileSize';
@@ -14,8 +20,8 @@ const values: ResultValues = {
   snip: -63.15,
 };
 
-const shown = (testType: string, card = values) =>
-  resultTiles(card, TestType.parse(testType)).map((tile) =>
+const shown = (testType: string, card = values, unit: PressureUnit = 'cmH2O') =>
+  resultTiles(card, TestType.parse(testType), unit).map((tile) =>
     tile.kind === 'switch' ? 'switch' : `${tile.label} ${tile.unit} ${tile.value}`,
   );
 
@@ -60,7 +66,7 @@ describe('result tiles', () => {
   });
 
   it.each(['MEP', 'MIP', 'SNIP'])('%s cards explain their MRR tile, and no other', (testType) => {
-    const explained = resultTiles(values, TestType.parse(testType)).flatMap((tile) =>
+    const explained = resultTiles(values, TestType.parse(testType), 'kPa').flatMap((tile) =>
       tile.kind === 'value' && tile.info ? [`${tile.label}: ${tile.info}`] : [],
     );
     expect(explained).toEqual(['MRR: mrr_info']);
@@ -80,7 +86,25 @@ describe('result tiles', () => {
 
   it('writes an absent SNIP value as 0.0', () => {
     expect(shown('SNIP', { ...values, snip: null })[0]).toBe('SNIP cmH2O 0.0');
+    expect(shown('SNIP', { ...values, snip: null }, 'kPa')[0]).toBe('SNIP kPa 0.00');
   });
+
+  it.each([
+    {
+      testType: 'MEP',
+      tiles: ['MEP kPa 9.93', 'MRPD kPa/s 40.50', 'switch', 'Peak kPa -9.32', 'MRR s⁻¹ 6.0'],
+    },
+    {
+      testType: 'MIP',
+      tiles: ['MIP kPa -8.57', 'MRPD kPa/s 40.50', 'switch', 'Peak kPa -9.32', 'MRR s⁻¹ -7.3'],
+    },
+    { testType: 'SNIP', tiles: ['SNIP kPa -6.19', 'MRPD kPa/s 40.50', 'MRR s⁻¹ -7.3', 'switch'] },
+  ])(
+    '$testType cards in kPa convert pressures and rates, with two decimals, not MRR',
+    ({ testType, tiles }) => {
+      expect(shown(testType, values, 'kPa')).toEqual(tiles);
+    },
+  );
 });
 
 describe('tile size', () => {

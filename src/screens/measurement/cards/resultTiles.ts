@@ -1,4 +1,12 @@
-import { formatOneDecimal, TestType, translate, type TranslationKey } from '../../../core';
+import {
+  formatOneDecimal,
+  formatPressure,
+  pressureUnitLabel,
+  TestType,
+  translate,
+  type PressureUnit,
+  type TranslationKey,
+} from '../../../core';
 
 /** What a result card reads of a card; PressureCardData has it all. */
 export interface ResultValues {
@@ -22,57 +30,65 @@ export type ResultTile =
     }
   | { readonly kind: 'switch' };
 
-/** One decimal; a non-finite or absent value reads 0.0. */
-export function tileValue(value: number | null): string {
-  return value !== null && Number.isFinite(value) ? formatOneDecimal(value) : '0.0';
+/**
+ * A pressure (or rate) in `unit` with its decimals, a ratio with one decimal (`unit`
+ * undefined); a non-finite or absent value reads as zero.
+ */
+export function tileValue(value: number | null, unit?: PressureUnit): string {
+  const shown = value !== null && Number.isFinite(value) ? value : 0;
+  return unit ? formatPressure(shown, unit) : formatOneDecimal(shown);
 }
 
-const PRESSURE = 'cmH2O';
-const RATE = 'cmH2O/s';
 const RELAXATION = 's⁻¹';
 const SWITCH: ResultTile = { kind: 'switch' };
 
-const tile = (
+/** A tile of a pressure (or, with `rate`, a pressure per second) in `unit`. */
+const pressureTile = (
   label: string,
-  unit: string,
   value: number | null,
+  unit: PressureUnit,
+  rate = false,
 ): Extract<ResultTile, { kind: 'value' }> => ({
   kind: 'value',
   label,
-  unit,
-  value: tileValue(value),
+  unit: pressureUnitLabel(unit, rate),
+  value: tileValue(value, unit),
 });
 
-// The index is coarse at the meter's sampling: the tile says so.
+// The index is coarse at the meter's sampling: the tile says so. A ratio has no pressure unit.
 const mrrTile = (value: number): ResultTile => ({
-  ...tile('MRR', RELAXATION, value),
+  kind: 'value',
+  label: 'MRR',
+  unit: RELAXATION,
+  value: tileValue(value),
   info: 'mrr_info',
 });
 
 /** The tiles of a card, in order, by test type; any type other than MEP and SNIP shows MIP's. */
-export function resultTiles(card: ResultValues, testType: TestType | undefined): ResultTile[] {
+export function resultTiles(
+  card: ResultValues,
+  testType: TestType | undefined,
+  unit: PressureUnit,
+): ResultTile[] {
+  const tile = (label: string, value: number | null) => pressureTile(label, value, unit);
+  const rateTile = (value: number) => pressureTile('MRPD', value, unit, true);
   switch (testType) {
     case TestType.mep:
       return [
-        tile('MEP', PRESSURE, card.mep),
-        tile('MRPD', RATE, card.mrpd),
+        tile('MEP', card.mep),
+        rateTile(card.mrpd),
         SWITCH,
-        tile(translate('peak_label'), PRESSURE, card.peak),
+        tile(translate('peak_label'), card.peak),
         mrrTile(card.mrrMep),
       ];
     case TestType.snip:
-      return [
-        tile('SNIP', PRESSURE, card.snip),
-        tile('MRPD', RATE, card.mrpd),
-        mrrTile(card.mrrMip),
-        SWITCH,
-      ];
+      return [tile('SNIP', card.snip), rateTile(card.mrpd), mrrTile(card.mrrMip), SWITCH];
     default:
       return [
-        tile('MIP', PRESSURE, card.mip),
-        tile('MRPD', RATE, card.mrpd),
+        tile('MIP', card.mip),
+        rateTile(card.mrpd),
         SWITCH,
-        tile(translate('peak_label'), PRESSURE, card.peak),
+        tile(translate('peak_label'), card.peak),
         mrrTile(card.mrrMip),
       ];
   }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { usePressureUnit } from '../../../app';
 import { translate, TRIAL_COLORS, type TestType } from '../../../core';
 import { LivePlot } from './livePlot';
 import { observeSize, useAppearanceVersion } from './usePlotHost';
@@ -35,10 +36,11 @@ export function LiveCurve({
   const latest = useRef(samples);
   latest.current = samples;
   const appearance = useAppearanceVersion();
+  const unit = usePressureUnit();
 
   useLayoutEffect(() => {
     const element = host.current as HTMLDivElement;
-    const created = new LivePlot(element, testType, color);
+    const created = new LivePlot(element, testType, color, unit);
     created.show(latest.current);
     plot.current = created;
     const stopObserving = observeSize(element, created);
@@ -47,7 +49,7 @@ export function LiveCurve({
       created.destroy();
       plot.current = null;
     };
-  }, [testType, color, appearance]);
+  }, [testType, color, unit, appearance]);
 
   // Every render: cheap when nothing is new.
   useLayoutEffect(() => plot.current?.show(samples));

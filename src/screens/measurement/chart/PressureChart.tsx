@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
+import { usePressureUnit } from '../../../app';
 import type { TestType } from '../../../core';
 import { buildChartModel, type ChartCard, type ChartModel } from './chartModel';
 import { chartSummary } from './chartSummary';
@@ -12,6 +13,8 @@ export interface PressureChartProps {
   /** The test's cards in list order (PressureCardData); hidden ones still set the ranges. */
   readonly cards: readonly ChartCard[];
   readonly testType: TestType | undefined;
+  /** The test's reference line for the patient in cmH2O (SNIP's normal limit), if any. */
+  readonly normalLimit?: number | null;
   /** Sizes the chart; without one it asks for 320 px of height. */
   readonly className?: string;
 }
@@ -24,13 +27,14 @@ export interface PressureChartProps {
 export const PressureChart = observer(function PressureChart({
   cards,
   testType,
+  normalLimit = null,
   className,
 }: PressureChartProps) {
-  const model = buildChartModel(cards, testType);
+  const unit = usePressureUnit();
+  const model = buildChartModel(cards, testType, unit, normalLimit);
   if (!model) return null;
-  return (
-    <PressurePlotView model={model} summary={chartSummary(cards, testType)} className={className} />
-  );
+  const summary = chartSummary(cards, testType, unit, normalLimit);
+  return <PressurePlotView model={model} summary={summary} className={className} />;
 });
 
 /** The curves as an image named by its summary, and the summary as text under it. */

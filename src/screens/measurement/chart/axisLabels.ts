@@ -1,8 +1,15 @@
-import { formatOneDecimal } from '../../../core';
+import {
+  formatOneDecimal,
+  pressureFromUnit,
+  pressureInUnit,
+  type PressureUnit,
+} from '../../../core';
 import type { Range } from './chartModel';
 
-/** Pressure grid and label spacing, cmH2O. */
-export const PRESSURE_STEP = 20;
+/** Pressure grid spacing in each unit: 20 cmH2O, or 2 kPa (about 20.4 cmH2O). */
+export const PRESSURE_STEP: Readonly<Record<PressureUnit, number>> = { cmH2O: 20, kPa: 2 };
+/** Pressure labels are written at multiples of this, in the unit shown. */
+const PRESSURE_LABEL_STEP: Readonly<Record<PressureUnit, number>> = { cmH2O: 10, kPa: 1 };
 /** Time grid spacing in samples (0.5 s). */
 export const TIME_GRID_STEP = 5;
 /** Space reserved beside the plot for the pressure labels and under it for the time labels. */
@@ -23,14 +30,32 @@ export function multiplesIn([min, max]: Range, step: number): number[] {
   return values;
 }
 
-/** Where pressure labels are asked for: every multiple of 20 and both ends of the axis. */
-export function pressureLabelRequests(range: Range): number[] {
-  return [...new Set([range[0], ...multiplesIn(range, PRESSURE_STEP), range[1]])];
+/** Whether `value` is a multiple of `step`, allowing for the unit conversion's rounding. */
+const isMultiple = (value: number, step: number) =>
+  Math.abs(value / step - Math.round(value / step)) < 1e-9;
+
+/**
+ * Where pressure labels are asked for, in cmH2O as the curves are: every multiple of the
+ * unit's grid step (20 cmH2O, 2 kPa) and both ends of the axis.
+ */
+export function pressureLabelRequests(range: Range, unit: PressureUnit): number[] {
+  const shown: Range = [pressureInUnit(range[0], unit), pressureInUnit(range[1], unit)];
+  const steps = multiplesIn(shown, PRESSURE_STEP[unit]).map((v) => pressureFromUnit(v, unit));
+  return [...new Set([range[0], ...steps, range[1]])];
 }
 
-/** A pressure label: only multiples of 10 are written, without decimals ("-40"). */
-export function pressureLabel(value: number): string | null {
-  return Number.isInteger(value / 10) ? Math.round(value).toFixed(0) : null;
+/**
+ * A pressure label at `value` cmH2O, in `unit`: only multiples of 10 cmH2O (of 1 kPa) are
+ * written, without decimals ("-40", "-4").
+ */
+export function pressureLabel(value: number, unit: PressureUnit): string | null {
+  const shown = pressureInUnit(value, unit);
+  return isMultiple(shown, PRESSURE_LABEL_STEP[unit]) ? Math.round(shown).toFixed(0) : null;
+}
+
+/** Whether a horizontal grid line lies at `value` cmH2O: a multiple of the unit's step. */
+export function isPressureGridLine(value: number, unit: PressureUnit): boolean {
+  return isMultiple(pressureInUnit(value, unit), PRESSURE_STEP[unit]);
 }
 
 /** Where time labels are asked for: every whole sample number and both ends of the axis. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EN_US, ES_ES, setTranslationLocale, setTranslations, TestType } from '../../../core';
 import { loadShippedTranslations } from '../../../report/testing';
 import {
+  isPressureGridLine,
   pressureLabel,
   pressureLabelRequests,
   timeGridLines,
@@ -65,7 +66,9 @@ describe('axis ranges', () => {
 
   it('counts hidden cards, so hiding one never rescales', () => {
     const cards = [card([-3, 2]), card([0, 0, 0, 0, 100], { isVisible: false })];
-    expect(buildChartModel(cards, TestType.parse('MEP'))?.ranges).toEqual(axisRanges(cards));
+    expect(buildChartModel(cards, TestType.parse('MEP'), 'cmH2O')?.ranges).toEqual(
+      axisRanges(cards),
+    );
     expect(axisRanges(cards).x).toEqual([0, 4]);
     expect(axisRanges(cards).y[1]).toBeCloseTo(105 + 113 * 0.05, 10);
   });
@@ -153,12 +156,12 @@ describe('chart model', () => {
     },
     { name: 'the only shown card has no finite spot', cards: [card([Number.NaN])] },
   ])('is empty with $name', ({ cards }) => {
-    expect(buildChartModel(cards, TestType.parse('MIP'))).toBeNull();
+    expect(buildChartModel(cards, TestType.parse('MIP'), 'cmH2O')).toBeNull();
   });
 
   it('colours curves by list position and leaves out non-finite spots', () => {
     const cards = Array.from({ length: 16 }, (_, i) => card([i, Number.POSITIVE_INFINITY, i]));
-    const model = buildChartModel(cards, TestType.parse('MEP'));
+    const model = buildChartModel(cards, TestType.parse('MEP'), 'cmH2O');
     expect(model?.curves[10].color).toBe('#673AB7');
     expect(model?.curves[15].color).toBe('#2196F3');
     expect(model?.curves[0]).toMatchObject({ xs: [0, 2], ys: [0, 0] });
@@ -175,17 +178,28 @@ describe('chart model', () => {
       card([1, 2], { startAvgIndex: 2, stopAvgIndex: 6, mip: -35, mep: 45 }),
       card([1, 2], { isVisible: false, startAvgIndex: 9, stopAvgIndex: 9 }),
     ];
-    expect(buildChartModel(cards, TestType.parse(testType))?.markers).toEqual({
+    expect(buildChartModel(cards, TestType.parse(testType), 'cmH2O')?.markers).toEqual({
       verticals,
       horizontal,
+      normalLimit: null,
     });
+  });
+
+  it("draws SNIP's normal limit and takes it into the pressure range", () => {
+    const weak = [card([0, -20, -38, -10])];
+    const model = buildChartModel(weak, TestType.snip, 'kPa', -70);
+    expect(model?.markers).toEqual({ verticals: [], horizontal: null, normalLimit: -70 });
+    // 5 below the limit, then 5 % of the span: the line stays inside the plot.
+    expect(model?.ranges.y[0]).toBeCloseTo(-75 - 80 * 0.05, 10);
+    expect(model?.unit).toBe('kPa');
   });
 
   it('draws only the finite markers', () => {
     const cards = [card([1], { startAvgIndex: Number.NaN, mip: Number.NEGATIVE_INFINITY })];
-    expect(buildChartModel(cards, TestType.parse('MIP'))?.markers).toEqual({
+    expect(buildChartModel(cards, TestType.parse('MIP'), 'cmH2O')?.markers).toEqual({
       verticals: [3],
       horizontal: null,
+      normalLimit: null,
     });
   });
 
@@ -210,21 +224,51 @@ describe('chart model', () => {
 
 describe('pressure axis labels', () => {
   it('asks at multiples of 20 and both ends, and writes only multiples of 10', () => {
-    const requests = pressureLabelRequests([-8.75, 7.75]);
+    const requests = pressureLabelRequests([-8.75, 7.75], 'cmH2O');
     expect(requests).toEqual([-8.75, 0, 7.75]);
-    expect(requests.map(pressureLabel)).toEqual([null, '0', null]);
-    expect(pressureLabelRequests([-50, 41])).toEqual([-50, -40, -20, 0, 20, 40, 41]);
+    expect(requests.map((v) => pressureLabel(v, 'cmH2O'))).toEqual([null, '0', null]);
+    expect(pressureLabelRequests([-50, 41], 'cmH2O')).toEqual([-50, -40, -20, 0, 20, 40, 41]);
+  });
+
+  it('in kPa asks at multiples of 2 kPa, in cmH2O, and writes whole kPa', () => {
+    const requests = pressureLabelRequests([-50, 41], 'kPa');
+    expect(requests.map((v) => v.toFixed(4))).toEqual(
+      ['-50', '-40.7888', '-20.3944', '0', '20.3944', '40.7888', '41'].map((v) =>
+        Number(v).toFixed(4),
+      ),
+    );
+    expect(requests.map((v) => pressureLabel(v, 'kPa'))).toEqual([
+      null,
+      '-4',
+      '-2',
+      '0',
+      '2',
+      '4',
+      null,
+    ]);
+    expect(requests.map((v) => isPressureGridLine(v, 'kPa'))).toEqual([
+      false,
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 
   it.each([
-    [-40, '-40'],
-    [20, '20'],
-    [-50, '-50'],
-    [30, '30'],
-    [-8.75, null],
-    [15, null],
-  ])('%d → %s', (value, text) => {
-    expect(pressureLabel(value)).toBe(text);
+    [-40, 'cmH2O', '-40'],
+    [20, 'cmH2O', '20'],
+    [-50, 'cmH2O', '-50'],
+    [30, 'cmH2O', '30'],
+    [-8.75, 'cmH2O', null],
+    [15, 'cmH2O', null],
+    [-30.5916, 'kPa', '-3'],
+    [-30, 'kPa', null],
+    [10.1972, 'kPa', '1'],
+  ] as const)('%d %s → %s', (value, unit, text) => {
+    expect(pressureLabel(value, unit)).toBe(text);
   });
 });
 
@@ -295,10 +339,15 @@ describe('touch', () => {
     ];
     const touched = nearestPoints(curves, 13, scale);
     expect(touched).toHaveLength(4);
-    expect(tooltipLines(touched)).toEqual([
+    expect(tooltipLines(touched, 'cmH2O')).toEqual([
       { text: '98.7 cmH2O at 0.1s', color: '#2' },
       { text: '75.3 cmH2O at 0.1s', color: '#4' },
       { text: '50.0 cmH2O at 0.1s', color: '#1' },
+    ]);
+    expect(tooltipLines(touched, 'kPa').map((l) => l.text)).toEqual([
+      '9.68 kPa at 0.1s',
+      '7.38 kPa at 0.1s',
+      '4.91 kPa at 0.1s',
     ]);
   });
 
@@ -375,12 +424,20 @@ describe('chartSummary', () => {
     },
   ])('names $name', async ({ cards, type, text }) => {
     await loadShippedTranslations(EN_US);
-    expect(chartSummary(cards, type)).toBe(text);
+    expect(chartSummary(cards, type, 'cmH2O')).toBe(text);
+  });
+
+  it('names the best in kPa, and the normal limit drawn', async () => {
+    await loadShippedTranslations(EN_US);
+    const sniffs = [card([0, -60], { snip: -60 }), card([0, -70], { snip: -72.5 })];
+    expect(chartSummary(sniffs, TestType.snip, 'kPa', -70)).toBe(
+      'SNIP pressure curves of 2 trials, best SNIP -7.11 kPa, normal limit -6.86 kPa',
+    );
   });
 
   it('reads in Spanish', async () => {
     await loadShippedTranslations(ES_ES);
-    expect(chartSummary([mip(-80), mip(-90)], TestType.mip)).toBe(
+    expect(chartSummary([mip(-80), mip(-90)], TestType.mip, 'cmH2O')).toBe(
       'Curvas de presión de MIP de 2 maniobras, mejor MIP -90.0 cmH2O',
     );
   });

@@ -1,4 +1,4 @@
-import { TestType, trialColor, type Spot } from '../../../core';
+import { TestType, trialColor, type PressureUnit, type Spot } from '../../../core';
 
 /** What the chart reads of a card; PressureCardData has it all. */
 export interface ChartCard {
@@ -31,23 +31,26 @@ export interface PlotState {
   readonly ranges: AxisRanges;
   readonly isSnip: boolean;
   readonly markers: Markers;
+  /** The unit of the pressure axis; the curves stay in cmH2O. */
+  readonly unit: PressureUnit;
 }
 
-/** Dashed lines of the reference card: the averaging window and its plateau mean. */
+/**
+ * Dashed lines of the reference card: the averaging window and its plateau mean; and the
+ * test's normal limit (SNIP's threshold for the patient's sex), where it has one.
+ */
 export interface Markers {
   readonly verticals: readonly number[];
   readonly horizontal: number | null;
+  readonly normalLimit: number | null;
 }
 
-export interface ChartModel {
-  readonly ranges: AxisRanges;
+export interface ChartModel extends PlotState {
   /** One per card, in list order, hidden ones included (they keep their colour and place). */
   readonly curves: readonly Curve[];
-  readonly markers: Markers;
-  readonly isSnip: boolean;
 }
 
-const NO_MARKERS: Markers = { verticals: [], horizontal: null };
+const NO_MARKERS: Markers = { verticals: [], horizontal: null, normalLimit: null };
 
 export const isSnipTest = (testType: TestType | undefined) => testType === TestType.snip;
 
@@ -129,8 +132,14 @@ function spotExtents(spots: readonly Spot[]): Extents {
   return extents;
 }
 
-/** Ranges over the spots of every card, shown or not, so hiding a card never rescales. */
-export function axisRanges(cards: readonly ChartCard[]): AxisRanges {
+/**
+ * Ranges over the spots of every card, shown or not, so hiding a card never rescales; and
+ * over the normal limit, when one is drawn, so that a weak patient's chart still shows it.
+ */
+export function axisRanges(
+  cards: readonly ChartCard[],
+  normalLimit: number | null = null,
+): AxisRanges {
   let maxX = -Infinity;
   let least = Infinity;
   let greatest = -Infinity;
@@ -142,6 +151,10 @@ export function axisRanges(cards: readonly ChartCard[]): AxisRanges {
     greatest = Math.max(greatest, extents.greatest);
   }
   if (!Number.isFinite(maxX) || !(maxX > 0)) maxX = 1;
+  if (normalLimit !== null && Number.isFinite(least) && Number.isFinite(greatest)) {
+    least = Math.min(least, normalLimit);
+    greatest = Math.max(greatest, normalLimit);
+  }
   return { x: [0, maxX], y: pressureRange(least, greatest) };
 }
 
@@ -176,28 +189,39 @@ function curveOf(card: ChartCard, position: number): Curve {
   return { color: trialColor(position), xs, ys, visible: card.isVisible };
 }
 
-function markersOf(reference: ChartCard, testType: TestType | undefined): Markers {
-  if (isSnipTest(testType)) return NO_MARKERS;
+function markersOf(
+  reference: ChartCard,
+  testType: TestType | undefined,
+  normalLimit: number | null,
+): Markers {
+  if (isSnipTest(testType)) return { ...NO_MARKERS, normalLimit };
   const mean = testType === TestType.mip ? reference.mip : reference.mep;
   return {
     verticals: [reference.startAvgIndex, reference.stopAvgIndex].filter(Number.isFinite),
     horizontal: Number.isFinite(mean) ? mean : null,
+    normalLimit,
   };
 }
 
-/** Everything the chart draws, or null when it has nothing to draw (an area of no size). */
+/**
+ * Everything the chart draws, or null when it has nothing to draw (an area of no size).
+ * `normalLimit` (cmH2O) is the test's reference line for the patient, or null.
+ */
 export function buildChartModel(
   cards: readonly ChartCard[],
   testType: TestType | undefined,
+  unit: PressureUnit,
+  normalLimit: number | null = null,
 ): ChartModel | null {
   const curves = cards.map(curveOf);
   if (!curves.some((curve) => curve.visible && curve.xs.length > 0)) return null;
   const reference = cards.findLast((card) => card.isVisible) as ChartCard;
   return {
-    ranges: axisRanges(cards),
+    ranges: axisRanges(cards, normalLimit),
     curves,
-    markers: markersOf(reference, testType),
+    markers: markersOf(reference, testType, normalLimit),
     isSnip: isSnipTest(testType),
+    unit,
   };
 }
 

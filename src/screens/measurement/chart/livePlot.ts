@@ -1,5 +1,5 @@
 import uPlot from 'uplot';
-import type { TestType } from '../../../core';
+import type { PressureUnit, TestType } from '../../../core';
 import {
   isSnipTest,
   liveRanges,
@@ -13,7 +13,7 @@ import { drawMarkersAndBorder, drawTimeLabels } from './plotDrawing';
 import { plotOptions } from './plotOptions';
 import { readPlotTheme, type PlotTheme } from './plotTheme';
 
-const NO_MARKERS = { verticals: [], horizontal: null };
+const NO_MARKERS = { verticals: [], horizontal: null, normalLimit: null };
 
 /**
  * The curve of the capture in progress. uPlot draws the axes and the grid, built once per
@@ -39,9 +39,15 @@ export class LivePlot {
     element: HTMLElement,
     testType: TestType | undefined,
     private readonly color: string,
+    unit: PressureUnit,
   ) {
     this.start = liveStartExtents(testType);
-    this.state = { ranges: this.ranges(), isSnip: isSnipTest(testType), markers: NO_MARKERS };
+    this.state = {
+      ranges: this.ranges(),
+      isSnip: isSnipTest(testType),
+      markers: NO_MARKERS,
+      unit,
+    };
     this.theme = readPlotTheme(element);
     const size = { width: element.clientWidth, height: element.clientHeight };
     const options = plotOptions(size, this.theme, () => this.state, 1, {

@@ -1,5 +1,6 @@
 import uPlot from 'uplot';
 import { pixelsPerSample, timeLabels } from './axisLabels';
+import { fillIn, formatPressure, pressureUnitLabel, translate } from '../../../core';
 import type { PlotState } from './chartModel';
 import { plotFont, type PlotTheme } from './plotTheme';
 
@@ -7,6 +8,9 @@ import { plotFont, type PlotTheme } from './plotTheme';
 
 const MARKER_COLOR = '#F44336';
 const MARKER_DASH = [4, 4];
+/** The normal limit: a longer dash in another colour than the window's markers. */
+const NORMAL_LIMIT_COLOR = '#2A9D8F';
+const NORMAL_LIMIT_DASH = [8, 4];
 
 /** The time labels in two font sizes, under the plot; uPlot axes have one font each. */
 export function drawTimeLabels(u: uPlot, state: PlotState, theme: PlotTheme): void {
@@ -23,6 +27,37 @@ export function drawTimeLabels(u: uPlot, state: PlotState, theme: PlotTheme): vo
     ctx.fillText(label.text, u.valToPos(label.value, 'x', true), top);
   }
   ctx.restore();
+}
+
+/** The normal limit across the plot, named above its line at the left. */
+function drawNormalLimit(
+  ctx: CanvasRenderingContext2D,
+  u: uPlot,
+  state: PlotState,
+  theme: PlotTheme,
+): void {
+  const limit = state.markers.normalLimit as number;
+  const ratio = uPlot.pxRatio;
+  const { left, width } = u.bbox;
+  const at = Math.round(u.valToPos(limit, 'y', true)) + 0.5;
+  ctx.strokeStyle = NORMAL_LIMIT_COLOR;
+  ctx.lineWidth = 1.5 * ratio;
+  ctx.setLineDash(NORMAL_LIMIT_DASH.map((dash) => dash * ratio));
+  ctx.beginPath();
+  ctx.moveTo(left, at);
+  ctx.lineTo(left + width, at);
+  ctx.stroke();
+  ctx.fillStyle = NORMAL_LIMIT_COLOR;
+  ctx.font = plotFont(theme, 10 * ratio);
+  ctx.textBaseline = 'bottom';
+  ctx.fillText(
+    fillIn(translate('chart_normal_limit'), {
+      value: formatPressure(limit, state.unit),
+      unit: pressureUnitLabel(state.unit),
+    }),
+    left + 4 * ratio,
+    at - 2 * ratio,
+  );
 }
 
 /**
@@ -57,6 +92,7 @@ export function drawMarkersAndBorder(
     ctx.lineTo(left + width, at);
   }
   ctx.stroke();
+  if (state.markers.normalLimit !== null) drawNormalLimit(ctx, u, state, theme);
   ctx.restore();
   ctx.save();
   ctx.strokeStyle = theme.border;

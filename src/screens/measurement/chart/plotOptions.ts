@@ -2,13 +2,13 @@ import uPlot from 'uplot';
 import {
   BOTTOM_AXIS_SIZE,
   LEFT_AXIS_SIZE,
-  PRESSURE_STEP,
+  isPressureGridLine,
   pressureLabel,
   pressureLabelRequests,
   pixelsPerSample,
   timeGridLines,
 } from './axisLabels';
-import { translate } from '../../../core';
+import { fillIn, translate } from '../../../core';
 import type { PlotState } from './chartModel';
 import { plotFont, type PlotTheme } from './plotTheme';
 
@@ -51,7 +51,7 @@ export function plotOptions(
       {
         side: 2,
         size: BOTTOM_AXIS_SIZE,
-        label: translate('chart_axis_title'),
+        label: fillIn(translate('chart_axis_title'), { unit: state().unit }),
         labelSize: AXIS_NAME_SIZE,
         labelGap: 0,
         labelFont: plotFont(theme, 12),
@@ -72,11 +72,12 @@ export function plotOptions(
         gap: 4,
         font: plotFont(theme, 10),
         stroke: theme.text,
-        splits: () => pressureLabelRequests(state().ranges.y),
-        values: (_u, splits) => splits.map(pressureLabel),
+        splits: () => pressureLabelRequests(state().ranges.y, state().unit),
+        values: (_u, splits) => splits.map((v) => pressureLabel(v, state().unit)),
         grid: {
           ...grid,
-          filter: (_u, splits) => splits.map((v) => (v % PRESSURE_STEP === 0 ? v : null)),
+          filter: (_u, splits) =>
+            splits.map((v) => (isPressureGridLine(v, state().unit) ? v : null)),
         },
         ticks: { show: false },
       },

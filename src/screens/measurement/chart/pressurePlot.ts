@@ -14,7 +14,7 @@ export const CURVES_PER_LAYER = 5;
 
 /** Curves that keep their number and colours can be updated in place; others need a new plot. */
 function layoutKey(model: ChartModel): string {
-  return `${model.isSnip}|${model.curves.map((curve) => curve.color).join()}`;
+  return `${model.isSnip}|${model.unit}|${model.curves.map((curve) => curve.color).join()}`;
 }
 
 function alignedData(model: ChartModel): uPlot.AlignedData {
@@ -28,7 +28,11 @@ function samePoints(a: ChartModel, b: ChartModel): boolean {
 }
 
 function sameMarkers(a: Markers, b: Markers): boolean {
-  return a.horizontal === b.horizontal && a.verticals.join() === b.verticals.join();
+  return (
+    a.horizontal === b.horizontal &&
+    a.normalLimit === b.normalLimit &&
+    a.verticals.join() === b.verticals.join()
+  );
 }
 
 const linePath = uPlot.paths.linear?.() as uPlot.Series.PathBuilder;
@@ -98,7 +102,7 @@ export class PressurePlot {
     const data = alignedData(this.model);
     const size = { width: this.element.clientWidth, height: this.element.clientHeight };
     const count = this.model.curves.length;
-    const touch = touchPlugin(() => this.model.curves);
+    const touch = touchPlugin(() => this.model);
     this.readOut = touch.readOut;
     this.layers = [];
     this.top = null;

@@ -1,4 +1,9 @@
-import { formatOneDecimal } from '../../../core';
+import {
+  formatOneDecimal,
+  formatPressure,
+  pressureUnitLabel,
+  type PressureUnit,
+} from '../../../core';
 import type { Curve } from './chartModel';
 
 /** How far from the finger, in CSS pixels along the time axis, a point still counts as touched. */
@@ -61,17 +66,20 @@ export interface TooltipLine {
   readonly color: string;
 }
 
-/** "98.7 cmH2O at 1.2s": the pressure, then the time in seconds (x counts 0.1 s samples). */
-export function pointText({ x, y }: { x: number; y: number }): string {
-  return `${formatOneDecimal(y)} cmH2O at ${formatOneDecimal(x / 10)}s`;
+/**
+ * "98.7 cmH2O at 1.2s" ("9.68 kPa at 1.2s"): the pressure in `unit`, then the time in seconds
+ * (x counts 0.1 s samples).
+ */
+export function pointText({ x, y }: { x: number; y: number }, unit: PressureUnit): string {
+  return `${formatPressure(y, unit)} ${pressureUnitLabel(unit)} at ${formatOneDecimal(x / 10)}s`;
 }
 
 /** The tooltip's lines: the touched points by pressure, largest first, at most three. */
-export function tooltipLines(points: readonly TouchedPoint[]): TooltipLine[] {
+export function tooltipLines(points: readonly TouchedPoint[], unit: PressureUnit): TooltipLine[] {
   return [...points]
     .sort((a, b) => b.y - a.y)
     .slice(0, TOOLTIP_LINES)
-    .map((point) => ({ text: pointText(point), color: point.color }));
+    .map((point) => ({ text: pointText(point, unit), color: point.color }));
 }
 
 export interface Box {

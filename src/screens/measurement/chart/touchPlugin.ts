@@ -1,4 +1,5 @@
 import type uPlot from 'uplot';
+import type { PressureUnit } from '../../../core';
 import type { Curve } from './chartModel';
 import { nearestPoints, placeTooltip, tooltipLines, type TouchedPoint } from './touch';
 
@@ -15,7 +16,9 @@ export interface TouchReadOut {
  * and a dot on an overlay canvas, and a tooltip of up to three lines. The plot itself is
  * not redrawn while the finger moves.
  */
-export function touchPlugin(curves: () => readonly Curve[]): {
+export function touchPlugin(
+  shown: () => { readonly curves: readonly Curve[]; readonly unit: PressureUnit },
+): {
   plugin: uPlot.Plugin;
   readOut: TouchReadOut;
 } {
@@ -68,7 +71,7 @@ export function touchPlugin(curves: () => readonly Curve[]): {
   };
 
   const showAt = (u: uPlot, left: number) => {
-    const points = nearestPoints(curves(), left, {
+    const points = nearestPoints(shown().curves, left, {
       xToPx: (x) => u.valToPos(x, 'x'),
       pxToX: (px) => u.posToVal(px, 'x'),
       yToPx: (y) => u.valToPos(y, 'y'),
@@ -78,7 +81,7 @@ export function touchPlugin(curves: () => readonly Curve[]): {
     const area = { width: u.over.clientWidth, height: u.over.clientHeight };
     drawPoints(points, area.height);
     tooltip.replaceChildren(
-      ...tooltipLines(points).map(({ text, color }) => {
+      ...tooltipLines(points, shown().unit).map(({ text, color }) => {
         const line = document.createElement('div');
         line.textContent = text;
         line.style.color = color;

@@ -2,7 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import pdfSvg from '@material-design-icons/svg/filled/picture_as_pdf.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Icon } from '../../../app';
+import { Icon, usePressureUnit } from '../../../app';
 import {
   appLogger,
   currentTranslationLocale,
@@ -38,6 +38,7 @@ export const TrendView = observer(function TrendView({
     .map((item) => item.id)
     .join();
   const user = viewModel.user.value;
+  const unit = usePressureUnit();
   useEffect(() => {
     void viewModel.loadTrends();
   }, [viewModel, listed, user]);
@@ -57,7 +58,6 @@ export const TrendView = observer(function TrendView({
       </div>
     );
   }
-  const unit = viewModel.unit();
   const locale = currentTranslationLocale() ?? EN_US;
   return (
     <div className="trend-view">

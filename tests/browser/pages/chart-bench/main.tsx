@@ -5,10 +5,13 @@ import { createRoot } from 'react-dom/client';
 import {
   ObservableList,
   ObservableValue,
+  registry,
   TestType,
   trialColor,
   type PressureCardData,
 } from '../../../../src/core';
+import { ClinicSettings } from '../../../../src/app/clinic/clinicSettings';
+import { memoryClinicStore } from '../../../../src/app/clinic/testing';
 import { manoeuvre as demoManoeuvre } from '../../../../src/device/demo/efforts';
 import { axisRanges } from '../../../../src/screens/measurement/chart/chartModel';
 import { LiveCurve, LivePlot, PressureChart } from '../../../../src/screens/measurement/chart';
@@ -141,6 +144,9 @@ async function feedCapture(random: () => number, each: (push: () => void) => Pro
   }
 }
 
+// The charts read the clinic's unit; here it stays cmH2O, kept in memory.
+registry.put(ClinicSettings, new ClinicSettings(memoryClinicStore()));
+
 window.chartBench = {
   prepare(count, points) {
     cards = fixtureCards('MIP', count, points);
@@ -172,7 +178,7 @@ window.chartBench = {
     const curve = manoeuvre(-95, count, 8, Math.max(count - 20, 1)).map((spot) => spot.y);
     const host = element('live-plot');
     host.replaceChildren();
-    const plot = new LivePlot(host, TestType.mip, trialColor(0));
+    const plot = new LivePlot(host, TestType.mip, trialColor(0), 'cmH2O');
     const times: number[] = [];
     for (let n = 1; n <= count; n += 1) {
       const samples = curve.slice(0, n);

@@ -13,12 +13,15 @@ import {
   ObservableList,
   ObservableValue,
   parseTranslationFile,
+  registry,
   type PressureCardData,
   setTranslationLocale,
   setTranslations,
   TestType,
   trialColor,
 } from '../../../../src/core';
+import { ClinicSettings } from '../../../../src/app/clinic/clinicSettings';
+import { memoryClinicStore } from '../../../../src/app/clinic/testing';
 import { ResultCard } from '../../../../src/screens/measurement/cards';
 import { LiveCurve, PressureChart } from '../../../../src/screens/measurement/chart';
 import enUs from '../../../../assets/translations/en_US.json?raw';
@@ -29,6 +32,8 @@ import { fixtureCard, fixtureCards } from './fixtures';
 setupIonicReact({ mode: 'md' });
 setTranslations({ en_US: parseTranslationFile(enUs) });
 setTranslationLocale(EN_US);
+// The screens read the clinic's unit; here it stays cmH2O, kept in memory.
+registry.put(ClinicSettings, new ClinicSettings(memoryClinicStore()));
 
 const cards = new ObservableList<PressureCardData>('page cards');
 const testType = new ObservableValue('MIP');

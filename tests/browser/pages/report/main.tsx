@@ -18,6 +18,7 @@ import {
   systemClock,
   type Notice,
 } from '../../../../src/core';
+import { ClinicSettings } from '../../../../src/app/clinic/clinicSettings';
 import { ReportSheetHost } from '../../../../src/app/ui/reportSheet/ReportSheetHost';
 import type { ReportSheet } from '../../../../src/app/ui/reportSheet/reportSheet';
 import { registerReportServices } from '../../../../src/app/startup/reportServices';
@@ -55,6 +56,7 @@ const database = registry.put(
 registry.put(UserRepository, new UserRepository(database));
 registry.put(TestItemRepository, new TestItemRepository(database));
 registry.put(PressureCardRepository, new PressureCardRepository(database));
+registry.put(ClinicSettings, new ClinicSettings(database));
 
 const fontUrls: Record<string, string> = {
   [REPORT_FONT_FILES.regular]: regularFontUrl,
