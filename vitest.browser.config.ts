@@ -2,9 +2,9 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 /**
- * Test files run side by side, each journey in a Chromium of its own on a profile of its own,
- * so nothing a browser stores reaches another. A journey keeps about two cores busy; at most
- * four run at once so that a shared machine keeps room. `--maxWorkers` overrides it.
+ * Test files run side by side, each test in a Chromium of its own on a profile of its own, so
+ * nothing one stores reaches another. Half the cores, at most four: a Chromium under a journey
+ * takes more than one core, and the machine may be shared. `--maxWorkers` overrides it.
  */
 const browsers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
