@@ -79,6 +79,11 @@ test('a patient row is deleted by keyboard through its named red button, and Und
   await expect.poll(onRedButton).toBe(false);
   expect((await focusedControl(page)).name).toBe(`${t.delete} Jo Li`);
   await transitionsDone(page);
+  // Ionic counts a row as closing for 600 ms, longer than its slide: reopened within that
+  // time, the red button is drawn but never takes the focus.
+  await page.waitForFunction(
+    () => !document.querySelector('ion-item-sliding.item-sliding-closing'),
+  );
   await page.keyboard.press('Enter');
   await expect.poll(onRedButton).toBe(true);
   await page.keyboard.press('Enter');
