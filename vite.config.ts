@@ -238,10 +238,10 @@ function devInlineScripts(): Plugin {
  * The offline cache that a first visit downloads: what the app needs offline, the SQLite WASM,
  * every screen's code, the PDF code and the fonts, the report's Noto faces for Arabic, Hebrew
  * and Devanagari names among them (0.45 MB with their shapers and the index of the Chinese and
- * emoji slices). Sizes are deterministic, so a build that grows past the budget fails, as does
- * one that lists a file twice.
+ * emoji slices), and the trend, trial exclusion and clinic settings (0.05 MB). Sizes are
+ * deterministic, so a build that grows past the budget fails, as does one that lists a file twice.
  */
-const PRECACHE_BUDGET_BYTES = 3_850_000;
+const PRECACHE_BUDGET_BYTES = 3_900_000;
 
 function precacheBudget<Entry extends { url: string; size: number }>(entries: Entry[]) {
   const urls = entries.map((entry) => entry.url);
