@@ -9,7 +9,12 @@ import {
   type TestType,
   type User,
 } from '../core';
-import { NO_CLINIC, reportContent, type ReportClinic } from './layout/reportContent';
+import {
+  NO_CLINIC,
+  reportContent,
+  type ReportClinic,
+  type ReportContent,
+} from './layout/reportContent';
 import type { ReportCardStore } from './reportCardStore';
 import type { ReportFonts } from './reportFonts';
 import { trendSection } from './trend/trendSection';
@@ -37,56 +42,89 @@ export const patientTexts = (user: User) => [user.firstName, user.lastName, user
 
 export const REPORT_FAILURE = 'Failed to generate PDF report.';
 
+/** What every document knows once its own data is read: when it is printed, for which clinic. */
+interface DocumentContext {
+  readonly today: Date;
+  readonly clinic: ReportClinic;
+  readonly logger: AppLogger;
+}
+
+/** A patient's document: its own data, the texts that choose its faces, and its content. */
+interface PatientDocument<Data> {
+  /** Named in the log when the document fails. */
+  readonly name: string;
+  read(): Promise<Data>;
+  texts(clinic: ReportClinic): readonly string[];
+  content(data: Data, context: DocumentContext): ReportContent | Promise<ReportContent>;
+}
+
 /**
- * The PDF report of one test, as bytes. PDFKit and the drawing code load with the first
- * report, so they stay out of the start-up bundle. Any failure is logged once and reported
- * as one error; no partial document is returned. Stored cards that cannot be read are left
- * out, and every page of the report says how many.
+ * A patient's document as PDF bytes. Its data and faces are read together; PDFKit and the
+ * drawing code load with the first document, so they stay out of the start-up bundle. Any
+ * failure is logged once and reported as one error; no partial document is returned.
  */
-export async function buildTestReport(
+export async function renderPatientDocument<Data>(
+  sources: ReportSources,
+  document: PatientDocument<Data>,
+): Promise<Uint8Array> {
+  const logger = sources.logger ?? appLogger();
+  try {
+    const clinic = sources.clinic?.() ?? NO_CLINIC;
+    const [data, fonts, pdfkit, render] = await Promise.all([
+      document.read(),
+      sources.fonts.load(document.texts(clinic)),
+      import('pdfkit'),
+      import('./render/renderReport'),
+    ]);
+    const today = sources.today?.() ?? new Date();
+    const content = await document.content(data, { today, clinic, logger });
+    const report = await render.renderReport(pdfkit.default, fonts, content);
+    if (report.unprintable.length > 0) sources.unprintable?.(report.unprintable);
+    return report.bytes;
+  } catch (error) {
+    logger.error(`Error generating ${document.name}: ${String(error)}, ${stackOf(error)}`, error);
+    throw new Error(REPORT_FAILURE, { cause: error });
+  }
+}
+
+/**
+ * The PDF report of one test, as bytes. Stored cards that cannot be read are left out, and
+ * every page of the report says how many.
+ */
+export function buildTestReport(
   user: User,
   testItem: TestItem,
   locale: Locale,
   sources: ReportSources,
 ): Promise<Uint8Array> {
-  const logger = sources.logger ?? appLogger();
-  try {
-    const clinic = sources.clinic?.() ?? NO_CLINIC;
-    const [cards, fonts, pdfkit, render] = await Promise.all([
-      sources.cards.getPressureCardsForTestItem(testItem.id),
-      sources.fonts.load([
-        ...patientTexts(user),
-        testItem.operator,
-        testItem.notes,
-        clinic.institution,
-      ]),
-      import('pdfkit'),
-      import('./render/renderReport'),
-    ]);
-    const today = sources.today?.() ?? new Date();
-    const trend = await trendUpTo(user, testItem, cards, sources);
-    const section =
-      trend && trend.points.length >= 2
-        ? trendSection(trend, clinic.unit, locale, logger)
-        : undefined;
-    const content = reportContent(
-      user,
-      testItem,
-      cards,
-      locale,
-      logger,
-      today,
-      cards.unreadable,
-      clinic,
-      section,
-    );
-    const report = await render.renderReport(pdfkit.default, fonts, content);
-    if (report.unprintable.length > 0) sources.unprintable?.(report.unprintable);
-    return report.bytes;
-  } catch (error) {
-    logger.error(`Error generating PDF report: ${String(error)}, ${stackOf(error)}`, error);
-    throw new Error(REPORT_FAILURE, { cause: error });
-  }
+  return renderPatientDocument(sources, {
+    name: 'PDF report',
+    read: () => sources.cards.getPressureCardsForTestItem(testItem.id),
+    texts: (clinic) => [
+      ...patientTexts(user),
+      testItem.operator,
+      testItem.notes,
+      clinic.institution,
+    ],
+    async content(cards, { today, clinic, logger }) {
+      const trend = await trendUpTo(user, testItem, cards, sources);
+      const section =
+        trend && trend.points.length >= 2
+          ? trendSection(trend, clinic.unit, locale, logger)
+          : undefined;
+      return reportContent(
+        user,
+        testItem,
+        cards,
+        locale,
+        logger,
+        today,
+        cards.unreadable,
+        clinic,
+        section,
+      );
+    },
+  });
 }
 
 const timeOf = (item: TestItem) => {
