@@ -1,40 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import {
-  LocalDateTime,
-  mainValue,
-  PressureCardData,
-  TestType,
-  type ExclusionReason,
-} from '../core';
+import { mainValue, TestType, type ExclusionReason, type PressureCardData } from '../core';
 import { trialVariability } from './layout/trialVariability';
 import { assessRepeatability } from './repeatability';
 import { selectBestCard } from './resultsRows';
+import { aTrial } from './testing';
 
 const { mip, mep, snip } = TestType;
 
 /** Cards of one test with these main values, each excluded for the reason given beside it. */
-function trials(type: TestType, values: readonly [number, ExclusionReason?][]) {
-  return values.map(
-    ([value, excluded]) =>
-      new PressureCardData({
-        testItemId: 't1',
-        mep: type === mep ? value : 0,
-        mip: type === mip ? value : 0,
-        peak: 0,
-        mrpd: 0,
-        mrrMip: 0,
-        mrrMep: 0,
-        startAvgIndex: 0,
-        stopAvgIndex: 0,
-        startXOfMaxSlope: 0,
-        endXOfMaxSlope: 0,
-        date: LocalDateTime.parse('2026-06-10T09:00:00'),
-        spots: [],
-        snip: type === snip ? value : null,
-        excluded: excluded ?? null,
-      }),
-  );
-}
+const trials = (type: TestType, values: readonly [number, ExclusionReason?][]) =>
+  values.map(([value, excluded]) => aTrial(type, value, { excluded }));
 
 const results = (type: TestType, cards: readonly PressureCardData[]) => {
   const best = selectBestCard(cards, type);

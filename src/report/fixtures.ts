@@ -1,4 +1,13 @@
-import { ArgbColor, LocalDateTime, PressureCardData, TestItem, User, type Spot } from '../core';
+import {
+  ArgbColor,
+  LocalDateTime,
+  PressureCardData,
+  TestItem,
+  TestType,
+  User,
+  type ExclusionReason,
+  type Spot,
+} from '../core';
 
 // Report fixtures that run anywhere: Node tests, browser test pages and benchmarks.
 
@@ -61,4 +70,36 @@ export function cardsOf(testItem: TestItem, count: number, length?: number): Pre
   return Array.from({ length: count }, (_, i) =>
     aReportCard(testItem.id, testItem.testType, i, length),
   );
+}
+
+/**
+ * A trial of test t1 with only its main value (MIP, MEP or SNIP by the type); everything else is
+ * zero, so that a table of cases shows nothing but the values that choose the result.
+ */
+export function aTrial(
+  type: TestType,
+  value: number | null,
+  {
+    isVisible = true,
+    excluded = null,
+  }: { isVisible?: boolean; excluded?: ExclusionReason | null } = {},
+): PressureCardData {
+  return new PressureCardData({
+    testItemId: 't1',
+    mep: type === TestType.mep ? (value ?? 0) : 0,
+    mip: type === TestType.mip ? (value ?? 0) : 0,
+    peak: 0,
+    mrpd: 0,
+    mrrMip: 0,
+    mrrMep: 0,
+    startAvgIndex: 0,
+    stopAvgIndex: 0,
+    startXOfMaxSlope: 0,
+    endXOfMaxSlope: 0,
+    date: LocalDateTime.parse('2026-06-10T09:00:00'),
+    spots: [],
+    snip: type === TestType.snip ? value : null,
+    isVisible,
+    excluded,
+  });
 }

@@ -1,41 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  EN_US,
-  ES_ES,
-  fillIn,
-  LocalDateTime,
-  PressureCardData,
-  setTranslationLocale,
-  setTranslations,
-  TestType,
-} from '../core';
+import { EN_US, ES_ES, fillIn, setTranslationLocale, setTranslations, TestType } from '../core';
 import { assessRepeatability, type RepeatabilityVerdict } from './repeatability';
 import { reportVerdictText } from './repeatabilityText';
-import { loadShippedTranslations } from './testing';
+import { aTrial, loadShippedTranslations } from './testing';
 
 /** Cards of one test with these main values (mip, mep or snip by the type). */
-function cardsWith(type: TestType, values: readonly (number | null)[], hidden: number[] = []) {
-  return values.map(
-    (value, i) =>
-      new PressureCardData({
-        testItemId: 't1',
-        mep: type === TestType.mep ? (value ?? 0) : 0,
-        mip: type === TestType.mip ? (value ?? 0) : 0,
-        peak: 0,
-        mrpd: 0,
-        mrrMip: 0,
-        mrrMep: 0,
-        startAvgIndex: 0,
-        stopAvgIndex: 0,
-        startXOfMaxSlope: 0,
-        endXOfMaxSlope: 0,
-        date: LocalDateTime.parse('2026-06-10T09:00:00'),
-        spots: [],
-        snip: type === TestType.snip ? value : null,
-        isVisible: !hidden.includes(i),
-      }),
-  );
-}
+const cardsWith = (type: TestType, values: readonly (number | null)[], hidden: number[] = []) =>
+  values.map((value, i) => aTrial(type, value, { isVisible: !hidden.includes(i) }));
 
 const { mip, mep, snip } = TestType;
 
