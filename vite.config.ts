@@ -106,6 +106,11 @@ const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(react\/dist|core\/compone
  * screen's view model.
  */
 const DOMAIN_MODULE = /\/src\/(core|device|measurement|report|storage)\/(?!.*\/adapters\/).*\.ts$/;
+/**
+ * The screens' shared parts only declare components: the first page does not carry the parts
+ * that only later screens draw (the tests' swipe rows with Ionic's sliding items, say).
+ */
+const UI_PARTS_MODULE = /\/src\/app\/ui\/[^/]+\.tsx?$/;
 
 /**
  * Ships the repo's `assets/` folder (translations, report fonts) under `/assets/` with the names
@@ -153,7 +158,10 @@ function initialJsBudget(): Plugin {
         ...entries,
         ...LOADED_AT_EVERY_START.map((id) => chunkStartingAt(bundle, id)),
       ]);
-      const bytes = chunks.reduce((sum, c) => sum + gzipSync(c.code).length, 0);
+      // A profiling build's source-map comments are not the app's download.
+      const code = (c: Rollup.OutputChunk) =>
+        c.code.replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '');
+      const bytes = chunks.reduce((sum, c) => sum + gzipSync(code(c)).length, 0);
       const kb = bytes / 1000;
       this.info(`initial JS ${kb.toFixed(1)} KB gzipped, budget ${INITIAL_JS_BUDGET_KB} KB`);
       if (kb > INITIAL_JS_BUDGET_KB) {
@@ -338,7 +346,8 @@ export default defineConfig({
         // Ionic's React index imports every component's custom element, and its packages do not
         // say that those modules are free of side effects, so all of them would ship. Said here,
         // only the components the screens use are bundled (and registered, on first use).
-        moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id) && !DOMAIN_MODULE.test(id),
+        moduleSideEffects: (id) =>
+          ![IONIC_COMPONENT_MODULE, DOMAIN_MODULE, UI_PARTS_MODULE].some((kind) => kind.test(id)),
       },
     },
   },

@@ -1,4 +1,5 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../ionicElements/itemSliding';
 import chevronSvg from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
 import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
