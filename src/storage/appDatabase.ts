@@ -12,6 +12,8 @@ import { change, execute, select, type ConnectionFactory, type SqlConnection } f
 import { CREATE_INDEXES, CREATE_TABLES, migrationStatements } from './tables';
 
 export const DATABASE_FILE_NAME = 'prod_app_database.db';
+/** The interface language of a new file. */
+export const NEW_FILE_LANGUAGE = 'en_US';
 /** The schema this build writes; older files are migrated on open, newer ones refused. */
 export const SCHEMA_VERSION = 5;
 
@@ -124,7 +126,11 @@ export class AppDatabase {
     }
     await connection.transaction([
       ...CREATE_TABLES.map((sql) => execute(sql)),
-      execute('INSERT OR IGNORE INTO configuration (id, language) VALUES (?, ?)', 1, 'en_US'),
+      execute(
+        'INSERT OR IGNORE INTO configuration (id, language) VALUES (?, ?)',
+        1,
+        NEW_FILE_LANGUAGE,
+      ),
       // PRAGMA takes no bound arguments; the version is a checked integer of the code.
       execute(`PRAGMA user_version = ${version}`),
     ]);

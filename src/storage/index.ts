@@ -1,6 +1,7 @@
 export {
   AppDatabase,
   DATABASE_FILE_NAME,
+  NEW_FILE_LANGUAGE,
   SCHEMA_VERSION,
   type AppDatabaseOptions,
   type ClinicSettingsRow,

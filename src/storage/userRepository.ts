@@ -116,6 +116,17 @@ export class UserRepository {
   }
 
   /**
+   * The first page of a file that does not exist yet: empty, known without reading. A new
+   * install's list draws without waiting for SQLite to make the file. Taken as a prefetched
+   * page is, and dropped by any write.
+   */
+  firstPageOfNewFile(query: UserQuery): void {
+    const key = firstPageKey(query);
+    if (key === undefined || this.listed) return;
+    this.early = { key, page: Promise.resolve({ users: this.read([]), next: undefined }) };
+  }
+
+  /**
    * Page 1 is the first PAGE_SIZE users in English name order (last name, then first name),
    * page 2 the next, and so on.
    */

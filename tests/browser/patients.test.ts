@@ -72,6 +72,37 @@ test('first start: the empty patients list in English', async () => {
   await app.close();
 });
 
+test("a new install's empty list draws before SQLite's code has come; the file is made after it", async () => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const app = await launchApp({
+    beforeOpen: (page) =>
+      page.context().route('**/*.wasm', async (route) => {
+        await held;
+        await route.continue();
+      }),
+  });
+  const { page } = app;
+  const poolMade = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      return root.getDirectoryHandle('.opfs-sahpool').then(
+        () => true,
+        () => false,
+      );
+    });
+  await page.getByText('No patients yet').waitFor();
+  await expect(poolMade()).resolves.toBe(false);
+
+  release();
+  await expect.poll(poolMade).toBe(true);
+  // The next start reads the file it made, in the language stored there.
+  const next = await app.relaunch();
+  await next.page.getByText('No patients yet').waitFor();
+  expect(next.consoleErrors).toEqual([]);
+  await next.close();
+});
+
 test('a patient row that cannot be read: the others are listed, with how many could not be', async () => {
   const unreadable = { ...patient('Zoe').toMap(), firstName: null };
   const app = await launchWithData({

@@ -2,7 +2,7 @@ import { autorun } from 'mobx';
 import { describe, expect, test } from 'vitest';
 import { currentTranslationLocale, EN_US, ES_ES, setTranslationLocale } from '../../core';
 import { openTestStorage } from '../../storage/testing';
-import { LanguageController, type LanguageStore } from './languageController';
+import { LanguageController, type LanguageHint, type LanguageStore } from './languageController';
 
 /** Real storage with a recorder of the writes. */
 async function storageWith(stored: string | null) {
@@ -52,6 +52,29 @@ describe('LanguageController', () => {
     expect(writes).toEqual([]);
     await expect(database.getLanguage()).resolves.toBe(stored);
   });
+
+  test.each([
+    ['a remembered es_ES', 'es_ES', 'Español', true],
+    ['an unknown remembered language', 'fr_FR', 'English', false],
+    ['nothing remembered', undefined, 'English', false],
+  ])(
+    '%s is applied before the stored language is read, which then wins',
+    async (_case, remembered, first, hinted) => {
+      const { store } = await storageWith('en_US');
+      const copies: string[] = [];
+      const hint: LanguageHint = { read: () => remembered, write: (l) => copies.push(l) };
+      const controller = new LanguageController(store, hint);
+
+      controller.onInit();
+      expect(controller.currentLanguageName.value).toBe(first);
+      expect(controller.hinted).toBe(hinted);
+
+      await controller.savedLanguageApplied;
+      expect(controller.currentLanguageName.value).toBe('English');
+      controller.chooseLanguage('Español');
+      expect(copies.at(-1)).toBe('es_ES');
+    },
+  );
 
   test('a failing read means English, without a failure of its own', async () => {
     const controller = new LanguageController({

@@ -14,6 +14,15 @@ export interface LanguageStore {
   updateLanguage(language: string): Promise<void>;
 }
 
+/**
+ * A copy of the chosen language outside the database (the browser's storage), read before the
+ * file has opened: the first screen can draw in the clinic's language meanwhile.
+ */
+export interface LanguageHint {
+  read(): string | undefined;
+  write(language: string): void;
+}
+
 /** Holds, applies and stores the interface language. */
 export class LanguageController extends Controller {
   readonly supportedLanguages: readonly SupportedLanguage[] = SUPPORTED_LANGUAGES;
@@ -25,12 +34,23 @@ export class LanguageController extends Controller {
 
   /** Settles once the stored language has been applied (or found unreadable). */
   savedLanguageApplied: Promise<void> = Promise.resolve();
+  /** Whether the copy gave the language before the stored one was read. */
+  hinted = false;
 
-  constructor(private readonly store: LanguageStore) {
+  constructor(
+    private readonly store: LanguageStore,
+    private readonly hint?: LanguageHint,
+  ) {
     super();
   }
 
   override onInit(): void {
+    const hinted = this.supportedLocale(this.hint?.read());
+    if (hinted) {
+      this.changeLanguage(hinted);
+      this.hinted = true;
+    }
+    // The stored language wins: a restored backup may have brought another.
     this.savedLanguageApplied = this.loadSavedLanguage();
   }
 
@@ -39,6 +59,7 @@ export class LanguageController extends Controller {
     this.currentLanguageName.value =
       this.supportedLanguages.find((l) => sameLocale(l.locale, locale))?.name ?? 'English';
     setTranslationLocale(locale);
+    this.hint?.write(localeKey(locale));
     this.update();
   }
 

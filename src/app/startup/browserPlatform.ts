@@ -4,6 +4,7 @@ import { browserFileActions } from '../../report/adapters/browserFileActions';
 import type { ConnectionFactory } from '../../storage';
 import { requestPersistentStorage } from '../../storage/adapters/persistence';
 import { workerConnections } from '../../storage/adapters/workerConnection';
+import { browserLanguageHint } from './browserLanguageHint';
 import { createCentral } from './central';
 import { demoModeOn } from './demoMode';
 import { linkClock } from './linkClock';
@@ -34,7 +35,7 @@ const readShippedBytes = async (path: string) =>
  * the most to download and compile.
  */
 export async function browserPlatform(
-  connect: ConnectionFactory = workerConnections(),
+  connect: ConnectionFactory = workerConnections().connect,
 ): Promise<StartupPlatform & ReportPlatform> {
   const demo = demoModeOn();
   const meterClock = linkClock(demo);
@@ -48,6 +49,7 @@ export async function browserPlatform(
     clock: systemClock,
     linkClock: meterClock,
     readText: readShippedText,
+    languageHint: browserLanguageHint,
     readBytes: readShippedBytes,
     fileActions: browserFileActions(),
   };

@@ -9,6 +9,7 @@ import {
   translate,
 } from '../../core';
 import { AppDatabase } from '../../storage';
+import { noStoredDatabase } from '../../storage/adapters/databasePool';
 import { workerConnections } from '../../storage/adapters/workerConnection';
 import { LanguageController } from '../language/languageController';
 import { registerServiceWorker } from '../pwa/serviceWorker';
@@ -69,7 +70,9 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
   if (!container) throw new Error('index.html has no #root element');
   // SQLite's WASM downloads and compiles from here on. A tab that finds the database held by
   // another leaves it unused: the worker touches no file until it is asked to open one.
-  const connect = workerConnections();
+  const { connect, engineLoaded } = workerConnections();
+  let engineIn = false;
+  void engineLoaded.then(() => (engineIn = true));
   let viewLoading: Promise<AppView> | undefined;
   const loadedView = () => {
     if (viewLoading) return viewLoading;
@@ -110,14 +113,18 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
     }
     // Only the tab that holds the database opens it and loads the device link's code.
     // Any step's failure shows, the platform's as much as the database's or the translations'.
-    const started = browserPlatform(connect)
-      .then(async (platform) => {
+    // Asked while this tab holds the database: no other can make the file meanwhile.
+    const started = Promise.all([browserPlatform(connect), noStoredDatabase()])
+      .then(async ([platform, newDatabase]) => {
         // Read from the origin's storage, before the database opens.
         const lock = browserLock();
-        const services = startServices(platform, registry, { readListAhead: !lock.locked.value });
+        const services = startServices(platform, registry, {
+          readListAhead: !lock.locked.value,
+          newDatabase,
+        });
         // The database's open and first query are on their way: now the interface's code.
         void loadedView();
-        await services;
+        const { databaseOpen } = await services;
         const reportSheet = registerReportServices(registry, platform);
         registry.put(AppSession, new BrowserSession());
         setTranslationLocale(registry.find(LanguageController).currentLocale.value);
@@ -125,7 +132,14 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
         // The lock screen is the first screen of a locked start.
         if (lock.locked.value) firstScreen.markDrawn();
         const view = await loadedView();
+        // With SQLite's code still on its way (a slow network), the first screen draws while
+        // the main thread has nothing else to do. Once it is in, the open is a few quick
+        // exchanges with the worker, which a screen drawn meanwhile would only hold up; a new
+        // file's first screen needs nothing from it, so nothing waits for its making.
+        if (engineIn && !newDatabase) await databaseOpen;
         view.showApp({ reportSheet, firstScreen, onError: fail, lock });
+        // A file that cannot be used replaces the first screen.
+        await databaseOpen;
       })
       .catch(fail);
     const locale = () =>

@@ -90,6 +90,53 @@ describe('startServices', () => {
     );
   });
 
+  test.each([
+    ['opens', undefined],
+    ['is held by another tab', 'held'],
+  ])(
+    'with the language remembered, start-up lets the first screen draw while the file opens; the file %s',
+    async (_case, outcome) => {
+      // A fresh module graph: the process's one AppDatabase must not be the one opened above.
+      vi.resetModules();
+      const core = await import('../../core');
+      const storage = await import('../../storage');
+      const testing = await import('../../storage/testing');
+      const fresh = await import('./startServices');
+      const { LanguageController: FreshController } =
+        await import('../language/languageController');
+      let openFile: () => void = () => undefined;
+      const fileFree = new Promise<void>((resolve) => (openFile = resolve));
+      const memory = testing.memoryConnectionFactory();
+      const hints: string[] = [];
+      const platform: StartupPlatform = {
+        ...nodePlatform(),
+        connect: async (fileName, options) => {
+          await fileFree;
+          if (outcome === 'held') throw new storage.DatabaseInUseError();
+          return memory(fileName, options);
+        },
+        languageHint: { read: () => 'es_ES', write: (language) => hints.push(language) },
+      };
+      const services = new core.ServiceRegistry();
+
+      const { databaseOpen } = await fresh.startServices(platform, services);
+      // The file is still closed, and the screens speak the remembered language.
+      expect(services.find(FreshController).currentLanguageName.value).toBe('Español');
+      expect(core.translate('about_title')).toBe('Acerca de');
+
+      openFile();
+      if (outcome === 'held') {
+        await expect(databaseOpen).rejects.toBeInstanceOf(storage.DatabaseInUseError);
+      } else {
+        await databaseOpen;
+        // The stored language wins over the copy, and the copy follows it.
+        await services.find(FreshController).savedLanguageApplied;
+        expect(services.find(FreshController).currentLanguageName.value).toBe('English');
+        expect(hints.at(-1)).toBe('en_US');
+      }
+    },
+  );
+
   test('a database held by another tab stops start-up with that error', async () => {
     // A fresh module graph: the process's one AppDatabase must not be the one opened above.
     vi.resetModules();

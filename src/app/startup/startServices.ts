@@ -12,6 +12,7 @@ import { DemoMeter, DeviceService, type BleCentral } from '../../device';
 import {
   AppDatabase,
   DATABASE_FILE_NAME,
+  NEW_FILE_LANGUAGE,
   PAGE_SIZE,
   PressureCardRepository,
   TestItemRepository,
@@ -19,7 +20,7 @@ import {
   type ConnectionFactory,
 } from '../../storage';
 import { ClinicSettings } from '../clinic/clinicSettings';
-import { LanguageController } from '../language/languageController';
+import { LanguageController, type LanguageHint } from '../language/languageController';
 import { markStart } from './startMarks';
 
 /** The platform pieces start-up wires in: the browser's in the app, Node's in tests. */
@@ -34,6 +35,14 @@ export interface StartupPlatform {
   readonly linkClock?: Clock;
   /** Reads a shipped file, e.g. "assets/translations/en_US.json". */
   readonly readText: ReadText;
+  /** The interface language's copy outside the database, when the platform keeps one. */
+  readonly languageHint?: LanguageHint;
+}
+
+/** What start-up still waits for once the first screen may draw. */
+export interface StartedServices {
+  /** The database file's open: rejects with the reason it cannot be used. */
+  readonly databaseOpen: Promise<void>;
 }
 
 export const TRANSLATION_FILES = [
@@ -55,17 +64,29 @@ function deferred(clock: Clock, step: () => void): Promise<void> {
   });
 }
 
+/** How start-up finds the database before opening it. */
+export interface StartOptions {
+  /**
+   * Reads the patients list's first page while the interface loads; a locked start does not,
+   * so that no patient's row is read before the lock is opened.
+   */
+  readonly readListAhead?: boolean;
+  /** No database was ever stored here: its language and its empty list are known unread. */
+  readonly newDatabase?: boolean;
+}
+
 /**
  * Registers the long-lived services in their fixed order and loads the translation tables.
- * Any failure rejects; the caller keeps the loading screen and shows why. `readListAhead`
- * reads the patients list's first page while the interface loads; a locked start does not,
- * so that no patient's row is read before the lock is opened.
+ * Resolves once the first screen can draw: the translations are in and the interface language
+ * is known, from its copy (a new file's is English) or else from the database, whose open then
+ * comes first. A failure before that rejects; the caller keeps the loading screen and shows
+ * why.
  */
 export async function startServices(
   platform: StartupPlatform,
   services: ServiceRegistry = processRegistry,
-  { readListAhead = true }: { readonly readListAhead?: boolean } = {},
-): Promise<void> {
+  { readListAhead = true, newDatabase = false }: StartOptions = {},
+): Promise<StartedServices> {
   const logger = appLogger();
 
   // Queued first, run only after the synchronous registrations below have returned.
@@ -87,7 +108,11 @@ export async function startServices(
       requestPersistence: platform.requestPersistence,
     }),
   );
-  services.put(LanguageController, new LanguageController(database));
+  const hint = platform.languageHint;
+  const languageHint: LanguageHint | undefined = newDatabase
+    ? { read: () => NEW_FILE_LANGUAGE, write: (language) => hint?.write(language) }
+    : hint;
+  services.put(LanguageController, new LanguageController(database, languageHint));
   services.put(ClinicSettings, new ClinicSettings(database));
   const linkClock = platform.linkClock ?? platform.clock;
   services.put(DeviceService, new DeviceService(logger, platform.central, linkClock, notices));
@@ -111,7 +136,12 @@ export async function startServices(
   // The patients list's first page, read in the stored language's name order while the
   // interface's code still loads: its rows are there when the list first asks.
   const language = services.find(LanguageController);
-  if (readListAhead) {
+  if (readListAhead && newDatabase) {
+    services.find(UserRepository).firstPageOfNewFile({
+      languageCode: language.currentLocale.value.languageCode,
+      limit: PAGE_SIZE,
+    });
+  } else if (readListAhead) {
     void language.savedLanguageApplied.then(() =>
       services.find(UserRepository).prefetchFirstPage({
         languageCode: language.currentLocale.value.languageCode,
@@ -119,13 +149,15 @@ export async function startServices(
       }),
     );
   }
-  // The language lookup above has started opening the file; waiting for that open here lets
-  // a database that cannot be used (held by another tab, from a newer version) stop start-up
-  // with its reason instead of failing later on the first screen.
-  const [, tables] = await Promise.all([
-    database.initializeDatabase().then(() => markStart('database-open')),
-    translations,
-  ]);
+  // The language lookup above has started opening the file.
+  const databaseOpen = database.initializeDatabase().then(() => markStart('database-open'));
+  databaseOpen.catch(() => undefined);
+  // With the language known from its copy, the first screen draws while the file opens: on a
+  // slow phone that is when the main thread has nothing else to do. Without it, waiting for
+  // the open lets a database that cannot be used (held by another tab, from a newer version)
+  // stop start-up with its reason before any screen.
+  const [, tables] = await Promise.all([language.hinted ? undefined : databaseOpen, translations]);
   setTranslations(Object.fromEntries(tables));
   markStart('translations');
+  return { databaseOpen };
 }

@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonPage } from '@ionic/react';
 import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
 import personAddSvg from '@material-design-icons/svg/filled/person_add.svg?raw';
 import settingsSvg from '@material-design-icons/svg/filled/settings.svg?raw';
@@ -27,10 +21,18 @@ import { PatientRow } from './PatientRow';
 import { UsersViewModel } from './usersViewModel';
 import './patients.css';
 
-// The search field comes just after the list has drawn; its place is kept meanwhile.
+// The search field comes just after the list has drawn; its outline holds its place meanwhile.
 const PatientSearch = lazy(async () => ({
   default: (await import('./PatientSearch')).PatientSearch,
 }));
+
+function SearchOutline() {
+  return (
+    <div className="patient-search">
+      <div className="start-search" />
+    </div>
+  );
+}
 
 /** The home screen: the stored patients, page by page. */
 export const PatientsListScreen = observer(function PatientsListScreen() {
@@ -69,10 +71,17 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
       </div>
     );
   } else if (viewModel.isLoading.value && users.length === 0) {
+    // Drawn as index.html's frame draws it (whose styles these are), so that nothing moves when
+    // the screen takes the frame's place while the database still opens.
     body = (
-      <div className="screen-centre">
-        <IonSpinner name="circular" aria-label={translate('user-managment-title')} />
-      </div>
+      <>
+        <SearchOutline />
+        <div
+          className="loading-spinner"
+          role="progressbar"
+          aria-label={translate('user-managment-title')}
+        />
+      </>
     );
   } else if (users.length > 0) {
     body = (
@@ -138,7 +147,7 @@ export const PatientsListScreen = observer(function PatientsListScreen() {
       <IonContent>
         <BackupReminder hasPatients={users.length > 0} />
         {(users.length > 0 || search !== '') && (
-          <Suspense fallback={<div className="patient-search" />}>
+          <Suspense fallback={<SearchOutline />}>
             <PatientSearch value={search} onSearch={(text) => void viewModel.setSearch(text)} />
           </Suspense>
         )}

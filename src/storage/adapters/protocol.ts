@@ -6,6 +6,8 @@ import type { Step, StepResult, StepResults } from '../sql';
  * is given `P`: a statement's result follows the statement's kind.
  */
 interface Requests<P> {
+  /** Answered once SQLite's code has loaded and compiled, before any file is touched. */
+  engineLoaded: { params: null; result: null };
   open: { params: { fileName: string; deleteOnOpen: boolean }; result: null };
   run: { params: Step; result: StepResult<P> };
   transaction: { params: readonly Step[]; result: StepResults<P> };

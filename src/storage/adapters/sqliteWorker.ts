@@ -7,6 +7,7 @@ import {
   type DatabaseVolume,
 } from '../backup/replaceDatabase';
 import { compacted, configureConnection, StepRunner } from '../engine';
+import { POOL_DIRECTORY } from './databasePool';
 import { DatabaseInUseError } from '../errors';
 import type {
   Params,
@@ -83,6 +84,10 @@ function reply(response: WorkerResponse): void {
 }
 
 const handlers: WorkerHandlers = {
+  engineLoaded: async () => {
+    await sqlite3Loading;
+    return null;
+  },
   open: ({ fileName, deleteOnOpen }) => open(fileName, deleteOnOpen),
   run: (step) => connected().run(step),
   transaction: (steps) => connected().transaction(steps),
@@ -191,6 +196,7 @@ function poolVolume(pool: SAHPoolUtil): DatabaseVolume {
  */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const options = {
+    directory: POOL_DIRECTORY,
     // Without this, a failed install deletes the pool's directory, patient data included.
     preserveOnInitFailure: true,
     // The library caches a failed install; a retry must really try again.

@@ -17,16 +17,29 @@ import type { Params, RequestName, Result, WireError, WorkerResponse } from './p
 export const openWorkerConnection: ConnectionFactory = (fileName, options) =>
   openIn(startWorker(), fileName, options);
 
+/** The app's connections, and the moment SQLite's code is ready in the first worker. */
+export interface AppConnections {
+  readonly connect: ConnectionFactory;
+  /** Never settles when the first worker is let go without opening. */
+  readonly engineLoaded: Promise<void>;
+}
+
 /**
  * The app's connections: like `openWorkerConnection`, but the first worker starts at once,
  * so that SQLite's code and WASM download while the rest of start-up loads, not after it.
  */
-export function workerConnections(): ConnectionFactory {
+export function workerConnections(): AppConnections {
   let started: WorkerClient | undefined = startWorker();
-  return (fileName, options) => {
-    const client = started ?? startWorker();
-    started = undefined;
-    return openIn(client, fileName, options);
+  const engineLoaded = started.call('engineLoaded', null).then(() => undefined);
+  // A failure to load shows in the open that needs the engine.
+  engineLoaded.catch(() => undefined);
+  return {
+    engineLoaded,
+    connect: (fileName, options) => {
+      const client = started ?? startWorker();
+      started = undefined;
+      return openIn(client, fileName, options);
+    },
   };
 }
 
