@@ -120,8 +120,19 @@ try {
   row('median', med);
   row('goal', GOALS);
 
-  // The median run by performance score, for the audits that did not pass.
+  // The median run by performance score, for its long tasks and the audits that did not pass.
   const middle = results[all.indexOf(all.find((f) => f.performance === med.performance))];
+  const lcpElement = middle.audits['largest-contentful-paint-element']?.details?.items?.[0];
+  const lcpNode = lcpElement?.items?.[0]?.node ?? lcpElement?.node;
+  if (lcpNode) console.log(`\nLargest paint: ${lcpNode.nodeLabel} (${lcpNode.selector})`);
+  const longTasks = middle.audits['long-tasks']?.details?.items ?? [];
+  console.log(`\nLong tasks of the median run (simulated): ${longTasks.length}`);
+  for (const task of longTasks) {
+    const where = String(task.url).replace(url, '/');
+    console.log(
+      `  ${`${Math.round(task.startTime)} ms`.padStart(9)}  ${`${Math.round(task.duration)} ms`.padStart(7)}  ${where}`,
+    );
+  }
   for (const [category, title] of [
     ['accessibility', 'Accessibility'],
     ['best-practices', 'Best practices'],

@@ -46,7 +46,7 @@ export async function firstPage(): Promise<UserPage> {
     fileName: DATABASE_FILE_NAME,
     logger: new AppLogger(),
     deleteOnOpen: false,
-    connect: workerConnections().connect,
+    connect: workerConnections(Promise.resolve()).connect,
   });
   const connection = await database.initializeDatabase();
   mark('database-open');

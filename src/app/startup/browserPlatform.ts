@@ -3,7 +3,6 @@ import type { DemoMeter } from '../../device';
 import { browserFileActions } from '../../report/adapters/browserFileActions';
 import type { ConnectionFactory } from '../../storage';
 import { requestPersistentStorage } from '../../storage/adapters/persistence';
-import { workerConnections } from '../../storage/adapters/workerConnection';
 import { browserLanguageHint } from './browserLanguageHint';
 import { createCentral } from './central';
 import { demoModeOn } from './demoMode';
@@ -35,7 +34,7 @@ const readShippedBytes = async (path: string) =>
  * the most to download and compile.
  */
 export async function browserPlatform(
-  connect: ConnectionFactory = workerConnections().connect,
+  connect: ConnectionFactory,
 ): Promise<StartupPlatform & ReportPlatform> {
   const demo = demoModeOn();
   const meterClock = linkClock(demo);

@@ -68,9 +68,20 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
   if (import.meta.env.DEV) appLogger().attach(consoleSink);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  // SQLite's WASM downloads and compiles from here on. A tab that finds the database held by
-  // another leaves it unused: the worker touches no file until it is asked to open one.
-  const { connect, engineLoaded } = workerConnections();
+  // The offline cache downloads everything the app ships: not while the first screen loads,
+  // nor in the seconds after it.
+  const firstScreen = new FirstScreen();
+  void firstScreen.settled.then(registerServiceWorker);
+  const claimed = claimDatabase();
+  // Asked while this tab holds the database: no other can make the file meanwhile.
+  const newDatabase = claimed.then((claim) => (claim ? noStoredDatabase() : false));
+  // SQLite's WASM downloads and compiles from here on, most of a first start's download; on a
+  // new install, whose first screen needs nothing from it, once that screen is up. A tab that
+  // finds the database held by another leaves the worker unused: it touches no file until it
+  // is asked to open one.
+  const { connect, engineLoaded } = workerConnections(
+    newDatabase.then((isNew) => (isNew ? firstScreen.drawn : undefined)),
+  );
   let engineIn = false;
   void engineLoaded.then(() => (engineIn = true));
   let viewLoading: Promise<AppView> | undefined;
@@ -81,10 +92,6 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
     viewLoading.catch(() => undefined);
     return viewLoading;
   };
-  // The offline cache downloads everything the app ships: not while the first screen loads,
-  // nor in the seconds after it.
-  const firstScreen = new FirstScreen();
-  void firstScreen.settled.then(registerServiceWorker);
   // The main thread waits on the database and the interface's code here (the browser gives a
   // loading page no idle periods): the list's dates would pay this later, on the way to the
   // first screen.
@@ -105,7 +112,7 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
     void withView((view) => view.showOtherTab(locale, (onWaiting) => void takeOver(onWaiting)));
   };
 
-  claimDatabase().then((claim) => {
+  claimed.then((claim) => {
     if (!claim) {
       inOtherTab(browserLocale());
       askHolderLocale(inOtherTab);
@@ -113,8 +120,7 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
     }
     // Only the tab that holds the database opens it and loads the device link's code.
     // Any step's failure shows, the platform's as much as the database's or the translations'.
-    // Asked while this tab holds the database: no other can make the file meanwhile.
-    const started = Promise.all([browserPlatform(connect), noStoredDatabase()])
+    const started = Promise.all([browserPlatform(connect), newDatabase])
       .then(async ([platform, newDatabase]) => {
         // Read from the origin's storage, before the database opens.
         const lock = browserLock();

@@ -25,20 +25,24 @@ export interface AppConnections {
 }
 
 /**
- * The app's connections: like `openWorkerConnection`, but the first worker starts at once,
- * so that SQLite's code and WASM download while the rest of start-up loads, not after it.
+ * The app's connections: like `openWorkerConnection`, but the first worker starts as soon as
+ * `startFirst` resolves, not at the first open, so that SQLite's code and WASM download while
+ * the rest of start-up loads. The first open waits for that worker.
  */
-export function workerConnections(): AppConnections {
-  let started: WorkerClient | undefined = startWorker();
-  const engineLoaded = started.call('engineLoaded', null).then(() => undefined);
+export function workerConnections(startFirst: Promise<unknown>): AppConnections {
+  const first = startFirst.then(startWorker, startWorker);
+  let firstTaken = false;
+  const engineLoaded = first
+    .then((client) => client.call('engineLoaded', null))
+    .then(() => undefined);
   // A failure to load shows in the open that needs the engine.
   engineLoaded.catch(() => undefined);
   return {
     engineLoaded,
-    connect: (fileName, options) => {
-      const client = started ?? startWorker();
-      started = undefined;
-      return openIn(client, fileName, options);
+    connect: async (fileName, options) => {
+      const reuse = !firstTaken;
+      firstTaken = true;
+      return openIn(reuse ? await first : startWorker(), fileName, options);
     },
   };
 }
