@@ -28,6 +28,29 @@ describe('clinic settings', () => {
     ]);
   });
 
+  it('a unit chosen before the stored settings are read stays chosen', async () => {
+    const { database } = await openTestStorage();
+    // The screen draws before the file has answered: the stored unit comes after the choice.
+    let answer: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    const settings = new ClinicSettings({
+      ...database,
+      getClinicSettings: async () => {
+        const stored = await database.getClinicSettings();
+        await late;
+        return stored;
+      },
+      updatePressureUnit: (unit) => database.updatePressureUnit(unit),
+      updateInstitutionName: (name) => database.updateInstitutionName(name),
+    });
+    settings.onInit();
+    const chosen = settings.choosePressureUnit('kPa');
+    answer();
+    await Promise.all([chosen, settings.savedSettingsApplied]);
+    expect(settings.pressureUnit.value).toBe('kPa');
+    await expect(database.getClinicSettings()).resolves.toMatchObject({ pressureUnit: 'kPa' });
+  });
+
   it('refuses a name it cannot print and keeps the stored one', async () => {
     const { settings, database } = await opened();
     await settings.saveInstitutionName('Hospital');

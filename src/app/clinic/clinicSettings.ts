@@ -23,6 +23,8 @@ export class ClinicSettings extends Controller {
 
   /** Settles once the stored settings have been applied (or found unreadable). */
   savedSettingsApplied: Promise<void> = Promise.resolve();
+  /** A unit chosen on a screen drawn before the stored one was read: it wins. */
+  private unitChosen = false;
 
   constructor(private readonly store: ClinicSettingsStore) {
     super();
@@ -35,7 +37,7 @@ export class ClinicSettings extends Controller {
   private async loadSaved(): Promise<void> {
     try {
       const stored = await this.store.getClinicSettings();
-      this.pressureUnit.value = stored.pressureUnit;
+      if (!this.unitChosen) this.pressureUnit.value = stored.pressureUnit;
       this.institutionName.value = stored.institutionName;
     } catch {
       // An unreadable row keeps the defaults: cmH2O and no name, as a new database starts.
@@ -45,6 +47,7 @@ export class ClinicSettings extends Controller {
   /** Switches at once and stores the choice; a failed save rejects, this run keeps the unit. */
   async choosePressureUnit(unit: PressureUnit): Promise<void> {
     if (unit === this.pressureUnit.value) return;
+    this.unitChosen = true;
     this.pressureUnit.value = unit;
     await this.store.updatePressureUnit(unit);
   }

@@ -76,6 +76,27 @@ describe('LanguageController', () => {
     },
   );
 
+  test('a language chosen before the stored one is read stays chosen, and is stored', async () => {
+    // A new file's English, read only after the clinician picked Español on the first screen.
+    const { database, store } = await storageWith('en_US');
+    let answer: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    const controller = new LanguageController({
+      ...store,
+      getLanguage: async () => {
+        const stored = await store.getLanguage();
+        await late;
+        return stored;
+      },
+    });
+    controller.onInit();
+    controller.chooseLanguage('Español');
+    answer();
+    await controller.savedLanguageApplied;
+    expect(controller.currentLanguageName.value).toBe('Español');
+    await expect.poll(() => database.getLanguage()).toBe('es_ES');
+  });
+
   test('a failing read means English, without a failure of its own', async () => {
     const controller = new LanguageController({
       getLanguage: () => Promise.reject(new Error('disk gone')),

@@ -36,6 +36,8 @@ export class LanguageController extends Controller {
   savedLanguageApplied: Promise<void> = Promise.resolve();
   /** Whether the copy gave the language before the stored one was read. */
   hinted = false;
+  /** A language chosen on a screen drawn before the stored one was read: it wins. */
+  private chosen = false;
 
   constructor(
     private readonly store: LanguageStore,
@@ -72,6 +74,7 @@ export class LanguageController extends Controller {
       // An unreadable setting is not worth a message: the interface simply starts in English.
       stored = undefined;
     }
+    if (this.chosen) return;
     this.changeLanguage(stored ?? EN_US);
     this.update();
   }
@@ -92,6 +95,7 @@ export class LanguageController extends Controller {
     if (!name || name === this.currentLanguageName.value) return;
     const language = this.supportedLanguages.find((l) => l.name === name);
     if (!language) return;
+    this.chosen = true;
     this.changeLanguage(language.locale);
     void this.saveLanguage(name);
   }

@@ -46,10 +46,14 @@ export class FirstScreen {
   markDrawn(): void {
     if (this.marked) return;
     this.marked = true;
-    // The idle period after the next frame: the one with the content is on the screen by then.
-    requestAnimationFrame(() => {
+    const drawn = () => {
       markStart('list-drawn');
       whenIdle(this.resolve);
-    });
+    };
+    // The idle period after the next frame: the one with the content is on the screen by then.
+    // A hidden page gets no frame until it is shown, and what waits (a new install's database
+    // among it) need not wait for that.
+    if (document.visibilityState === 'hidden') drawn();
+    else requestAnimationFrame(drawn);
   }
 }

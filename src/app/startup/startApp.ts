@@ -76,11 +76,12 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
   // Asked while this tab holds the database: no other can make the file meanwhile.
   const newDatabase = claimed.then((claim) => (claim ? noStoredDatabase() : false));
   // SQLite's WASM downloads and compiles from here on, most of a first start's download; on a
-  // new install, whose first screen needs nothing from it, once that screen is up. A tab that
-  // finds the database held by another leaves the worker unused: it touches no file until it
-  // is asked to open one.
+  // new install that opens on its list, which needs nothing from the file, once that list is
+  // up. A tab that finds the database held by another leaves the worker unused: it touches no
+  // file until it is asked to open one.
+  const opensOnList = window.location.pathname === import.meta.env.BASE_URL;
   const { connect, engineLoaded } = workerConnections(
-    newDatabase.then((isNew) => (isNew ? firstScreen.drawn : undefined)),
+    newDatabase.then((isNew) => (isNew && opensOnList ? firstScreen.drawn : undefined)),
   );
   let engineIn = false;
   void engineLoaded.then(() => (engineIn = true));
