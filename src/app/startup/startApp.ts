@@ -74,7 +74,11 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
   void firstScreen.settled.then(registerServiceWorker);
   const claimed = claimDatabase();
   // Asked while this tab holds the database: no other can make the file meanwhile.
-  const newDatabase = claimed.then((claim) => (claim ? noStoredDatabase() : false));
+  const newDatabase = claimed.then(
+    (claim) => (claim ? noStoredDatabase() : false),
+    // A claim that failed is shown below.
+    () => false,
+  );
   // SQLite's WASM downloads and compiles from here on, most of a first start's download; on a
   // new install that opens on its list, which needs nothing from the file, once that list is
   // up. A tab that finds the database held by another leaves the worker unused: it touches no
@@ -93,10 +97,14 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
     viewLoading.catch(() => undefined);
     return viewLoading;
   };
-  // The main thread waits on the database and the interface's code here (the browser gives a
-  // loading page no idle periods): the list's dates would pay this later, on the way to the
-  // first screen.
-  setTimeout(prepareDateFormats);
+  // The page's first date formatter is one long task. The main thread waits on the database
+  // and the interface's code here (the browser gives a loading page no idle periods): the
+  // list's dates would pay it later, on the way to the first screen. A new install's empty
+  // list shows no date, so it waits until that screen has settled.
+  void newDatabase.then((isNew) => {
+    if (isNew) void firstScreen.settled.then(prepareDateFormats);
+    else setTimeout(prepareDateFormats);
+  });
 
   const withView = (show: (view: AppView) => void) =>
     loadedView().then(show, (error: unknown) => {
