@@ -7,8 +7,8 @@ import { asSqlValue, change, execute, select, type SqlConnection } from './sql';
  * one sort key per language (see core's nameSortKey), each behind an index that pages in name
  * order without sorting the table.
  *
- * These are additive to the version-1 schema: two nullable columns, two indexes and a trigger,
- * created at open when missing. A file keeps opening in builds that know nothing of them.
+ * These are additive to the schema: two nullable columns, two indexes and a trigger, created
+ * at open (after any migration) when missing. A file keeps opening in builds that know nothing of them.
  * Writers that do not know the keys leave them NULL (an insert) or the trigger clears them
  * (a rename), and the next read of the list computes them again; so the keys are never stale,
  * whoever wrote the row.
@@ -22,24 +22,80 @@ export function nameKeyLanguage(languageCode: string): NameKeyLanguage {
   return languageCode === 'es' ? 'es' : 'en';
 }
 
-export const NAME_KEY_SCHEMA = [
+const NAME_KEY_COLUMNS_SQL = [
   'ALTER TABLE users ADD COLUMN nameKeyEn TEXT',
   'ALTER TABLE users ADD COLUMN nameKeyEs TEXT',
-  // Searching matches the English key; the Spanish index carries it so that a search in
-  // Spanish order reads the index alone until a row matches.
-  'CREATE INDEX users_by_name_en ON users (nameKeyEn, id)',
-  'CREATE INDEX users_by_name_es ON users (nameKeyEs, id, nameKeyEn)',
-  `CREATE TRIGGER users_name_keys_stale AFTER UPDATE OF firstName, lastName ON users
-    WHEN NEW.firstName IS NOT OLD.firstName OR NEW.lastName IS NOT OLD.lastName
-    BEGIN UPDATE users SET nameKeyEn = NULL, nameKeyEs = NULL WHERE id = NEW.id; END`,
 ] as const;
 
-/** Adds the key columns, indexes and trigger to a file that lacks them, all or nothing. */
-export async function ensureNameKeySchema(connection: SqlConnection): Promise<boolean> {
+const NAME_KEYS_STALE_TRIGGER = `CREATE TRIGGER users_name_keys_stale AFTER UPDATE OF firstName, lastName ON users
+    WHEN NEW.firstName IS NOT OLD.firstName OR NEW.lastName IS NOT OLD.lastName
+    BEGIN UPDATE users SET nameKeyEn = NULL, nameKeyEs = NULL WHERE id = NEW.id; END`;
+
+/**
+ * A search matches each word in the English key or in the record number, so both indexes carry
+ * both: a search reads the index alone and fetches a row only once it matches, instead of
+ * every row the index passes. An older build's query reads these indexes as it read its own.
+ */
+export const NAME_KEY_INDEXES = [
+  'CREATE INDEX users_by_name_en ON users (nameKeyEn, id, recordNumber)',
+  'CREATE INDEX users_by_name_es ON users (nameKeyEs, id, nameKeyEn, recordNumber)',
+] as const;
+
+/** The indexes as earlier builds made them, without the record number; their files keep them. */
+export const EARLIER_NAME_KEY_INDEXES = [
+  'CREATE INDEX users_by_name_en ON users (nameKeyEn, id)',
+  'CREATE INDEX users_by_name_es ON users (nameKeyEs, id, nameKeyEn)',
+] as const;
+
+export const NAME_KEY_SCHEMA = [
+  ...NAME_KEY_COLUMNS_SQL,
+  ...NAME_KEY_INDEXES,
+  NAME_KEYS_STALE_TRIGGER,
+] as const;
+
+/** The keys as earlier builds added them; a backup of theirs may still hold this schema. */
+export const EARLIER_NAME_KEY_SCHEMA = [
+  ...NAME_KEY_COLUMNS_SQL,
+  ...EARLIER_NAME_KEY_INDEXES,
+  NAME_KEYS_STALE_TRIGGER,
+] as const;
+
+/** The schema version in whose builds the name indexes began to carry the record number. */
+export const RECORD_NUMBER_INDEXED_VERSION = 5;
+
+/** Replaces the name indexes by this build's, so that writes keep only one pair up to date. */
+export const NAME_KEY_REINDEX = [
+  'DROP INDEX IF EXISTS users_by_name_en',
+  'DROP INDEX IF EXISTS users_by_name_es',
+  ...NAME_KEY_INDEXES,
+] as const;
+
+/** What opening a file did to its name keys. */
+export type NameKeySchemaChange = 'added' | 'reindexed' | 'none';
+
+/**
+ * Adds the key columns, indexes and trigger to a file that lacks them, all or nothing; in a file
+ * whose name indexes an earlier build made, replaces those (once, at the first open).
+ */
+export async function ensureNameKeySchema(connection: SqlConnection): Promise<NameKeySchemaChange> {
   const columns = await connection.run(select('SELECT name FROM pragma_table_info(?)', 'users'));
-  if (columns.some((row) => row.name === NAME_KEY_COLUMNS.en)) return false;
-  await connection.transaction(NAME_KEY_SCHEMA.map((sql) => execute(sql)));
-  return true;
+  if (!columns.some((row) => row.name === NAME_KEY_COLUMNS.en)) {
+    await connection.transaction(NAME_KEY_SCHEMA.map((sql) => execute(sql)));
+    return 'added';
+  }
+  const current = await connection.run(
+    select(
+      'SELECT count(*) AS n FROM pragma_index_info(?) WHERE name = ? UNION ALL ' +
+        'SELECT count(*) FROM pragma_index_info(?) WHERE name = ?',
+      'users_by_name_en',
+      'recordNumber',
+      'users_by_name_es',
+      'recordNumber',
+    ),
+  );
+  if (current.every((row) => Number(row.n) === 1)) return 'none';
+  await connection.transaction(NAME_KEY_REINDEX.map((sql) => execute(sql)));
+  return 'reindexed';
 }
 
 /** Rows keyed per transaction: small enough that the screen never waits on one batch. */

@@ -1,6 +1,10 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SCHEMA_VERSION } from '../appDatabase';
-import { NAME_KEY_SCHEMA } from '../nameKeys';
+import {
+  EARLIER_NAME_KEY_SCHEMA,
+  NAME_KEY_REINDEX,
+  RECORD_NUMBER_INDEXED_VERSION,
+} from '../nameKeys';
 import { CREATE_INDEXES, migrationStatements, TABLE_LAYOUTS } from '../tables';
 
 /** One `sqlite_master` row as a comparable text: type, name, table and SQL. */
@@ -23,7 +27,9 @@ export function schemaEntries(db: Database): SchemaEntry[] {
  * Every schema entry that a build of this app can have left in a file of each version, by
  * version. Worked out by running the app's own statements on scratch databases, along every
  * path a file can have taken: created at a version that had a layout of its own, migrated
- * step by step, with the name keys added at any of those steps or never, and the indexes.
+ * step by step, with the name keys added at any of those steps or never, their indexes
+ * rebuilt with the record number at any step since the builds that do so or never, and the
+ * indexes made at every open.
  */
 export function knownSchemas(
   sqlite3: Sqlite3Static,
@@ -36,7 +42,12 @@ export function knownSchemas(
       known.set(version, entries);
       // Name keys added after reaching `keysAt`; past `version` means never.
       for (let keysAt = from; keysAt <= version + 1; keysAt += 1) {
-        for (const entry of replay(sqlite3, layout, from, version, keysAt)) entries.add(entry);
+        // Likewise the name indexes rebuilt after reaching `reindexAt`.
+        const first = Math.min(Math.max(keysAt, RECORD_NUMBER_INDEXED_VERSION), version + 1);
+        for (let reindexAt = first; reindexAt <= version + 1; reindexAt += 1) {
+          const steps = { keysAt, reindexAt };
+          for (const entry of replay(sqlite3, layout, from, version, steps)) entries.add(entry);
+        }
       }
     }
   }
@@ -48,14 +59,17 @@ function replay(
   layout: readonly string[],
   from: number,
   to: number,
-  keysAt: number,
+  { keysAt, reindexAt }: { keysAt: number; reindexAt: number },
 ): SchemaEntry[] {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
     for (const sql of layout) db.exec(sql);
     for (let version = from; version <= to; version += 1) {
       for (const sql of migrationStatements(Math.max(from, version - 1), version)) db.exec(sql);
-      if (version === keysAt) for (const sql of NAME_KEY_SCHEMA) db.exec(sql);
+      // A build that indexes the record number adds the keys with its indexes at once, which
+      // leaves the same schema as adding them as before and rebuilding the indexes.
+      if (version === keysAt) for (const sql of EARLIER_NAME_KEY_SCHEMA) db.exec(sql);
+      if (version === reindexAt) for (const sql of NAME_KEY_REINDEX) db.exec(sql);
     }
     for (const sql of CREATE_INDEXES) db.exec(sql);
     return schemaEntries(db);
