@@ -1,5 +1,13 @@
 import { nameSortKey } from '../core';
-import { asSqlValue, change, execute, select, type SqlConnection } from './sql';
+import {
+  asSqlValue,
+  change,
+  execute,
+  select,
+  type SelectStep,
+  type SqlConnection,
+  type SqlValue,
+} from './sql';
 
 /**
  * The patients list is ordered by name in the interface language and searched without regard
@@ -107,13 +115,27 @@ export interface NameKeyProgress {
   readonly total: number;
 }
 
+/** Where a batch of rows without keys ends: after its last id; `null` when that had none. */
+export type NameKeyBatchEnd = SqlValue | undefined;
+
+/**
+ * The next batch of rows without keys, in id order, read from the English index's run of
+ * NULL keys: each batch reads on from the last one's end, never the whole table (which a
+ * scan in rowid order would, once for every batch, when few rows lack keys).
+ */
+export function staleNameKeyBatch(after: NameKeyBatchEnd): SelectStep {
+  const columns = 'SELECT id, firstName, lastName FROM users WHERE nameKeyEn IS NULL';
+  if (after === undefined) return select(`${columns} ORDER BY id LIMIT ?`, NAME_KEY_BATCH);
+  // Rows without an id sort first; after them, every text id is still to come.
+  const [from, value] = after === null ? ['>=', ''] : ['>', after];
+  return select(`${columns} AND id ${from} ? ORDER BY id LIMIT ?`, value, NAME_KEY_BATCH);
+}
+
 /**
  * Computes the keys of every row that lacks them, a batch at a time: a file from an earlier
  * build may hold a hundred thousand patients, and between batches the page stays free to draw
- * and to answer the user. Batches follow the rowid, so each reads on from where the last one
- * ended instead of scanning the table again. `onProgress` hears after each batch. The update
- * names the texts the keys were made from, so a rename that came in between is keyed by the
- * next read instead.
+ * and to answer the user. `onProgress` hears after each batch. The update names the texts the
+ * keys were made from, so a rename that came in between is keyed by the next read instead.
  */
 export async function refreshNameKeys(
   connection: SqlConnection,
@@ -121,16 +143,9 @@ export async function refreshNameKeys(
 ): Promise<number> {
   let done = 0;
   let total = 0;
-  let after = 0;
+  let after: NameKeyBatchEnd;
   for (;;) {
-    const rows = await connection.run(
-      select(
-        'SELECT rowid AS at, id, firstName, lastName FROM users ' +
-          'WHERE rowid > ? AND nameKeyEn IS NULL ORDER BY rowid LIMIT ?',
-        after,
-        NAME_KEY_BATCH,
-      ),
-    );
+    const rows = await connection.run(staleNameKeyBatch(after));
     if (rows.length === 0) return done;
     if (total === 0) {
       total =
@@ -159,7 +174,7 @@ export async function refreshNameKeys(
       }),
     );
     done += rows.length;
-    after = Number(rows[rows.length - 1].at);
+    after = asSqlValue(rows[rows.length - 1].id);
     onProgress?.({ done: Math.min(done, total), total: Math.max(done, total) });
   }
 }

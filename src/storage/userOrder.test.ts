@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { AppLogger, User } from '../core';
 import { memoryConnectionFactory } from './adapters/memoryConnection';
 import { AppDatabase, DATABASE_FILE_NAME, SCHEMA_VERSION } from './appDatabase';
-import { NAME_KEY_BATCH, NAME_KEY_INDEXES, type NameKeyProgress } from './nameKeys';
+import {
+  NAME_KEY_BATCH,
+  NAME_KEY_INDEXES,
+  staleNameKeyBatch,
+  type NameKeyProgress,
+} from './nameKeys';
 import { EARLIER_NAME_INDEXES } from './testing/backups';
 import { change, execute, insert, select } from './sql';
 import { CREATE_TABLES, USERS } from './tables';
@@ -246,6 +251,23 @@ describe('name keys in a file of an earlier build', () => {
       { done: count, total: count },
     ]);
     expect(users.nameKeying.value).toBeUndefined();
+  });
+});
+
+describe('the batches of the one-off keying', () => {
+  // A scan in rowid order read every remaining row for each batch: 31 s at 100,000 patients.
+  it.each([
+    ['the first batch', undefined],
+    ['a later batch', 'a-user-id'],
+    ['the batch after rows without an id', null],
+  ])('%s reads on in the index of the keys, without a sort', async (_name, after) => {
+    const { database } = await openTestStorage();
+    const connection = await database.database();
+    const { sql, args } = staleNameKeyBatch(after);
+    const plan = await connection.run(select(`EXPLAIN QUERY PLAN ${sql}`, ...args));
+    expect(plan.map((row) => row.detail)).toEqual([
+      expect.stringMatching(/^SEARCH users USING INDEX users_by_name_en \(nameKeyEn=\?/),
+    ]);
   });
 });
 
