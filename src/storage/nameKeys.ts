@@ -1,13 +1,5 @@
 import { nameSortKey } from '../core';
-import {
-  asSqlValue,
-  change,
-  execute,
-  select,
-  type SelectStep,
-  type SqlConnection,
-  type SqlValue,
-} from './sql';
+import { asSqlValue, change, execute, select, type SelectStep, type SqlConnection } from './sql';
 
 /**
  * The patients list is ordered by name in the interface language and searched without regard
@@ -115,20 +107,21 @@ export interface NameKeyProgress {
   readonly total: number;
 }
 
-/** Where a batch of rows without keys ends: after its last id; `null` when that had none. */
-export type NameKeyBatchEnd = SqlValue | undefined;
-
 /**
- * The next batch of rows without keys, in id order, read from the English index's run of
- * NULL keys: each batch reads on from the last one's end, never the whole table (which a
- * scan in rowid order would, once for every batch, when few rows lack keys).
+ * The next batch of rows without keys, in rowid order from `after`, so that a batch's updates
+ * fall on few pages of the table. While many rows lack keys, the table is read on from the last
+ * batch's end; once few do, they are found in the English index's run of NULL keys instead of
+ * the whole table. Either way no row is read twice (which a batch driven by the index alone
+ * did, sorting every remaining row by rowid for each batch).
  */
-export function staleNameKeyBatch(after: NameKeyBatchEnd): SelectStep {
-  const columns = 'SELECT id, firstName, lastName FROM users WHERE nameKeyEn IS NULL';
-  if (after === undefined) return select(`${columns} ORDER BY id LIMIT ?`, NAME_KEY_BATCH);
-  // Rows without an id sort first; after them, every text id is still to come.
-  const [from, value] = after === null ? ['>=', ''] : ['>', after];
-  return select(`${columns} AND id ${from} ? ORDER BY id LIMIT ?`, value, NAME_KEY_BATCH);
+export function staleNameKeyBatch(after: number, remaining: number): SelectStep {
+  const from = remaining > NAME_KEY_BATCH ? 'users NOT INDEXED' : 'users';
+  return select(
+    `SELECT rowid AS at, id, firstName, lastName FROM ${from} ` +
+      'WHERE rowid > ? AND nameKeyEn IS NULL ORDER BY rowid LIMIT ?',
+    after,
+    NAME_KEY_BATCH,
+  );
 }
 
 /**
@@ -141,24 +134,16 @@ export async function refreshNameKeys(
   connection: SqlConnection,
   onProgress?: (progress: NameKeyProgress) => void,
 ): Promise<number> {
+  const [{ n }] = await connection.run(
+    select('SELECT count(*) AS n FROM users WHERE nameKeyEn IS NULL'),
+  );
+  const total = Number(n);
+  if (total === 0) return 0;
   let done = 0;
-  let total = 0;
-  let after: NameKeyBatchEnd;
+  let after = 0;
   for (;;) {
-    const rows = await connection.run(staleNameKeyBatch(after));
+    const rows = await connection.run(staleNameKeyBatch(after, total - done));
     if (rows.length === 0) return done;
-    if (total === 0) {
-      total =
-        rows.length < NAME_KEY_BATCH
-          ? rows.length
-          : Number(
-              (
-                await connection.run(
-                  select('SELECT count(*) AS n FROM users WHERE nameKeyEn IS NULL'),
-                )
-              )[0].n,
-            );
-    }
     await connection.transaction(
       rows.map(({ id, firstName, lastName }) => {
         const first = typeof firstName === 'string' ? firstName : '';
@@ -174,7 +159,7 @@ export async function refreshNameKeys(
       }),
     );
     done += rows.length;
-    after = asSqlValue(rows[rows.length - 1].id);
+    after = Number(rows[rows.length - 1].at);
     onProgress?.({ done: Math.min(done, total), total: Math.max(done, total) });
   }
 }

@@ -255,18 +255,25 @@ describe('name keys in a file of an earlier build', () => {
 });
 
 describe('the batches of the one-off keying', () => {
-  // A scan in rowid order read every remaining row for each batch: 31 s at 100,000 patients.
+  // Driven by the index alone, each batch sorted every remaining row: 31 s at 100,000 patients.
   it.each([
-    ['the first batch', undefined],
-    ['a later batch', 'a-user-id'],
-    ['the batch after rows without an id', null],
-  ])('%s reads on in the index of the keys, without a sort', async (_name, after) => {
+    [
+      'while many rows lack keys, the table is read on from the last batch',
+      NAME_KEY_BATCH + 1,
+      'SEARCH users USING INTEGER PRIMARY KEY (rowid>?)',
+    ],
+    [
+      'once few do, they are found in the index of the keys',
+      NAME_KEY_BATCH,
+      'SEARCH users USING INDEX users_by_name_en (nameKeyEn=?)',
+    ],
+  ])('%s', async (_name, remaining, read) => {
     const { database } = await openTestStorage();
     const connection = await database.database();
-    const { sql, args } = staleNameKeyBatch(after);
+    const { sql, args } = staleNameKeyBatch(NAME_KEY_BATCH, remaining);
     const plan = await connection.run(select(`EXPLAIN QUERY PLAN ${sql}`, ...args));
-    expect(plan.map((row) => row.detail)).toEqual([
-      expect.stringMatching(/^SEARCH users USING INDEX users_by_name_en \(nameKeyEn=\?/),
+    expect(plan.map((row) => String(row.detail)).filter((d) => /\busers\b/.test(d))).toEqual([
+      read,
     ]);
   });
 });
