@@ -11,6 +11,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { serveTestPages } from '../tests/browser/pages/serve.mjs';
@@ -25,6 +26,7 @@ const SIZES =
       : [1_000, 10_000, 100_000];
 const ROUNDS = quick ? 2 : 8;
 const WARM_UP = 2;
+const SETTLE_MS = 1000;
 // Writes of each kind per round and layout.
 const WRITES = quick ? 2 : 5;
 // Typed one key at a time, as a clinician looks for a patient: a common name, a rare one, one
@@ -65,6 +67,8 @@ async function measure(page, patients) {
         const ms = await call('setIndexes', layout);
         if (layout === 'current') rebuilds.push(ms);
         holds = layout;
+        // The worker checkpoints the rebuild's log once idle, as it would after an app's open.
+        await sleep(SETTLE_MS);
       }
       const into = samples[layout];
       for (const languageCode of ['en', 'es']) {

@@ -1,5 +1,5 @@
 import { nameSortKey } from '../core';
-import { asSqlValue, change, execute, select, type SelectStep, type SqlConnection } from './sql';
+import { asSqlValue, change, execute, select, type SqlConnection } from './sql';
 
 /**
  * The patients list is ordered by name in the interface language and searched without regard
@@ -108,42 +108,42 @@ export interface NameKeyProgress {
 }
 
 /**
- * The next batch of rows without keys, in rowid order from `after`, so that a batch's updates
- * fall on few pages of the table. While many rows lack keys, the table is read on from the last
- * batch's end; once few do, they are found in the English index's run of NULL keys instead of
- * the whole table. Either way no row is read twice (which a batch driven by the index alone
- * did, sorting every remaining row by rowid for each batch).
- */
-export function staleNameKeyBatch(after: number, remaining: number): SelectStep {
-  const from = remaining > NAME_KEY_BATCH ? 'users NOT INDEXED' : 'users';
-  return select(
-    `SELECT rowid AS at, id, firstName, lastName FROM ${from} ` +
-      'WHERE rowid > ? AND nameKeyEn IS NULL ORDER BY rowid LIMIT ?',
-    after,
-    NAME_KEY_BATCH,
-  );
-}
-
-/**
  * Computes the keys of every row that lacks them, a batch at a time: a file from an earlier
  * build may hold a hundred thousand patients, and between batches the page stays free to draw
- * and to answer the user. `onProgress` hears after each batch. The update names the texts the
- * keys were made from, so a rename that came in between is keyed by the next read instead.
+ * and to answer the user. Batches follow the rowid, so each reads on from where the last one
+ * ended instead of scanning the table again. `onProgress` hears after each batch. The update
+ * names the texts the keys were made from, so a rename that came in between is keyed by the
+ * next read instead.
  */
 export async function refreshNameKeys(
   connection: SqlConnection,
   onProgress?: (progress: NameKeyProgress) => void,
 ): Promise<number> {
-  const [{ n }] = await connection.run(
-    select('SELECT count(*) AS n FROM users WHERE nameKeyEn IS NULL'),
-  );
-  const total = Number(n);
-  if (total === 0) return 0;
   let done = 0;
+  let total = 0;
   let after = 0;
   for (;;) {
-    const rows = await connection.run(staleNameKeyBatch(after, total - done));
+    const rows = await connection.run(
+      select(
+        'SELECT rowid AS at, id, firstName, lastName FROM users ' +
+          'WHERE rowid > ? AND nameKeyEn IS NULL ORDER BY rowid LIMIT ?',
+        after,
+        NAME_KEY_BATCH,
+      ),
+    );
     if (rows.length === 0) return done;
+    if (total === 0) {
+      total =
+        rows.length < NAME_KEY_BATCH
+          ? rows.length
+          : Number(
+              (
+                await connection.run(
+                  select('SELECT count(*) AS n FROM users WHERE nameKeyEn IS NULL'),
+                )
+              )[0].n,
+            );
+    }
     await connection.transaction(
       rows.map(({ id, firstName, lastName }) => {
         const first = typeof firstName === 'string' ? firstName : '';

@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLogger, User } from '../core';
 import { memoryConnectionFactory } from './adapters/memoryConnection';
 import { AppDatabase, DATABASE_FILE_NAME, SCHEMA_VERSION } from './appDatabase';
-import {
-  NAME_KEY_BATCH,
-  NAME_KEY_INDEXES,
-  staleNameKeyBatch,
-  type NameKeyProgress,
-} from './nameKeys';
+import { NAME_KEY_BATCH, NAME_KEY_INDEXES, type NameKeyProgress } from './nameKeys';
 import { EARLIER_NAME_INDEXES } from './testing/backups';
 import { change, execute, insert, select } from './sql';
 import { CREATE_TABLES, USERS } from './tables';
@@ -251,30 +246,6 @@ describe('name keys in a file of an earlier build', () => {
       { done: count, total: count },
     ]);
     expect(users.nameKeying.value).toBeUndefined();
-  });
-});
-
-describe('the batches of the one-off keying', () => {
-  // Driven by the index alone, each batch sorted every remaining row: 31 s at 100,000 patients.
-  it.each([
-    [
-      'while many rows lack keys, the table is read on from the last batch',
-      NAME_KEY_BATCH + 1,
-      'SEARCH users USING INTEGER PRIMARY KEY (rowid>?)',
-    ],
-    [
-      'once few do, they are found in the index of the keys',
-      NAME_KEY_BATCH,
-      'SEARCH users USING INDEX users_by_name_en (nameKeyEn=?)',
-    ],
-  ])('%s', async (_name, remaining, read) => {
-    const { database } = await openTestStorage();
-    const connection = await database.database();
-    const { sql, args } = staleNameKeyBatch(NAME_KEY_BATCH, remaining);
-    const plan = await connection.run(select(`EXPLAIN QUERY PLAN ${sql}`, ...args));
-    expect(plan.map((row) => String(row.detail)).filter((d) => /\busers\b/.test(d))).toEqual([
-      read,
-    ]);
   });
 });
 

@@ -1,5 +1,5 @@
-import { AppLogger, nameSortKey, User } from '../../../../src/core';
-import { asSqlValue, change, execute, select, type SqlValue } from '../../../../src/storage/sql';
+import { AppLogger, User } from '../../../../src/core';
+import { execute, select, type SqlValue } from '../../../../src/storage/sql';
 import {
   AppDatabase,
   DATABASE_FILE_NAME,
@@ -11,9 +11,9 @@ import { openWorkerConnection } from '../../../../src/storage/adapters/workerCon
 import {
   EARLIER_NAME_KEY_INDEXES,
   ensureNameKeySchema,
-  NAME_KEY_BATCH,
   NAME_KEY_COLUMNS,
   nameKeyLanguage,
+  refreshNameKeys,
 } from '../../../../src/storage/nameKeys';
 import { readRecords } from '../../../../src/storage/readRecords';
 import { searchWords } from '../../../../src/storage/userPageQuery';
@@ -88,40 +88,9 @@ function timed(run: () => Promise<unknown>): Promise<number> {
   return run().then(() => performance.now() - start);
 }
 
-/** The keying of rows without keys as the builds before this one did it, batches in rowid order. */
-async function earlierRefreshNameKeys(): Promise<void> {
-  let after = 0;
-  for (;;) {
-    const rows = await connection.run(
-      select(
-        'SELECT rowid AS at, id, firstName, lastName FROM users ' +
-          'WHERE rowid > ? AND nameKeyEn IS NULL ORDER BY rowid LIMIT ?',
-        after,
-        NAME_KEY_BATCH,
-      ),
-    );
-    if (rows.length === 0) return;
-    await connection.transaction(
-      rows.map(({ id, firstName, lastName }) => {
-        const first = typeof firstName === 'string' ? firstName : '';
-        const last = typeof lastName === 'string' ? lastName : '';
-        return change(
-          'UPDATE users SET nameKeyEn = ?, nameKeyEs = ? WHERE id IS ? AND firstName IS ? AND lastName IS ?',
-          nameSortKey('en', last, first),
-          nameSortKey('es', last, first),
-          asSqlValue(id),
-          asSqlValue(firstName),
-          asSqlValue(lastName),
-        );
-      }),
-    );
-    after = Number(rows[rows.length - 1].at);
-  }
-}
-
 /**
  * The first page as the builds before this one read it, whose statement filtered on the table's
- * rows in the name index's order; searchWords is as it was.
+ * rows in the name index's order; searchWords and the keys' refresh are as they were.
  */
 async function earlierFirstPage({
   search,
@@ -130,7 +99,7 @@ async function earlierFirstPage({
   search: string;
   languageCode: string;
 }) {
-  await earlierRefreshNameKeys();
+  await refreshNameKeys(connection);
   const key = NAME_KEY_COLUMNS[nameKeyLanguage(languageCode)];
   const where: string[] = [];
   const args: SqlValue[] = [];
