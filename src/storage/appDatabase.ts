@@ -263,10 +263,9 @@ export class AppDatabase {
           `${this.fileName} has schema version ${version}; this build reads version ${SCHEMA_VERSION}.`,
         );
       }
-      const nameKeys = await ensureNameKeySchema(connection);
-      if (nameKeys === 'added') this.logger.info('Name sort keys added to the users table.');
-      if (nameKeys === 'reindexed')
-        this.logger.info('Name indexes rebuilt with the record number.');
+      if (await ensureNameKeySchema(connection)) {
+        this.logger.info('Name sort keys added to the users table.');
+      }
       for (const sql of CREATE_INDEXES) await connection.run(execute(sql));
       return connection;
     } catch (error) {

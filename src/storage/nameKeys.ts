@@ -34,17 +34,12 @@ const NAME_KEYS_STALE_TRIGGER = `CREATE TRIGGER users_name_keys_stale AFTER UPDA
 /**
  * A search matches each word in the English key or in the record number, so both indexes carry
  * both: a search reads the index alone and fetches a row only once it matches, instead of
- * every row the index passes. An older build's query reads these indexes as it read its own.
+ * every row the index passes. An older build's query reads these indexes as it read its own
+ * (see knownSchemas for the ones earlier builds made).
  */
 export const NAME_KEY_INDEXES = [
   'CREATE INDEX users_by_name_en ON users (nameKeyEn, id, recordNumber)',
   'CREATE INDEX users_by_name_es ON users (nameKeyEs, id, nameKeyEn, recordNumber)',
-] as const;
-
-/** The indexes as earlier builds made them, without the record number; their files keep them. */
-export const EARLIER_NAME_KEY_INDEXES = [
-  'CREATE INDEX users_by_name_en ON users (nameKeyEn, id)',
-  'CREATE INDEX users_by_name_es ON users (nameKeyEs, id, nameKeyEn)',
 ] as const;
 
 export const NAME_KEY_SCHEMA = [
@@ -53,16 +48,6 @@ export const NAME_KEY_SCHEMA = [
   NAME_KEYS_STALE_TRIGGER,
 ] as const;
 
-/** The keys as earlier builds added them; a backup of theirs may still hold this schema. */
-export const EARLIER_NAME_KEY_SCHEMA = [
-  ...NAME_KEY_COLUMNS_SQL,
-  ...EARLIER_NAME_KEY_INDEXES,
-  NAME_KEYS_STALE_TRIGGER,
-] as const;
-
-/** The schema version in whose builds the name indexes began to carry the record number. */
-export const RECORD_NUMBER_INDEXED_VERSION = 5;
-
 /** Replaces the name indexes by this build's, so that writes keep only one pair up to date. */
 export const NAME_KEY_REINDEX = [
   'DROP INDEX IF EXISTS users_by_name_en',
@@ -70,32 +55,23 @@ export const NAME_KEY_REINDEX = [
   ...NAME_KEY_INDEXES,
 ] as const;
 
-/** What opening a file did to its name keys. */
-export type NameKeySchemaChange = 'added' | 'reindexed' | 'none';
-
 /**
- * Adds the key columns, indexes and trigger to a file that lacks them, all or nothing; in a file
- * whose name indexes an earlier build made, replaces those (once, at the first open).
+ * Adds the key columns, indexes and trigger to a file that lacks them, all or nothing, and tells
+ * whether it did; in a file whose name indexes an earlier build made, replaces those.
  */
-export async function ensureNameKeySchema(connection: SqlConnection): Promise<NameKeySchemaChange> {
-  const columns = await connection.run(select('SELECT name FROM pragma_table_info(?)', 'users'));
-  if (!columns.some((row) => row.name === NAME_KEY_COLUMNS.en)) {
-    await connection.transaction(NAME_KEY_SCHEMA.map((sql) => execute(sql)));
-    return 'added';
-  }
-  const current = await connection.run(
-    select(
-      'SELECT count(*) AS n FROM pragma_index_info(?) WHERE name = ? UNION ALL ' +
-        'SELECT count(*) FROM pragma_index_info(?) WHERE name = ?',
-      'users_by_name_en',
-      'recordNumber',
-      'users_by_name_es',
-      'recordNumber',
-    ),
+export async function ensureNameKeySchema(connection: SqlConnection): Promise<boolean> {
+  // The table's columns, then every statement of the schema as SQLite keeps it: as written.
+  const names = await connection.run(
+    select('SELECT name FROM pragma_table_info(?) UNION SELECT sql FROM sqlite_master', 'users'),
   );
-  if (current.every((row) => Number(row.n) === 1)) return 'none';
-  await connection.transaction(NAME_KEY_REINDEX.map((sql) => execute(sql)));
-  return 'reindexed';
+  const has = (name: string) => names.some((row) => row.name === name);
+  const steps = !has(NAME_KEY_COLUMNS.en)
+    ? NAME_KEY_SCHEMA
+    : NAME_KEY_INDEXES.every(has)
+      ? []
+      : NAME_KEY_REINDEX;
+  if (steps.length > 0) await connection.transaction(steps.map((sql) => execute(sql)));
+  return steps === NAME_KEY_SCHEMA;
 }
 
 /** Rows keyed per transaction: small enough that the screen never waits on one batch. */

@@ -162,11 +162,10 @@ describe('name keys in a file of an earlier build', () => {
 
   it('get the record number in their indexes at the first open; older builds read them as theirs', async () => {
     const connect = memoryConnectionFactory();
-    const opened: string[] = [];
     const openDatabase = () =>
       new AppDatabase({
         fileName: DATABASE_FILE_NAME,
-        logger: new AppLogger(({ message }) => opened.push(message)),
+        logger: new AppLogger(),
         deleteOnOpen: false,
         connect,
       });
@@ -199,8 +198,7 @@ describe('name keys in a file of an earlier build', () => {
       ),
     );
     expect(indexes.map((row) => row.sql)).toEqual(NAME_KEY_INDEXES);
-    const rebuilt = 'Name indexes rebuilt with the record number.';
-    expect(opened.filter((message) => message === rebuilt)).toHaveLength(1);
+    const schemaVersion = await connection.run(select('PRAGMA schema_version'));
 
     // The list statement of the earlier builds still pages in the index, without a sort.
     const earlierSearch = await connection.run(
@@ -219,8 +217,8 @@ describe('name keys in a file of an earlier build', () => {
 
     // Once done, a later open leaves the indexes as they are.
     await connection.close();
-    await openDatabase().database();
-    expect(opened.filter((message) => message === rebuilt)).toHaveLength(1);
+    const again = await openDatabase().database();
+    expect(await again.run(select('PRAGMA schema_version'))).toEqual(schemaVersion);
   });
 
   it('are computed in batches, each telling how far the keying has come', async () => {

@@ -36,9 +36,7 @@ export function userPageSelect(query: UserQuery, limit: number, offset: number):
     args.push(pattern, pattern);
   }
   const order = `ORDER BY ${key}, id`;
-  const page =
-    'SELECT rowid FROM users' +
-    (where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '') +
-    ` ${order} LIMIT ? OFFSET ?`;
+  const filter = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
+  const page = `SELECT rowid FROM users${filter} ${order} LIMIT ? OFFSET ?`;
   return select(`SELECT * FROM users WHERE rowid IN (${page}) ${order}`, ...args, limit, offset);
 }

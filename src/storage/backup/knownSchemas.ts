@@ -1,11 +1,22 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SCHEMA_VERSION } from '../appDatabase';
-import {
-  EARLIER_NAME_KEY_SCHEMA,
-  NAME_KEY_REINDEX,
-  RECORD_NUMBER_INDEXED_VERSION,
-} from '../nameKeys';
+import { NAME_KEY_INDEXES, NAME_KEY_REINDEX, NAME_KEY_SCHEMA } from '../nameKeys';
 import { CREATE_INDEXES, migrationStatements, TABLE_LAYOUTS } from '../tables';
+
+/** The name indexes as earlier builds made them, without the record number; their files keep them. */
+export const EARLIER_NAME_KEY_INDEXES = [
+  'CREATE INDEX users_by_name_en ON users (nameKeyEn, id)',
+  'CREATE INDEX users_by_name_es ON users (nameKeyEs, id, nameKeyEn)',
+] as const;
+
+/** The schema version in whose builds the name indexes began to carry the record number. */
+const RECORD_NUMBER_INDEXED_VERSION = 5;
+
+/** The name keys as earlier builds added them: this build's statements with their indexes. */
+const EARLIER_NAME_KEY_SCHEMA = NAME_KEY_SCHEMA.map((sql) => {
+  const at = (NAME_KEY_INDEXES as readonly string[]).indexOf(sql);
+  return at < 0 ? sql : EARLIER_NAME_KEY_INDEXES[at];
+});
 
 /** One `sqlite_master` row as a comparable text: type, name, table and SQL. */
 export type SchemaEntry = string;

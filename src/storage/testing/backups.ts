@@ -2,8 +2,9 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AppLogger } from '../../core';
 import { memoryConnectionFactory } from '../adapters/memoryConnection';
 import { AppDatabase, DATABASE_FILE_NAME } from '../appDatabase';
+import { EARLIER_NAME_KEY_INDEXES } from '../backup/knownSchemas';
 import { openInMemory } from '../engine';
-import { EARLIER_NAME_KEY_INDEXES } from '../nameKeys';
+
 import { PressureCardRepository } from '../pressureCardRepository';
 import { execute, insert, select, type ConnectionFactory } from '../sql';
 import { MIGRATIONS, TABLE_LAYOUTS } from '../tables';

@@ -9,12 +9,12 @@ import {
 } from '../../../../src/storage';
 import { openWorkerConnection } from '../../../../src/storage/adapters/workerConnection';
 import {
-  EARLIER_NAME_KEY_INDEXES,
   ensureNameKeySchema,
   NAME_KEY_COLUMNS,
   nameKeyLanguage,
   refreshNameKeys,
 } from '../../../../src/storage/nameKeys';
+import { EARLIER_NAME_KEY_INDEXES } from '../../../../src/storage/backup/knownSchemas';
 import { readRecords } from '../../../../src/storage/readRecords';
 import { searchWords } from '../../../../src/storage/userPageQuery';
 import { USERS } from '../../../../src/storage/tables';
