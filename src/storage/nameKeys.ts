@@ -8,7 +8,8 @@ import { asSqlValue, change, execute, select, type SqlConnection } from './sql';
  * order without sorting the table.
  *
  * These are additive to the schema: two nullable columns, two indexes and a trigger, created
- * at open (after any migration) when missing. A file keeps opening in builds that know nothing of them.
+ * at open (after any migration) when missing. A file keeps opening in builds that know nothing
+ * of them.
  * Writers that do not know the keys leave them NULL (an insert) or the trigger clears them
  * (a rename), and the next read of the list computes them again; so the keys are never stale,
  * whoever wrote the row.

@@ -3,7 +3,7 @@ import { SCHEMA_VERSION } from '../appDatabase';
 import { NAME_KEY_INDEXES, NAME_KEY_REINDEX, NAME_KEY_SCHEMA } from '../nameKeys';
 import { CREATE_INDEXES, migrationStatements, TABLE_LAYOUTS } from '../tables';
 
-/** The name indexes as earlier builds made them, without the record number; their files keep them. */
+/** The name indexes as earlier builds made them, without the record number; files keep them. */
 export const EARLIER_NAME_KEY_INDEXES = [
   'CREATE INDEX users_by_name_en ON users (nameKeyEn, id)',
   'CREATE INDEX users_by_name_es ON users (nameKeyEs, id, nameKeyEn)',
