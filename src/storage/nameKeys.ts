@@ -7,8 +7,9 @@ import { asSqlValue, change, execute, select, type SqlConnection } from './sql';
  * one sort key per language (see core's nameSortKey), each behind an index that pages in name
  * order without sorting the table.
  *
- * These are additive to the version-1 schema: two nullable columns, two indexes and a trigger,
- * created at open when missing. A file keeps opening in builds that know nothing of them.
+ * These are additive to the schema: two nullable columns, two indexes and a trigger, created
+ * at open (after any migration) when missing. A file keeps opening in builds that know nothing
+ * of them.
  * Writers that do not know the keys leave them NULL (an insert) or the trigger clears them
  * (a rename), and the next read of the list computes them again; so the keys are never stale,
  * whoever wrote the row.
@@ -22,24 +23,56 @@ export function nameKeyLanguage(languageCode: string): NameKeyLanguage {
   return languageCode === 'es' ? 'es' : 'en';
 }
 
-export const NAME_KEY_SCHEMA = [
+const NAME_KEY_COLUMNS_SQL = [
   'ALTER TABLE users ADD COLUMN nameKeyEn TEXT',
   'ALTER TABLE users ADD COLUMN nameKeyEs TEXT',
-  // Searching matches the English key; the Spanish index carries it so that a search in
-  // Spanish order reads the index alone until a row matches.
-  'CREATE INDEX users_by_name_en ON users (nameKeyEn, id)',
-  'CREATE INDEX users_by_name_es ON users (nameKeyEs, id, nameKeyEn)',
-  `CREATE TRIGGER users_name_keys_stale AFTER UPDATE OF firstName, lastName ON users
-    WHEN NEW.firstName IS NOT OLD.firstName OR NEW.lastName IS NOT OLD.lastName
-    BEGIN UPDATE users SET nameKeyEn = NULL, nameKeyEs = NULL WHERE id = NEW.id; END`,
 ] as const;
 
-/** Adds the key columns, indexes and trigger to a file that lacks them, all or nothing. */
+const NAME_KEYS_STALE_TRIGGER = `CREATE TRIGGER users_name_keys_stale AFTER UPDATE OF firstName, lastName ON users
+    WHEN NEW.firstName IS NOT OLD.firstName OR NEW.lastName IS NOT OLD.lastName
+    BEGIN UPDATE users SET nameKeyEn = NULL, nameKeyEs = NULL WHERE id = NEW.id; END`;
+
+/**
+ * A search matches each word in the English key or in the record number, so both indexes carry
+ * both: a search reads the index alone and fetches a row only once it matches, instead of
+ * every row the index passes. An older build's query reads these indexes as it read its own
+ * (see knownSchemas for the ones earlier builds made).
+ */
+export const NAME_KEY_INDEXES = [
+  'CREATE INDEX users_by_name_en ON users (nameKeyEn, id, recordNumber)',
+  'CREATE INDEX users_by_name_es ON users (nameKeyEs, id, nameKeyEn, recordNumber)',
+] as const;
+
+export const NAME_KEY_SCHEMA = [
+  ...NAME_KEY_COLUMNS_SQL,
+  ...NAME_KEY_INDEXES,
+  NAME_KEYS_STALE_TRIGGER,
+] as const;
+
+/** Replaces the name indexes by this build's, so that writes keep only one pair up to date. */
+export const NAME_KEY_REINDEX = [
+  'DROP INDEX IF EXISTS users_by_name_en',
+  'DROP INDEX IF EXISTS users_by_name_es',
+  ...NAME_KEY_INDEXES,
+] as const;
+
+/**
+ * Adds the key columns, indexes and trigger to a file that lacks them, all or nothing, and tells
+ * whether it did; in a file whose name indexes an earlier build made, replaces those.
+ */
 export async function ensureNameKeySchema(connection: SqlConnection): Promise<boolean> {
-  const columns = await connection.run(select('SELECT name FROM pragma_table_info(?)', 'users'));
-  if (columns.some((row) => row.name === NAME_KEY_COLUMNS.en)) return false;
-  await connection.transaction(NAME_KEY_SCHEMA.map((sql) => execute(sql)));
-  return true;
+  // The table's columns, then every statement of the schema as SQLite keeps it: as written.
+  const names = await connection.run(
+    select('SELECT name FROM pragma_table_info(?) UNION SELECT sql FROM sqlite_master', 'users'),
+  );
+  const has = (name: string) => names.some((row) => row.name === name);
+  const steps = !has(NAME_KEY_COLUMNS.en)
+    ? NAME_KEY_SCHEMA
+    : NAME_KEY_INDEXES.every(has)
+      ? []
+      : NAME_KEY_REINDEX;
+  if (steps.length > 0) await connection.transaction(steps.map((sql) => execute(sql)));
+  return steps === NAME_KEY_SCHEMA;
 }
 
 /** Rows keyed per transaction: small enough that the screen never waits on one batch. */

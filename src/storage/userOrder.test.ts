@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { AppLogger, User } from '../core';
 import { memoryConnectionFactory } from './adapters/memoryConnection';
 import { AppDatabase, DATABASE_FILE_NAME, SCHEMA_VERSION } from './appDatabase';
-import { NAME_KEY_BATCH, type NameKeyProgress } from './nameKeys';
+import { NAME_KEY_BATCH, NAME_KEY_INDEXES, type NameKeyProgress } from './nameKeys';
+import { EARLIER_NAME_INDEXES } from './testing/backups';
 import { change, execute, insert, select } from './sql';
 import { CREATE_TABLES, USERS } from './tables';
 import { openTestStorage } from './testing';
-import { UserRepository } from './userRepository';
+import { userPageSelect } from './userPageQuery';
+import { UserRepository, type UserQuery } from './userRepository';
 
 const patient = (firstName: string, lastName: string) =>
   new User(firstName, lastName, 'Female', new Date(1970, 0, 1), 70, 165, 'Neder');
@@ -158,6 +160,67 @@ describe('name keys in a file of an earlier build', () => {
     expect(User.fromMap(row).lastName).toBe('Álamo');
   });
 
+  it('get the record number in their indexes at the first open; older builds read them as theirs', async () => {
+    const connect = memoryConnectionFactory();
+    const openDatabase = () =>
+      new AppDatabase({
+        fileName: DATABASE_FILE_NAME,
+        logger: new AppLogger(),
+        deleteOnOpen: false,
+        connect,
+      });
+    // A file whose name indexes an earlier build of this schema version made.
+    const earlier = openDatabase();
+    await new UserRepository(earlier).insertUser(
+      new User(
+        'Ana',
+        'Oliva',
+        'Female',
+        new Date(1970, 0, 1),
+        70,
+        165,
+        'Neder',
+        undefined,
+        'HC-2041',
+      ),
+    );
+    const file = await earlier.database();
+    for (const sql of EARLIER_NAME_INDEXES) await file.run(execute(sql));
+    await file.close();
+
+    const database = openDatabase();
+    const users = new UserRepository(database);
+    expect(names((await users.findUsers({ search: '2041' })).users)).toEqual(['Ana Oliva']);
+    const connection = await database.database();
+    const indexes = await connection.run(
+      select(
+        "SELECT sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'users_by_name_%' ORDER BY name",
+      ),
+    );
+    expect(indexes.map((row) => row.sql)).toEqual(NAME_KEY_INDEXES);
+    const schemaVersion = await connection.run(select('PRAGMA schema_version'));
+
+    // The list statement of the earlier builds still pages in the index, without a sort.
+    const earlierSearch = await connection.run(
+      select(
+        `EXPLAIN QUERY PLAN SELECT * FROM users WHERE (nameKeyEn LIKE ? ESCAPE '\\' OR
+          recordNumber LIKE ? ESCAPE '\\') ORDER BY nameKeyEs, id LIMIT ? OFFSET ?`,
+        '%ana%',
+        '%ana%',
+        21,
+        0,
+      ),
+    );
+    expect(earlierSearch.map((row) => row.detail)).toEqual([
+      'SCAN users USING INDEX users_by_name_es',
+    ]);
+
+    // Once done, a later open leaves the indexes as they are.
+    await connection.close();
+    const again = await openDatabase().database();
+    expect(await again.run(select('PRAGMA schema_version'))).toEqual(schemaVersion);
+  });
+
   it('are computed in batches, each telling how far the keying has come', async () => {
     const { database, users } = await openTestStorage(new AppLogger());
     const connection = await database.database();
@@ -181,5 +244,37 @@ describe('name keys in a file of an earlier build', () => {
       { done: count, total: count },
     ]);
     expect(users.nameKeying.value).toBeUndefined();
+  });
+});
+
+describe('the page is found in the name index alone', () => {
+  const after = { keys: { en: 'garcia', es: 'garcia' }, id: 'u1' };
+  // SQLite's own account of how it runs a page's statement: a row of the table may be read
+  // only by its row id, for the page's rows; the filter and the order read the index alone.
+  async function planOf(query: UserQuery) {
+    const { database } = await openTestStorage();
+    const connection = await database.database();
+    const { sql, args } = userPageSelect(query, 21, 0);
+    const plan = await connection.run(select(`EXPLAIN QUERY PLAN ${sql}`, ...args));
+    return plan.map((row) => String(row.detail));
+  }
+
+  it.each([
+    ['the first page', {}, 'en'],
+    ['the first page in Spanish order', { languageCode: 'es' }, 'es'],
+    ['a search', { search: 'zzz' }, 'en'],
+    ['two words in Spanish order', { search: 'ana mun', languageCode: 'es' }, 'es'],
+    ['a later page of a search', { search: 'hc-20', after }, 'en'],
+    ['a later page in Spanish order', { search: 'nunez', languageCode: 'es', after }, 'es'],
+  ] as const)('%s', async (_name, query, language) => {
+    const plan = await planOf(query);
+    const index = new RegExp(
+      `^(SCAN|SEARCH) users USING COVERING INDEX users_by_name_${language}\\b`,
+    );
+    expect(plan.filter((detail) => index.test(detail))).toHaveLength(1);
+    const readsOfUsers = plan.filter((detail) => /\busers\b/.test(detail));
+    expect(readsOfUsers.filter((detail) => !index.test(detail))).toEqual([
+      'SEARCH users USING INTEGER PRIMARY KEY (rowid=?)',
+    ]);
   });
 });

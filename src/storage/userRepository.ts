@@ -11,13 +11,13 @@ import type { AppDatabase } from './appDatabase';
 import { deleteReturningSnapshot } from './deletion';
 import {
   NAME_KEY_COLUMNS,
-  nameKeyLanguage,
   refreshNameKeys,
   type NameKeyLanguage,
   type NameKeyProgress,
 } from './nameKeys';
 import { readRecords } from './readRecords';
 import { asSqlValue, change, select, type SqlValue } from './sql';
+import { searchWords, userPageSelect } from './userPageQuery';
 import { PRESSURE_CARDS, TEST_ITEMS, USERS } from './tables';
 
 /** Users per page of the patients list. */
@@ -34,8 +34,6 @@ export interface UserSnapshot {
 
 /** The most users one call lists: a list kept in place after many pages asks for all of them. */
 export const MAX_USERS_PER_CALL = 2000;
-/** Words beyond these add nothing a clinician would type to find one patient. */
-const MAX_SEARCH_WORDS = 6;
 
 /** What the patients list asks for. */
 export interface UserQuery {
@@ -71,14 +69,6 @@ const cursorAfter = (row: RowMap): UserCursor => ({
   keys: { en: asSqlValue(row[NAME_KEY_COLUMNS.en]), es: asSqlValue(row[NAME_KEY_COLUMNS.es]) },
   id: asSqlValue(row.id),
 });
-
-/** The folded words of a search text, as the name keys hold them. */
-function searchWords(search: string | undefined): string[] {
-  return foldText(search ?? '')
-    .split(/\s+/)
-    .filter((word) => word !== '')
-    .slice(0, MAX_SEARCH_WORDS);
-}
 
 const CARDS_OF_USER = 'testItemId IN (SELECT id FROM test_items WHERE userId = ?)';
 
@@ -188,25 +178,7 @@ export class UserRepository {
       this.nameKeying.value = undefined;
     }
     if (stale > 0) this.database.logger.info(`Name sort keys computed for ${stale} users.`);
-    const language = nameKeyLanguage(query.languageCode ?? 'en');
-    const key = NAME_KEY_COLUMNS[language];
-    const where: string[] = [];
-    const args: SqlValue[] = [];
-    if (query.after) {
-      where.push(`(${key}, id) > (?, ?)`);
-      args.push(query.after.keys[language], query.after.id);
-    }
-    // Each word is in the name or in the record number.
-    for (const word of searchWords(query.search)) {
-      where.push(`(${NAME_KEY_COLUMNS.en} LIKE ? ESCAPE '\\' OR recordNumber LIKE ? ESCAPE '\\')`);
-      const pattern = `%${word.replace(/[\\%_]/g, '\\$&')}%`;
-      args.push(pattern, pattern);
-    }
-    const sql =
-      'SELECT * FROM users' +
-      (where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '') +
-      ` ORDER BY ${key}, id LIMIT ? OFFSET ?`;
-    return connection.run(select(sql, ...args, limit, offset));
+    return connection.run(userPageSelect(query, limit, offset));
   }
 
   async insertUser(user: User): Promise<void> {

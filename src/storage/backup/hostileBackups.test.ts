@@ -6,6 +6,7 @@ import { aUser, dumpTables } from '../testRecords';
 import { UserRepository } from '../userRepository';
 import {
   altered,
+  asEarlierBuild,
   asVersion1,
   asVersion3,
   asVersion4,
@@ -205,15 +206,14 @@ describe('a backup the app made is restored with nothing but its rows', () => {
     [
       'a version-1 file from before the name keys and the cards index',
       async (b) =>
-        asVersion1(
-          await altered(
-            b,
-            `DROP TRIGGER users_name_keys_stale; DROP INDEX users_by_name_en;
-            DROP INDEX users_by_name_es; DROP INDEX pressure_cards_testItemId;
-            ALTER TABLE users DROP COLUMN nameKeyEn; ALTER TABLE users DROP COLUMN nameKeyEs`,
-          ),
+        altered(
+          await asVersion1(b),
+          `DROP TRIGGER users_name_keys_stale; DROP INDEX users_by_name_en;
+          DROP INDEX users_by_name_es; DROP INDEX pressure_cards_testItemId;
+          ALTER TABLE users DROP COLUMN nameKeyEn; ALTER TABLE users DROP COLUMN nameKeyEs`,
         ),
     ],
+    ['a file from an earlier build of this version', asEarlierBuild],
   ];
 
   it.each(accepted)('%s', async (_name, make) => {

@@ -1,7 +1,22 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SCHEMA_VERSION } from '../appDatabase';
-import { NAME_KEY_SCHEMA } from '../nameKeys';
+import { NAME_KEY_INDEXES, NAME_KEY_REINDEX, NAME_KEY_SCHEMA } from '../nameKeys';
 import { CREATE_INDEXES, migrationStatements, TABLE_LAYOUTS } from '../tables';
+
+/** The name indexes as earlier builds made them, without the record number; files keep them. */
+export const EARLIER_NAME_KEY_INDEXES = [
+  'CREATE INDEX users_by_name_en ON users (nameKeyEn, id)',
+  'CREATE INDEX users_by_name_es ON users (nameKeyEs, id, nameKeyEn)',
+] as const;
+
+/** The schema version in whose builds the name indexes began to carry the record number. */
+const RECORD_NUMBER_INDEXED_VERSION = 5;
+
+/** The name keys as earlier builds added them: this build's statements with their indexes. */
+const EARLIER_NAME_KEY_SCHEMA = NAME_KEY_SCHEMA.map((sql) => {
+  const at = (NAME_KEY_INDEXES as readonly string[]).indexOf(sql);
+  return at < 0 ? sql : EARLIER_NAME_KEY_INDEXES[at];
+});
 
 /** One `sqlite_master` row as a comparable text: type, name, table and SQL. */
 export type SchemaEntry = string;
@@ -23,7 +38,9 @@ export function schemaEntries(db: Database): SchemaEntry[] {
  * Every schema entry that a build of this app can have left in a file of each version, by
  * version. Worked out by running the app's own statements on scratch databases, along every
  * path a file can have taken: created at a version that had a layout of its own, migrated
- * step by step, with the name keys added at any of those steps or never, and the indexes.
+ * step by step, with the name keys added at any of those steps or never, their indexes
+ * rebuilt with the record number at any step since the builds that do so or never, and the
+ * indexes made at every open.
  */
 export function knownSchemas(
   sqlite3: Sqlite3Static,
@@ -36,7 +53,12 @@ export function knownSchemas(
       known.set(version, entries);
       // Name keys added after reaching `keysAt`; past `version` means never.
       for (let keysAt = from; keysAt <= version + 1; keysAt += 1) {
-        for (const entry of replay(sqlite3, layout, from, version, keysAt)) entries.add(entry);
+        // Likewise the name indexes rebuilt after reaching `reindexAt`.
+        const first = Math.min(Math.max(keysAt, RECORD_NUMBER_INDEXED_VERSION), version + 1);
+        for (let reindexAt = first; reindexAt <= version + 1; reindexAt += 1) {
+          const steps = { keysAt, reindexAt };
+          for (const entry of replay(sqlite3, layout, from, version, steps)) entries.add(entry);
+        }
       }
     }
   }
@@ -48,14 +70,17 @@ function replay(
   layout: readonly string[],
   from: number,
   to: number,
-  keysAt: number,
+  { keysAt, reindexAt }: { keysAt: number; reindexAt: number },
 ): SchemaEntry[] {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
     for (const sql of layout) db.exec(sql);
     for (let version = from; version <= to; version += 1) {
       for (const sql of migrationStatements(Math.max(from, version - 1), version)) db.exec(sql);
-      if (version === keysAt) for (const sql of NAME_KEY_SCHEMA) db.exec(sql);
+      // A build that indexes the record number adds the keys with its indexes at once, which
+      // leaves the same schema as adding them as before and rebuilding the indexes.
+      if (version === keysAt) for (const sql of EARLIER_NAME_KEY_SCHEMA) db.exec(sql);
+      if (version === reindexAt) for (const sql of NAME_KEY_REINDEX) db.exec(sql);
     }
     for (const sql of CREATE_INDEXES) db.exec(sql);
     return schemaEntries(db);

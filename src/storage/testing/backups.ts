@@ -2,7 +2,9 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AppLogger } from '../../core';
 import { memoryConnectionFactory } from '../adapters/memoryConnection';
 import { AppDatabase, DATABASE_FILE_NAME } from '../appDatabase';
+import { EARLIER_NAME_KEY_INDEXES } from '../backup/knownSchemas';
 import { openInMemory } from '../engine';
+
 import { PressureCardRepository } from '../pressureCardRepository';
 import { execute, insert, select, type ConnectionFactory } from '../sql';
 import { MIGRATIONS, TABLE_LAYOUTS } from '../tables';
@@ -52,15 +54,30 @@ export async function altered(bytes: Uint8Array, sql: string): Promise<Uint8Arra
   }
 }
 
+/** The name indexes as earlier builds made them, in place of this build's. */
+export const EARLIER_NAME_INDEXES: readonly string[] = [
+  'DROP INDEX users_by_name_en',
+  'DROP INDEX users_by_name_es',
+  ...EARLIER_NAME_KEY_INDEXES,
+];
+
+/** The same data as a file that an earlier build of this schema version wrote. */
+export const asEarlierBuild = (bytes: Uint8Array) =>
+  altered(bytes, EARLIER_NAME_INDEXES.join('; '));
+
 /**
  * The statements that take the columns of version 5 off a file again: the additive step read
- * backwards, so that every column the step adds is dropped.
+ * backwards, so that every column the step adds is dropped, with the name indexes that the
+ * builds of version 4 made.
  */
-export const DOWN_TO_VERSION_4: readonly string[] = MIGRATIONS[5].map((sql) => {
-  const added = /^ALTER TABLE (\w+) ADD COLUMN (\w+)/.exec(sql);
-  if (!added) throw new Error(`Not an added column: ${sql}`);
-  return `ALTER TABLE ${added[1]} DROP COLUMN ${added[2]}`;
-});
+export const DOWN_TO_VERSION_4: readonly string[] = [
+  ...EARLIER_NAME_INDEXES,
+  ...MIGRATIONS[5].map((sql) => {
+    const added = /^ALTER TABLE (\w+) ADD COLUMN (\w+)/.exec(sql);
+    if (!added) throw new Error(`Not an added column: ${sql}`);
+    return `ALTER TABLE ${added[1]} DROP COLUMN ${added[2]}`;
+  }),
+];
 
 /** The same data as a file of schema version 4, before tests had notes, trials exclusions and the clinic its unit and name. */
 export const asVersion4 = (bytes: Uint8Array) =>
