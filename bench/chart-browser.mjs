@@ -51,6 +51,7 @@ async function run(page) {
   const liveBackToBack = await call('liveCaptures', LIVE_CAPTURES, false);
   const plotOnly = await call('livePlotOnly', LIVE_PLOT_SAMPLES);
   const toPixels = await call('liveToPixels', LIVE_CAPTURES);
+  const framesOnly = await call('framesOnly', LIVE_CAPTURES);
   return {
     app: summary(app),
     chartJs: summary(chartJs),
@@ -58,11 +59,21 @@ async function run(page) {
     liveBackToBack: summary(liveBackToBack),
     plotOnly: summary(plotOnly),
     toPixels: summary(toPixels.times),
+    framesOnly: summary(framesOnly),
     longestTask: toPixels.longestTask,
   };
 }
 
-function report({ app, chartJs, live, liveBackToBack, plotOnly, toPixels, longestTask }) {
+function report({
+  app,
+  chartJs,
+  live,
+  liveBackToBack,
+  plotOnly,
+  toPixels,
+  framesOnly,
+  longestTask,
+}) {
   const ms = (v) => `${v.toFixed(2)} ms`.padStart(11);
   const line = (label, r) =>
     console.log(
@@ -79,6 +90,7 @@ function report({ app, chartJs, live, liveBackToBack, plotOnly, toPixels, longes
   line(`  the same samples back to back`, liveBackToBack);
   line(`live plot alone, one sample of a ${LIVE_PLOT_SAMPLES}-sample capture`, plotOnly);
   line(`live curve, a sample's arrival to the painted frame that shows it`, toPixels);
+  line(`  the same arrivals with nothing to draw, to the next painted frame`, framesOnly);
   console.log('  Ratios and goals:');
   for (const p of ['p50', 'p95']) {
     console.log(
@@ -89,7 +101,7 @@ function report({ app, chartJs, live, liveBackToBack, plotOnly, toPixels, longes
     `    live update per sample (p95)      ${live.p95.toFixed(2)} ms at 10/s, ${liveBackToBack.p95.toFixed(2)} ms back to back   goal ≤ 2 ms`,
   );
   console.log(
-    `    sample to pixels (p95)            ${toPixels.p95.toFixed(2)} ms, ${(toPixels.p95 / 16.7).toFixed(2)}× a 60 Hz frame   goal ≤ 16 ms`,
+    `    sample to pixels (p95)            ${toPixels.p95.toFixed(2)} ms, ${(toPixels.p95 / 16.7).toFixed(2)}× a 60 Hz frame, ${(toPixels.p95 / framesOnly.p95).toFixed(2)}× the wait for a frame alone   goal ≤ 16 ms`,
   );
   console.log(
     `    longest task during the captures  ${longestTask.toFixed(0)} ms   goal: none over 50 ms`,

@@ -16,6 +16,11 @@ export interface ChartBench {
    * task after that frame's paint), with the longest task seen meanwhile.
    */
   liveToPixels(captures: number): Promise<{ times: number[]; longestTask: number }>;
+  /**
+   * The floor of that figure: the same arrivals with nothing to draw, timed to the task after
+   * the next frame's paint. A sample comes at any moment of a frame, so it waits up to one.
+   */
+  framesOnly(captures: number): Promise<number[]>;
   /** A capture of `samples` samples drawn by the live plot alone, without React or pauses. */
   livePlotOnly(samples: number): number[];
 }

@@ -212,6 +212,19 @@ window.chartBench = {
     return { times, longestTask };
   },
 
+  async framesOnly(count) {
+    const random = seeded(7);
+    const times: number[] = [];
+    for (let capture = 0; capture < count; capture += 1) {
+      await feedCapture(random, async () => {
+        const arrived = performance.now();
+        await afterNextPaint();
+        times.push(performance.now() - arrived);
+      });
+    }
+    return times;
+  },
+
   async liveCaptures(count, paced) {
     const random = seeded(7);
     const times: number[] = [];
