@@ -130,12 +130,12 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
     // Only the tab that holds the database opens it and loads the device link's code.
     // Any step's failure shows, the platform's as much as the database's or the translations'.
     const started = Promise.all([browserPlatform(connect), newDatabase])
-      .then(async ([platform, newDatabase]) => {
+      .then(async ([platform, isNew]) => {
         // Read from the origin's storage, before the database opens.
         const lock = browserLock();
         const services = startServices(platform, registry, {
           readListAhead: !lock.locked.value,
-          newDatabase,
+          newDatabase: isNew,
         });
         // The database's open and first query are on their way: now the interface's code.
         void loadedView();
@@ -151,7 +151,7 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
         // the main thread has nothing else to do. Once it is in, the open is a few quick
         // exchanges with the worker, which a screen drawn meanwhile would only hold up; a new
         // file's first screen needs nothing from it, so nothing waits for its making.
-        if (engineIn && !newDatabase) await databaseOpen;
+        if (engineIn && !isNew) await databaseOpen;
         view.showApp({ reportSheet, firstScreen, onError: fail, lock });
         // A file that cannot be used replaces the first screen.
         await databaseOpen;
