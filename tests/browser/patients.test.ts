@@ -95,7 +95,8 @@ test("a new install's empty list draws before SQLite's code has come; the file i
   await expect(poolMade()).resolves.toBe(false);
 
   release();
-  await expect.poll(poolMade).toBe(true);
+  // SQLite's code downloads and compiles, then the first open makes the pool.
+  await expect.poll(poolMade, { timeout: 10_000 }).toBe(true);
   // The next start reads the file it made, in the language stored there.
   const next = await app.relaunch();
   await next.page.getByText('No patients yet').waitFor();
