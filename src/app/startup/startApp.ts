@@ -17,6 +17,7 @@ import { AppLock } from '../lock/appLock';
 import { AppSession } from '../session/appSession';
 import { unfinishedWork } from '../session/unfinishedWork';
 import type { AppView } from './appView';
+import { browserLanguageHint } from './browserLanguageHint';
 import { browserLock } from './browserLock';
 import { browserPlatform } from './browserPlatform';
 import { BrowserSession } from './browserSession';
@@ -81,11 +82,15 @@ export function startApp(loadView: (container: HTMLElement) => Promise<AppView>)
   );
   // SQLite's WASM downloads and compiles from here on, most of a first start's download; on a
   // new install that opens on its list, which needs nothing from the file, once that list is
-  // up. A tab that finds the database held by another leaves the worker unused: it touches no
-  // file until it is asked to open one.
+  // up. A start that finds the language's copy follows an earlier one and does not wait for
+  // the answer. A tab that finds the database held by another leaves the worker unused: it
+  // touches no file until it is asked to open one.
   const opensOnList = window.location.pathname === import.meta.env.BASE_URL;
+  const mayBeNew = opensOnList && browserLanguageHint.read() === undefined;
   const { connect, engineLoaded } = workerConnections(
-    newDatabase.then((isNew) => (isNew && opensOnList ? firstScreen.drawn : undefined)),
+    mayBeNew
+      ? newDatabase.then((isNew) => (isNew ? firstScreen.drawn : undefined))
+      : Promise.resolve(),
   );
   let engineIn = false;
   void engineLoaded.then(() => (engineIn = true));
