@@ -3,21 +3,15 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from 'vitest';
 import { launchApp } from './harness';
+import { heldBack } from './support';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 test('the built app starts under its CSP, offline, with no console errors', async () => {
   // The translations are held back while the frame is looked at: a new install's list replaces
   // it as soon as they and the interface's code are in.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const app = await launchApp({
-    beforeOpen: (page) =>
-      page.route('**/assets/translations/en_US.json', async (route) => {
-        await held;
-        await route.continue();
-      }),
-  });
+  const english = heldBack('**/assets/translations/en_US.json');
+  const app = await launchApp({ beforeOpen: english.hold });
   const { page } = app;
 
   await page.getByRole('progressbar', { name: 'Loading Talvero' }).waitFor();
@@ -28,7 +22,7 @@ test('the built app starts under its CSP, offline, with no console errors', asyn
     page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'),
   ).resolves.toContain("script-src 'self' 'wasm-unsafe-eval';");
 
-  release();
+  english.release();
   await page.getByText('No patients yet').waitFor();
   expect(app.consoleErrors).toEqual([]);
   await app.close();

@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import { launchApp } from './harness';
 import { launchWithData, launchWithPatients, patient } from './seeding';
 import {
+  heldBack,
   notice,
   noticeTitle,
   overlay,
@@ -73,15 +74,8 @@ test('first start: the empty patients list in English', async () => {
 });
 
 test("a new install's empty list draws before SQLite's code has come; the file is made after it", async () => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const app = await launchApp({
-    beforeOpen: (page) =>
-      page.context().route('**/*.wasm', async (route) => {
-        await held;
-        await route.continue();
-      }),
-  });
+  const sqlite = heldBack('**/*.wasm');
+  const app = await launchApp({ beforeOpen: sqlite.hold });
   const { page } = app;
   const poolMade = () =>
     page.evaluate(async () => {
@@ -94,7 +88,7 @@ test("a new install's empty list draws before SQLite's code has come; the file i
   await page.getByText('No patients yet').waitFor();
   await expect(poolMade()).resolves.toBe(false);
 
-  release();
+  sqlite.release();
   // SQLite's code downloads and compiles, then the first open makes the pool.
   await expect.poll(poolMade, { timeout: 10_000 }).toBe(true);
   // The next start reads the file it made, in the language stored there.

@@ -7,7 +7,7 @@ import { expectNoAxeViolations } from './axe';
 import { expectNamesIn } from './names';
 import { contrastRatio, MIN_TEXT_CONTRAST } from '../../src/app/notices/readableText';
 import { launchApp } from './harness';
-import { overlay, shown, snap, texts, waitForScreen } from './support';
+import { heldBack, overlay, shown, snap, texts, waitForScreen } from './support';
 
 /** The language the selector shows: its value, and the text drawn in its field. */
 async function selectedLanguage(page: Page): Promise<string> {
@@ -112,15 +112,8 @@ describe('app shell', () => {
 
   test('shows the loading screen until start-up has finished', async () => {
     // Hold the English translation file back: start-up waits for it.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const app = await launchApp({
-      beforeOpen: (page) =>
-        page.route('**/assets/translations/en_US.json', async (route) => {
-          await held;
-          await route.continue();
-        }),
-    });
+    const english = heldBack('**/assets/translations/en_US.json');
+    const app = await launchApp({ beforeOpen: english.hold });
     const { page } = app;
     await page.getByRole('progressbar', { name: 'Loading Talvero' }).waitFor();
     await expect(page.locator('ion-router-outlet').count()).resolves.toBe(0);
@@ -128,7 +121,7 @@ describe('app shell', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await snap(page, 'screenshots', 'loading-dark');
 
-    release();
+    english.release();
     await waitForScreen(page, (await texts('en_US'))['user-managment-title']);
     await expect(page.getByRole('progressbar', { name: 'Loading Talvero' }).count()).resolves.toBe(
       0,

@@ -9,6 +9,25 @@ import { TEST_CLOCK_SPEED } from './harness';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
+/**
+ * Holds back the requests for `url` (a glob) until `release()`, to look at a start that has not
+ * got that far. `hold` goes in a launch's `beforeOpen`; it routes the whole browser context, so
+ * that a worker's requests wait too.
+ */
+export function heldBack(url: string): {
+  hold: (page: Page) => Promise<unknown>;
+  release: () => void;
+} {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const hold = (page: Page) =>
+    page.context().route(url, async (route) => {
+      await held;
+      await route.continue();
+    });
+  return { hold, release: () => release() };
+}
+
 /** The shipped translation file of a locale, key by key. */
 export async function texts(locale: string): Promise<Record<string, string>> {
   return JSON.parse(
