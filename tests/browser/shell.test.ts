@@ -164,6 +164,53 @@ describe('app shell', () => {
     await app.close();
   });
 
+  test("index.html's frame stays under the first screen until every element of it has drawn", async () => {
+    // Ionic's elements and its router's first page are invisible until they have drawn, some
+    // frames after React put them in: a frame that left at React's first commit showed a white
+    // page meanwhile.
+    const app = await launchApp({
+      beforeOpen: async (page) => {
+        // As slow as a cheap tablet: on a fast machine the elements draw before the next frame.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.addInitScript(() => {
+          const seen: Record<string, unknown> = {};
+          (window as unknown as { frameSeen: typeof seen }).frameSeen = seen;
+          let shown = false;
+          new MutationObserver(() => {
+            const frame = document.querySelector('.start-frame');
+            const screen = document.querySelector('ion-app');
+            if (frame) shown = true;
+            if (frame && screen && !('hiddenWhileBoth' in seen))
+              seen.hiddenWhileBoth = frame.getAttribute('aria-hidden');
+            // A white page: neither the frame nor the router's first page to be seen.
+            if (shown && !frame && document.querySelector('.ion-page-invisible')) seen.white = true;
+            if (!shown || frame || 'left' in seen) return;
+            seen.left = true;
+            seen.screenBeforeIt = screen !== null;
+            seen.notYetDrawn = [...document.querySelectorAll('ion-app, ion-app *')]
+              .filter((element) => 'componentOnReady' in element)
+              .filter((element) => !element.classList.contains('hydrated'))
+              .map((element) => element.tagName.toLowerCase());
+          }).observe(document, { childList: true, subtree: true, attributes: true });
+        });
+      },
+    });
+    const { page } = app;
+    await waitForScreen(page, (await texts('en_US'))['user-managment-title']);
+    await page.waitForFunction(() => !document.querySelector('.start-frame'));
+    await expect(
+      page.evaluate(() => (window as unknown as { frameSeen: unknown }).frameSeen),
+    ).resolves.toEqual({
+      hiddenWhileBoth: 'true',
+      left: true,
+      screenBeforeIt: true,
+      notYetDrawn: [],
+    });
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
   test.each([
     {
       what: 'a translation file that cannot be read',

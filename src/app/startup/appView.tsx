@@ -11,6 +11,7 @@ import { NavigationStack, type RouteDefinition } from '../navigation';
 import type { ReportSheet } from '../ui/reportSheet/reportSheet';
 import type { FirstScreen } from './firstScreen';
 import { OtherTabScreen } from './OtherTabScreen';
+import { StartFrame } from './startFrame';
 import { StartupBoundary } from './StartupBoundary';
 import { StartupFailureScreen } from './StartupFailureScreen';
 
@@ -58,14 +59,21 @@ export function createAppView(
   // @ionic/react registers its buttons and items without the ripple element they draw inside;
   // the overlays that used to bring it along at start load with their screens now.
   defineRippleEffect();
-  const root = createRoot(container);
+  const frame = new StartFrame(container);
+  const root = createRoot(frame.appRoot);
   const routes = [...screenRoutes, aboutRoute];
   return {
-    showFailure: (message) => root.render(<StartupFailureScreen reason={message} />),
-    showOtherTab: (locale, onUseHere) =>
-      root.render(<OtherTabScreen locale={locale} onUseHere={onUseHere} />),
+    showFailure: (message) => {
+      frame.remove();
+      root.render(<StartupFailureScreen reason={message} />);
+    },
+    showOtherTab: (locale, onUseHere) => {
+      frame.remove();
+      root.render(<OtherTabScreen locale={locale} onUseHere={onUseHere} />);
+    },
     showApp: ({ reportSheet, firstScreen, onError, lock }) => {
       const stack = new NavigationStack(appLogger());
+      frame.removeAfter(firstScreen.drawn);
       // A transition lets React draw the first screen in slices, not in one long task.
       startTransition(() =>
         root.render(
