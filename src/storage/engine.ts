@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RowMap } from '../core';
-import type { Step, StepResult, StepResults } from './sql';
+import { select, type SelectStep, type Step, type StepResult, type StepResults } from './sql';
+import { UserSearchList } from './userSearchList';
 
 /**
  * FULL syncs the write-ahead log at every commit, so a save that was reported done survives a
@@ -81,19 +82,36 @@ export function compacted(sqlite3: Sqlite3Static, bytes: Uint8Array): Uint8Array
  */
 export const STATEMENT_CACHE_SIZE = 32;
 
+/**
+ * The most patients a search tests one by one from the search list's row ids. More matches
+ * than this lie close together in the name index, whose ordered scan then finds a page sooner
+ * (measured by bench/search-browser.mjs).
+ */
+export const MAX_SEARCH_CANDIDATES = 1000;
+
 /** Runs steps on one open oo1 connection, synchronously. Shared by the Worker and Node adapters. */
 export class StepRunner {
   /** SQLite's count of changed rows at the last idle checkpoint. */
   private changesAtIdleCheckpoint = -1;
   /** By statement text, least recently used first. */
   private readonly statements = new Map<string, PreparedStatement>();
+  private readonly searchList = new UserSearchList((sql, args) => this.db.selectArrays(sql, args));
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    sqlite3.capi.sqlite3_update_hook(
+      db,
+      (_context, _operation, database, table, rowid) => {
+        if (database === 'main' && table === 'users') this.searchList.rowChanged(rowid);
+      },
+      0,
+    );
+  }
 
   run<S extends Step>(step: S): StepResult<S> {
+    if (step.kind === 'select' && step.search) return this.search(step) as StepResult<S>;
     const stmt = this.statement(step.sql);
     try {
       if (stmt.parameterCount !== step.args.length) {
@@ -163,7 +181,14 @@ export class StepRunner {
   close(): void {
     for (const stmt of this.statements.values()) stmt.finalize();
     this.statements.clear();
+    // The close also removes the update hook.
     this.db.close();
+  }
+
+  private search({ sql, args, search }: SelectStep): StepResult<SelectStep> {
+    const rowids = search && this.searchList.matching(search.words, MAX_SEARCH_CANDIDATES);
+    if (!search || rowids === undefined) return this.run(select(sql, ...args));
+    return this.run(select(search.narrowed.sql, JSON.stringify(rowids), ...search.narrowed.args));
   }
 
   private statement(sql: string): PreparedStatement {
