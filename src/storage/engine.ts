@@ -185,10 +185,28 @@ export class StepRunner {
     this.db.close();
   }
 
+  /**
+   * Reads a part of the patients' search list, for idle time, so that the first search finds
+   * it made; false once it is whole.
+   */
+  prepareSearch(): boolean {
+    return this.searchList.readPart();
+  }
+
   private search({ sql, args, search }: SelectStep): StepResult<SelectStep> {
-    const rowids = search && this.searchList.matching(search.words, MAX_SEARCH_CANDIDATES);
+    const rowids = search && this.searchRowids(search.words);
     if (!search || rowids === undefined) return this.run(select(sql, ...args));
     return this.run(select(search.narrowed.sql, JSON.stringify(rowids), ...search.narrowed.args));
+  }
+
+  /** Undefined when the name index is the quicker way, or when the list could not be read. */
+  private searchRowids(words: readonly string[]): number[] | undefined {
+    try {
+      return this.searchList.matching(words, MAX_SEARCH_CANDIDATES);
+    } catch {
+      // The plain statement reads the same table, and reports what failed.
+      return undefined;
+    }
   }
 
   private statement(sql: string): PreparedStatement {

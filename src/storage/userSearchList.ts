@@ -3,59 +3,93 @@ import { NAME_KEY_COLUMNS } from './nameKeys';
 /** What the list needs of the connection: a statement's rows as arrays of column values. */
 export type ReadRows = (sql: string, args: readonly (string | number)[]) => unknown[][];
 
-// Row texts are sent from SQLite joined by these; the texts' own are replaced first.
-const ROW_SEPARATOR = '\x1e';
-const ID_SEPARATOR = '\x1f';
-
 /**
- * A row's searchable text as a search compares it: the name key and the record number, each
- * folded as LIKE folds them (ASCII letters only, which is what SQLite's lower() does without
- * ICU), apart by a line break, which no search word holds.
+ * A row's searchable text: the name key and the record number, apart by a line break, which no
+ * search word holds. LIKE folds the case of ASCII letters only, as SQLite's lower() does without
+ * ICU; the keys this app writes are already lower case, and a part that is not is folded here.
  */
-const ROW_TEXT =
-  `replace(replace(lower(ifnull(${NAME_KEY_COLUMNS.en}, '')) || char(10) || ` +
-  `lower(ifnull(recordNumber, '')), char(30), char(10)), char(31), char(10))`;
+const ROW_TEXT = `ifnull(${NAME_KEY_COLUMNS.en}, '') || char(10) || lower(ifnull(recordNumber, ''))`;
 
-const ALL_ROWS = `SELECT group_concat(rowid || char(31) || ${ROW_TEXT}, char(30)) AS texts FROM users`;
-const SOME_ROWS = `SELECT rowid, ${ROW_TEXT} FROM users WHERE rowid IN (SELECT value FROM json_each(?))`;
+// A part's texts come joined by this, in the order of their row ids.
+const ROW_SEPARATOR = '\x1e';
 
-// The separators above are control characters; a word holding one could span two texts.
-const holdsControl = (word: string) => [...word].some((letter) => letter < ' ');
+const PART_ROWS =
+  'SELECT json_group_array(rowid) AS rowids, group_concat(text, char(30)) AS texts FROM ' +
+  `(SELECT rowid, ${ROW_TEXT} AS text FROM users WHERE rowid > ? ORDER BY rowid LIMIT ?)`;
+const ROWS_BY_ID = `SELECT rowid, ${ROW_TEXT} FROM users WHERE rowid IN (SELECT value FROM json_each(?))`;
 
-/** Changed rows beyond which reading the whole table again is quicker than reading each. */
+/** Rows read at a time while the list is made: a few tens of milliseconds on a slow device. */
+const SEARCH_LIST_PART = 10_000;
+/** Changed rows beyond which the list is read again whole rather than row by row. */
 const REREAD_LIMIT = 2000;
 
+const holdsControl = (word: string) => [...word].some((letter) => letter < ' ');
+const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+/** Rows read together: their texts in one string, where each starts, and their row ids. */
+interface Part {
+  readonly text: string;
+  readonly starts: Int32Array;
+  readonly rowids: Float64Array;
+  /** 0 where the row has changed since, and is found in `changed` rows instead. */
+  readonly current: Uint8Array;
+}
+
 /**
- * The patients' searchable texts, kept in memory beside the connection, so that a search that
- * few patients match does not walk the whole name index to prove there are no more: a scan of
+ * The patients' search texts, kept in memory beside the connection, so that a search that few
+ * patients match does not walk the whole name index to prove that no more match: a scan of
  * these texts in JavaScript costs a fraction of SQLite's, and gives the row ids for SQLite to
  * filter and order. Words of any length are served alike.
  *
- * The list is read whole at the first search, and then kept up to date by the rows SQLite
- * reports changed (its update hook), each read again from the table before the next search, so
- * that a rolled-back change reads back as it was. A row deleted without a report (the table
- * emptied at once, or a row replaced by INSERT OR REPLACE) leaves an id that no longer matches
- * in SQL; a row can only come to match by a change that is reported, so no match is missed.
+ * The list is read a part at a time, in row id order (`readPart`, when the connection is idle,
+ * and whatever is left at the first search). SQLite reports every row changed from the start
+ * (its update hook), and each is read again from the table before the next search, so that a
+ * rolled-back change reads back as it was. A row deleted without a report (the table emptied
+ * at once, or a row replaced by INSERT OR REPLACE) leaves a row id that SQL then finds not to
+ * match; a row can only come to match by a change that is reported, so no match is missed.
  */
 export class UserSearchList {
-  private rowids: number[] = [];
-  private texts: string[] = [];
-  /** Where each row id sits in `rowids` and `texts`. */
-  private slots = new Map<number, number>();
-  private built = false;
+  private parts: Part[] = [];
+  /** Rows read again since they changed, by row id. */
+  private changed = new Map<number, string>();
+  private readonly reported = new Set<number>();
+  /** Undefined until the first part is read; then the last row id read, or Infinity once all. */
+  private readTo: number | undefined;
   private schemaVersion: unknown;
-  private readonly changed = new Set<number>();
-  /** A row id beyond what a number holds exactly was reported: the list cannot be trusted. */
+  /** A row id that a number does not hold exactly was met: the list cannot be trusted. */
   private unusable = false;
 
-  constructor(private readonly read: ReadRows) {}
+  constructor(
+    private readonly read: ReadRows,
+    private readonly partRows = SEARCH_LIST_PART,
+  ) {}
 
   /** A row of `users` was inserted, updated or deleted. */
   rowChanged(rowid: bigint | number): void {
-    if (!this.built) return;
+    if (this.readTo === undefined) return;
     const id = Number(rowid);
     if (!Number.isSafeInteger(id)) this.unusable = true;
-    else this.changed.add(id);
+    else if (this.reported.add(id).size > REREAD_LIMIT) this.reset();
+  }
+
+  /** Reads the next part of the table; false once the list holds every row. */
+  readPart(): boolean {
+    if (this.readTo === undefined) {
+      this.schemaVersion = this.currentSchemaVersion();
+      this.readTo = -Infinity;
+    }
+    if (this.readTo === Infinity || this.unusable) return false;
+    const [rowids, texts] = this.read(PART_ROWS, [this.readTo, this.partRows])[0] ?? [];
+    const ids = typeof rowids === 'string' ? (JSON.parse(rowids) as unknown[]) : [];
+    if (ids.length === 0 || typeof texts !== 'string') {
+      this.readTo = Infinity;
+      return false;
+    }
+    const part = this.partOf(ids, texts);
+    if (part) this.parts.push(part);
+    this.readTo = Number(ids[ids.length - 1]);
+    if (ids.length < this.partRows) this.readTo = Infinity;
+    return this.readTo !== Infinity;
   }
 
   /**
@@ -64,85 +98,98 @@ export class UserSearchList {
    * match (the name index then finds a page quickly), or when a word holds a control character.
    */
   matching(words: readonly string[], max: number): number[] | undefined {
-    if (this.unusable || words.some(holdsControl)) return undefined;
+    if (words.some(holdsControl)) return undefined;
     this.update();
     if (this.unusable) return undefined;
-    // The longest word first: it is the likeliest to rule a row out.
-    const folded = words
-      .map((word) => word.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()))
-      .sort((a, b) => b.length - a.length);
+    // The longest word is looked for first: it is the likeliest to rule a row out.
+    const [first, ...others] = words.map(asciiLower).sort((a, b) => b.length - a.length);
     const found: number[] = [];
-    const { texts, rowids } = this;
-    rows: for (let i = 0; i < texts.length; i += 1) {
-      const text = texts[i];
-      for (const word of folded) if (!text.includes(word)) continue rows;
-      if (found.push(rowids[i]) > max) return undefined;
+    for (const { text, starts, rowids, current } of this.parts) {
+      // Where each other word is next found: rows come in order, so each looks on only once.
+      const next = others.map(() => -1);
+      let row = 0;
+      for (let at = text.indexOf(first); at >= 0; at = text.indexOf(first, at)) {
+        while (row + 1 < starts.length && starts[row + 1] <= at) row += 1;
+        const start = starts[row];
+        const end = row + 1 < starts.length ? starts[row + 1] - 1 : text.length;
+        const holdsAll = others.every((word, i) => {
+          if (next[i] < start) next[i] = text.indexOf(word, start);
+          if (next[i] === -1) next[i] = Infinity;
+          return next[i] + word.length <= end;
+        });
+        if (current[row] === 1 && holdsAll && found.push(rowids[row]) > max) return undefined;
+        at = end + 1;
+      }
+    }
+    for (const [rowid, text] of this.changed) {
+      if (text.includes(first) && others.every((word) => text.includes(word))) {
+        if (found.push(rowid) > max) return undefined;
+      }
     }
     return found;
   }
 
   private update(): void {
-    const schemaVersion = this.read('PRAGMA schema_version', [])[0]?.[0];
-    if (!this.built || schemaVersion !== this.schemaVersion || this.changed.size > REREAD_LIMIT) {
-      this.readAll();
-      this.schemaVersion = schemaVersion;
-    } else if (this.changed.size > 0) {
-      this.readChanged();
+    if (this.readTo !== undefined && this.currentSchemaVersion() !== this.schemaVersion) {
+      this.reset();
+    }
+    while (this.readPart());
+    if (this.reported.size > 0) this.readReported();
+  }
+
+  private currentSchemaVersion(): unknown {
+    return this.read('PRAGMA schema_version', [])[0]?.[0];
+  }
+
+  private reset(): void {
+    this.parts = [];
+    this.changed = new Map();
+    this.reported.clear();
+    this.readTo = undefined;
+  }
+
+  private partOf(ids: readonly unknown[], joined: string): Part | undefined {
+    const rowids = Float64Array.from(ids, Number);
+    const texts = joined.split(ROW_SEPARATOR);
+    if (rowids.some((id) => !Number.isSafeInteger(id)) || texts.length !== ids.length) {
+      // A text that holds the separator: these rows are read one by one instead.
+      if (rowids.every(Number.isSafeInteger)) for (const id of rowids) this.reported.add(id);
+      else this.unusable = true;
+      return undefined;
+    }
+    const starts = new Int32Array(texts.length);
+    for (let i = 1; i < texts.length; i += 1) starts[i] = starts[i - 1] + texts[i - 1].length + 1;
+    const text = /[A-Z]/.test(joined) ? asciiLower(joined) : joined;
+    return { text, starts, rowids, current: new Uint8Array(texts.length).fill(1) };
+  }
+
+  private readReported(): void {
+    const ids = [...this.reported];
+    this.reported.clear();
+    for (const id of ids) {
+      this.changed.delete(id);
+      this.markChanged(id);
+    }
+    for (const [rowid, text] of this.read(ROWS_BY_ID, [JSON.stringify(ids)])) {
+      this.changed.set(Number(rowid), asciiLower(String(text)));
     }
   }
 
-  private readAll(): void {
-    this.changed.clear();
-    this.rowids = [];
-    this.texts = [];
-    this.slots = new Map();
-    this.built = true;
-    const joined = this.read(ALL_ROWS, [])[0]?.[0];
-    if (typeof joined !== 'string') return;
-    for (const row of joined.split(ROW_SEPARATOR)) {
-      const cut = row.indexOf(ID_SEPARATOR);
-      this.put(Number(row.slice(0, cut)), row.slice(cut + 1));
+  /** Its text in the parts is out of date. */
+  private markChanged(rowid: number): void {
+    for (const { rowids, current } of this.parts) {
+      if (rowids.length === 0 || rowid < rowids[0] || rowid > rowids[rowids.length - 1]) continue;
+      let low = 0;
+      let high = rowids.length - 1;
+      while (low <= high) {
+        const middle = (low + high) >> 1;
+        if (rowids[middle] < rowid) low = middle + 1;
+        else if (rowids[middle] > rowid) high = middle - 1;
+        else {
+          current[middle] = 0;
+          return;
+        }
+      }
     }
-  }
-
-  private readChanged(): void {
-    const ids = [...this.changed];
-    this.changed.clear();
-    const rows = this.read(SOME_ROWS, [JSON.stringify(ids)]);
-    const present = new Set<number>();
-    for (const [rowid, text] of rows) {
-      const id = Number(rowid);
-      present.add(id);
-      this.put(id, String(text));
-    }
-    for (const id of ids) if (!present.has(id)) this.remove(id);
-  }
-
-  private put(rowid: number, text: string): void {
-    if (!Number.isSafeInteger(rowid)) {
-      this.unusable = true;
-      return;
-    }
-    const slot = this.slots.get(rowid);
-    if (slot !== undefined) {
-      this.texts[slot] = text;
-      return;
-    }
-    this.slots.set(rowid, this.rowids.length);
-    this.rowids.push(rowid);
-    this.texts.push(text);
-  }
-
-  private remove(rowid: number): void {
-    const slot = this.slots.get(rowid);
-    if (slot === undefined) return;
-    const last = this.rowids.length - 1;
-    // The last row takes the freed slot.
-    this.rowids[slot] = this.rowids[last];
-    this.texts[slot] = this.texts[last];
-    this.slots.set(this.rowids[slot], slot);
-    this.rowids.pop();
-    this.texts.pop();
-    this.slots.delete(rowid);
   }
 }
