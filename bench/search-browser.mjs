@@ -4,15 +4,17 @@
 // of a search as typed, and a search after adding a patient and after editing one, with
 // today's statement (the name index's ordered scan for every search) against this build's (the
 // search list's row ids when few patients match), alternated in one run on the same file, in
-// both languages' name orders. Also the first search after the file opens, which builds the
-// search list; the list's size and build time at that size; and the one-off keying of a file
-// from a build without name keys, with its progress and the longest main-thread task meanwhile.
+// both languages' name orders. Also the first search after the file opens, at once and after
+// an idle second (the worker reads the search list while idle); the list's size and build
+// time; and the one-off keying of a file from a build without name keys, with its progress
+// and the longest main-thread task meanwhile.
 // Prints p50/p95 and the ratios.
 // Usage: node bench/search-browser.mjs [--quick] [--patients N]   (`--quick` shrinks it; N
 // patients instead of the two sizes)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { serveTestPages } from '../tests/browser/pages/serve.mjs';
@@ -23,8 +25,10 @@ const SIZES =
   patientsArg > 0 ? [Number(process.argv[patientsArg + 1])] : quick ? [500] : [10_000, 100_000];
 const ROUNDS = quick ? 2 : 8;
 const WARM_UP = 2;
-// Opens of the file, each followed by its first search, per way.
+// Opens of the file, each followed by its first search, per way: at once, and after a pause
+// in which the worker is idle, as when a clinician looks at the list before typing.
 const OPENS = quick ? 1 : 4;
+const IDLE_MS = 1000;
 // Writes of each kind per round and layout.
 const WRITES = quick ? 2 : 5;
 // Typed one key at a time, as a clinician looks for a patient: a common name, a rare one, one
@@ -43,12 +47,23 @@ function summary(samples) {
 const WAYS = ['scan', 'list'];
 const WAY_NAMES = { scan: "today's statement", list: 'this build' };
 
-async function measure(page, patients) {
+/** The page's JavaScript heap after a full garbage collection, as DevTools reads it. */
+async function heapBytes(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function measure(page, cdp, patients) {
   const call = (fn, arg) => page.evaluate(([f, a]) => globalThis.searchBench[f](a), [fn, arg]);
   const keying = await call('prepare', patients);
-  const listSize = await call('listSize');
+  await call('copyFile');
+  const before = await heapBytes(cdp);
+  const listSize = await call('buildList');
+  listSize.heapBytes = (await heapBytes(cdp)) - before;
+  await call('dropList');
   const empty = () => ({
     opened: [],
+    openedIdle: [],
     en: { plain: [], typed: [] },
     es: { plain: [], typed: [] },
     add: { write: [], search: [] },
@@ -59,9 +74,13 @@ async function measure(page, patients) {
   // both alike. A fresh open drops the worker's search list, so the first search builds it.
   for (let round = 0; round < OPENS; round += 1) {
     for (const way of round % 2 === 0 ? WAYS : [...WAYS].reverse()) {
-      await call('reopen');
-      await call('firstPage', { search: '', languageCode: 'en', way });
-      samples[way].opened.push(await call('firstPage', { search: 'g', languageCode: 'en', way }));
+      for (const pause of [0, IDLE_MS]) {
+        await call('reopen');
+        await call('firstPage', { search: '', languageCode: 'en', way });
+        await sleep(pause);
+        const ms = await call('firstPage', { search: 'g', languageCode: 'en', way });
+        samples[way][pause === 0 ? 'opened' : 'openedIdle'].push(ms);
+      }
     }
   }
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -94,7 +113,10 @@ const ms = (v) => `${v.toFixed(v < 10 ? 2 : 1)} ms`.padStart(10);
 const times = (v) => `${v.toFixed(2)}×`.padStart(7);
 
 function report(patients, { keying, listSize, samples }) {
-  const rows = [['first search after the file opens ("g")', (s) => s.opened]];
+  const rows = [
+    ['first search at once after the file opens ("g")', (s) => s.opened],
+    [`first search ${IDLE_MS / 1000} s after the file opens ("g")`, (s) => s.openedIdle],
+  ];
   for (const code of ['en', 'es']) {
     rows.push([`first page, no search (${code} name order)`, (s) => s[code].plain]);
     rows.push([`first page of each keystroke (${code} name order)`, (s) => s[code].typed]);
@@ -127,8 +149,9 @@ function report(patients, { keying, listSize, samples }) {
     );
   }
   console.log(
-    `  search list of ${listSize.rows.toLocaleString('en')} patients, built at the first ` +
-      `search after an open: ${listSize.buildMs.toFixed(0)} ms on the page's thread, ` +
+    `  search list of ${listSize.rows.toLocaleString('en')} patients, read in parts while the ` +
+      `worker is idle after an open, or what is left at the first search: ` +
+      `${listSize.buildMs.toFixed(0)} ms whole on the page's thread, ` +
       `${(listSize.heapBytes / 1e6).toFixed(1)} MB of JavaScript heap`,
   );
   console.log(
@@ -144,21 +167,15 @@ const profileDir = await mkdtemp(join(tmpdir(), 'talvero-bench-'));
 const context = await chromium.launchPersistentContext(profileDir, {
   executablePath: ensureChromium(),
   headless: true,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    // The search list's size is read from the page's heap after a garbage collection.
-    '--enable-precise-memory-info',
-    '--js-flags=--expose-gc',
-  ],
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 try {
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(600_000);
   await page.goto(`${server.baseUrl}/search-bench/`);
   await page.waitForFunction(() => 'searchBench' in globalThis);
-  for (const patients of SIZES) report(patients, await measure(page, patients));
+  const cdp = await context.newCDPSession(page);
+  for (const patients of SIZES) report(patients, await measure(page, cdp, patients));
 } finally {
   await context.close();
   await server.close();

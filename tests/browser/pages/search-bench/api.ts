@@ -20,11 +20,9 @@ export interface WriteRun {
 }
 
 /** The search list of the whole file, made on this page's thread from a copy of the file. */
-export interface ListSize {
+export interface ListBuild {
   readonly rows: number;
   readonly buildMs: number;
-  /** The page's JavaScript heap that the list holds, after garbage collection. */
-  readonly heapBytes: number;
 }
 
 /** What the search benchmark page exposes on `window.searchBench`; every figure is in ms. */
@@ -42,7 +40,11 @@ export interface SearchBench {
   addPatient(way: SearchWay): Promise<WriteRun>;
   /** Renames a stored patient and changes their record number; then a search read this way. */
   editPatient(way: SearchWay): Promise<WriteRun>;
-  listSize(): Promise<ListSize>;
+  /** Opens a copy of the file in memory on this page's thread. */
+  copyFile(): Promise<void>;
+  /** Makes the search list of that copy, and keeps it until `dropList`. */
+  buildList(): Promise<ListBuild>;
+  dropList(): Promise<void>;
 }
 
 declare global {

@@ -1,4 +1,4 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { AppLogger, User } from '../../../../src/core';
 import { select } from '../../../../src/storage/sql';
 import {
@@ -58,7 +58,8 @@ let connection: SqlConnection;
 let logger: AppLogger;
 let stored: User[] = [];
 let edits = 0;
-// Kept while the page measures what it holds.
+// A copy of the file on this page's thread, and its search list, kept while the heap is read.
+let copy: Database | undefined;
 let measuredList: UserSearchList | undefined;
 
 /** Names as a clinic's would be: common ones repeated, each with a number of its own. */
@@ -121,11 +122,6 @@ async function written(way: SearchWay, write: () => Promise<void>): Promise<Writ
   const ms = await timed(write);
   return { write: ms, search: await firstPage({ search: 'zzz', languageCode: 'en', way }) };
 }
-
-const heapBytes = () => {
-  (globalThis as { gc?: () => void }).gc?.();
-  return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
-};
 
 window.searchBench = {
   async prepare(count) {
@@ -190,21 +186,27 @@ window.searchBench = {
       await users.updateUser(edited);
     }),
 
-  async listSize() {
+  async copyFile() {
     const sqlite3 = await sqlite3InitModule();
-    const db = openInMemory(sqlite3, await connection.exportDatabase());
-    try {
-      measuredList = undefined;
-      const before = heapBytes();
-      const start = performance.now();
-      measuredList = new UserSearchList((sql, args) => db.selectArrays(sql, [...args]));
-      // The list is read whole at its first search.
-      measuredList.matching(['zzz'], 1);
-      const buildMs = performance.now() - start;
-      const rows = Number(db.selectValue('SELECT count(*) FROM users'));
-      return { rows, buildMs, heapBytes: heapBytes() - before };
-    } finally {
-      db.close();
-    }
+    copy?.close();
+    copy = openInMemory(sqlite3, await connection.exportDatabase());
+  },
+
+  buildList() {
+    const db = copy;
+    if (!db) throw new Error('copyFile first');
+    const start = performance.now();
+    measuredList = new UserSearchList((sql, args) => db.selectArrays(sql, [...args]));
+    // The list is read whole at its first search.
+    measuredList.matching(['zzz'], 1);
+    const buildMs = performance.now() - start;
+    return Promise.resolve({ rows: Number(db.selectValue('SELECT count(*) FROM users')), buildMs });
+  },
+
+  dropList() {
+    measuredList = undefined;
+    copy?.close();
+    copy = undefined;
+    return Promise.resolve();
   },
 };
