@@ -7,7 +7,7 @@ import { USERS } from './tables';
 import { aUser, openTestStorage } from './testing';
 import { searchWords, userPageSelect } from './userPageQuery';
 import type { UserCursor } from './userRepository';
-import { UserSearchList } from './userSearchList';
+import { SAMPLE_MATCHES, UserSearchList } from './userSearchList';
 
 const FIRST = ['Ana', 'Eva', 'Luis', 'José', 'María', 'Íñigo', 'Zoë', 'ANA', 'Jörg', 'Bea'];
 const LAST = [
@@ -140,7 +140,7 @@ describe('a search through the search list', () => {
     expect(handedOn).toContain(false);
   });
 
-  it('hands on every row that matches, unless more than its limit do', async () => {
+  it('hands on every row that matches, unless many do', async () => {
     const { connection } = await storedFixture();
     const matching = vi.spyOn(UserSearchList.prototype, 'matching');
     for (const search of SEARCHES) {
@@ -150,9 +150,11 @@ describe('a search through the search list', () => {
       const plain = await connection.run(plainSearch(search, 'rowid'));
       const rowids = plain.map((row) => Number(row.rowid)).sort((a, b) => a - b);
       if (rowids.length > MAX_SEARCH_CANDIDATES) expect(handed, search).toBeUndefined();
+      // It may give up sooner, once the matches it has found foretell more than its limit.
+      else if (handed === undefined) expect(rowids.length, search).toBeGreaterThan(SAMPLE_MATCHES);
       else
         expect(
-          handed?.sort((a, b) => a - b),
+          [...handed].sort((a, b) => a - b),
           search,
         ).toEqual(rowids);
     }

@@ -23,6 +23,16 @@ const SEARCH_LIST_PART = 10_000;
 /** Changed rows beyond which the list is read again whole rather than row by row. */
 const REREAD_LIMIT = 2000;
 
+/** Matches found before the share of rows read so far may tell that more than `max` will. */
+export const SAMPLE_MATCHES = 64;
+
+/**
+ * Whether the matches found so far, at the rate found, foretell more than `max`: the search
+ * then gives up early, as it would at `max`, instead of reading on to prove it.
+ */
+const manyAhead = (found: number, read: number, rows: number, max: number) =>
+  found >= SAMPLE_MATCHES && found % SAMPLE_MATCHES === 0 && (found * rows) / read > max;
+
 const holdsControl = (word: string) => [...word].some((letter) => letter < ' ');
 const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
@@ -95,7 +105,8 @@ export class UserSearchList {
   /**
    * The row ids of the patients whose name key or record number holds every word, as LIKE
    * '%word%' finds them, plus perhaps some rows since deleted; undefined when more than `max`
-   * match (the name index then finds a page quickly), or when a word holds a control character.
+   * match, or are likely to at the rate found so far (the name index then finds a page
+   * quickly), or when a word holds a control character.
    */
   matching(words: readonly string[], max: number): number[] | undefined {
     if (words.some(holdsControl)) return undefined;
@@ -104,6 +115,8 @@ export class UserSearchList {
     // The longest word is looked for first: it is the likeliest to rule a row out.
     const [first, ...others] = words.map(asciiLower).sort((a, b) => b.length - a.length);
     const found: number[] = [];
+    const rows = this.parts.reduce((sum, part) => sum + part.rowids.length, 0);
+    let before = 0;
     for (const { text, starts, rowids, current } of this.parts) {
       // Where each other word is next found: rows come in order, so each looks on only once.
       const next = others.map(() => -1);
@@ -117,9 +130,13 @@ export class UserSearchList {
           if (next[i] === -1) next[i] = Infinity;
           return next[i] + word.length <= end;
         });
-        if (current[row] === 1 && holdsAll && found.push(rowids[row]) > max) return undefined;
+        if (current[row] === 1 && holdsAll) {
+          const count = found.push(rowids[row]);
+          if (count > max || manyAhead(count, before + row + 1, rows, max)) return undefined;
+        }
         at = end + 1;
       }
+      before += rowids.length;
     }
     for (const [rowid, text] of this.changed) {
       if (text.includes(first) && others.every((word) => text.includes(word))) {
