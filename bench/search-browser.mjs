@@ -152,7 +152,9 @@ function report(patients, { keying, listSize, samples }) {
     `  search list of ${listSize.rows.toLocaleString('en')} patients, read in parts while the ` +
       `worker is idle after an open, or what is left at the first search: ` +
       `${listSize.buildMs.toFixed(0)} ms whole on the page's thread, ` +
-      `${(listSize.heapBytes / 1e6).toFixed(1)} MB of JavaScript heap`,
+      `holding ${(listSize.heldBytes / 1e6).toFixed(1)} MB by its own count (texts, arrays); ` +
+      `${(listSize.heapBytes / 1e6).toFixed(1)} MB on the page's JavaScript heap, which ` +
+      `leaves out texts that Chromium keeps outside it`,
   );
   console.log(
     `  name keys of a file from a build without them, computed once at first listing: ` +

@@ -1,6 +1,13 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RowMap } from '../core';
-import { select, type SelectStep, type Step, type StepResult, type StepResults } from './sql';
+import {
+  select,
+  type PatientSearch,
+  type SelectStep,
+  type Step,
+  type StepResult,
+  type StepResults,
+} from './sql';
 import { UserSearchList } from './userSearchList';
 
 /**
@@ -194,15 +201,15 @@ export class StepRunner {
   }
 
   private search({ sql, args, search }: SelectStep): StepResult<SelectStep> {
-    const rowids = search && this.searchRowids(search.words);
+    const rowids = search && this.searchRowids(search);
     if (!search || rowids === undefined) return this.run(select(sql, ...args));
     return this.run(select(search.narrowed.sql, JSON.stringify(rowids), ...search.narrowed.args));
   }
 
   /** Undefined when the name index is the quicker way, or when the list could not be read. */
-  private searchRowids(words: readonly string[]): number[] | undefined {
+  private searchRowids({ words, first }: PatientSearch): number[] | undefined {
     try {
-      return this.searchList.matching(words, MAX_SEARCH_CANDIDATES);
+      return this.searchList.matching(words, MAX_SEARCH_CANDIDATES, first);
     } catch {
       // The plain statement reads the same table, and reports what failed.
       return undefined;

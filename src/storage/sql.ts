@@ -25,6 +25,14 @@ export interface SelectStep {
 export interface PatientSearch {
   readonly words: readonly string[];
   readonly narrowed: Omit<SelectStep, 'search'>;
+  /** When the page starts at the list's start: how many rows it reads, in which name order. */
+  readonly first?: FirstRows;
+}
+
+/** The first rows of the patients list in one language's name order. */
+export interface FirstRows {
+  readonly language: 'en' | 'es';
+  readonly rows: number;
 }
 
 /** An INSERT: the SQLite row id of the inserted row. */

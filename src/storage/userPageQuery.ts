@@ -57,5 +57,6 @@ export function userPageSelect(query: UserQuery, limit: number, offset: number):
     limit,
     offset,
   );
-  return { ...scan, search: { words, narrowed } };
+  const first = query.after ? undefined : { language, rows: limit + offset };
+  return { ...scan, search: { words, narrowed, ...(first && { first }) } };
 }

@@ -145,7 +145,9 @@ describe('a search through the search list', () => {
     const matching = vi.spyOn(UserSearchList.prototype, 'matching');
     for (const search of SEARCHES) {
       matching.mockClear();
-      await connection.run(userPageSelect({ search }, 21, 0));
+      // After a cursor before every patient: the list then hands on all that match, or none.
+      const start = { keys: { en: '', es: '' }, id: '' };
+      await connection.run(userPageSelect({ search, after: start }, 21, 0));
       const handed = matching.mock.results[0].value as number[] | undefined;
       const plain = await connection.run(plainSearch(search, 'rowid'));
       const rowids = plain.map((row) => Number(row.rowid)).sort((a, b) => a - b);

@@ -42,11 +42,12 @@ const WORDS = [
 async function usersTable() {
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
-  db.exec('CREATE TABLE users (id TEXT PRIMARY KEY, nameKeyEn TEXT, recordNumber)');
+  db.exec('CREATE TABLE users (id TEXT PRIMARY KEY, nameKeyEn TEXT, nameKeyEs TEXT, recordNumber)');
+  // The Spanish key sorts otherwise, so that the two name orders differ.
   const insert = (key: string | null, record: string | number | null) =>
     db.exec({
-      sql: 'INSERT INTO users VALUES (?, ?, ?)',
-      bind: [crypto.randomUUID(), key, record],
+      sql: "INSERT INTO users VALUES (?, ?, replace(?, 'a', '~'), ?)",
+      bind: [crypto.randomUUID(), key, key, record],
     });
   // Enough rows that the parts of seven end in every place of the table's texts.
   for (let copy = 0; copy < 6; copy += 1) for (const [key, record] of ROWS) insert(key, record);
@@ -125,5 +126,36 @@ describe('the search list', () => {
     expect(list.matching(['ana'], 5)).toBeUndefined();
     expect(list.matching(['ruiz'], 6)).toHaveLength(6);
     expect(list.matching(['a\x1eb'], 1000)).toBeUndefined();
+  });
+
+  it('hands on, when many match, the rows that can begin the list in each name order', async () => {
+    const { db, list, insert } = await usersTable();
+    const firstRows = (words: string[], language: 'en' | 'es', rows: number) => {
+      const found = list.matching(words, 6, { language, rows });
+      const key = language === 'en' ? 'nameKeyEn' : 'nameKeyEs';
+      const ordered = db
+        .selectArrays(`SELECT rowid FROM users ORDER BY ${key}, id`)
+        .map(([rowid]) => Number(rowid));
+      const matches = new Set(likeRowids(db, words));
+      expect(found, words.join(' ')).toEqual(
+        expect.arrayContaining(ordered.filter((rowid) => matches.has(rowid)).slice(0, rows)),
+      );
+      // A page's worth, and the rows changed below wherever they sort.
+      expect(found!.length).toBeLessThanOrEqual(rows + 3);
+    };
+    list.readPart();
+    for (const language of ['en', 'es'] as const) {
+      for (const words of [['a'], ['ana'], ['hc', '0'], ['garcia']]) firstRows(words, language, 4);
+    }
+    // Changed rows come in again wherever they now sort, and leave where they sorted before.
+    const [[front]] = db.selectArrays(
+      "SELECT rowid FROM users WHERE nameKeyEn LIKE '%ana%' ORDER BY nameKeyEn, id LIMIT 1",
+    );
+    db.exec({ sql: "UPDATE users SET nameKeyEn = 'bbb' WHERE rowid = ?", bind: [front] });
+    firstRows(['ana'], 'en', 2);
+    db.exec("UPDATE users SET nameKeyEn = 'aaa ana', nameKeyEs = 'aaa ana' WHERE rowid = 50");
+    insert('aab ana', null);
+    db.exec("UPDATE users SET nameKeyEs = 'aac ana' WHERE rowid = last_insert_rowid()");
+    for (const language of ['en', 'es'] as const) firstRows(['ana'], language, 2);
   });
 });

@@ -1,4 +1,5 @@
-import { NAME_KEY_COLUMNS } from './nameKeys';
+import { NAME_KEY_COLUMNS, type NameKeyLanguage } from './nameKeys';
+import type { FirstRows } from './sql';
 
 /** What the list needs of the connection: a statement's rows as arrays of column values. */
 export type ReadRows = (sql: string, args: readonly (string | number)[]) => unknown[][];
@@ -16,6 +17,10 @@ const ROW_SEPARATOR = '\x1e';
 const PART_ROWS =
   'SELECT json_group_array(rowid) AS rowids, group_concat(text, char(30)) AS texts FROM ' +
   `(SELECT rowid, ${ROW_TEXT} AS text FROM users WHERE rowid > ? ORDER BY rowid LIMIT ?)`;
+const orderOf = (language: NameKeyLanguage) =>
+  'SELECT json_group_array(rowid) AS rowids FROM ' +
+  `(SELECT rowid FROM users ORDER BY ${NAME_KEY_COLUMNS[language]}, id)`;
+const LANGUAGES = Object.keys(NAME_KEY_COLUMNS) as NameKeyLanguage[];
 const ROWS_BY_ID = `SELECT rowid, ${ROW_TEXT} FROM users WHERE rowid IN (SELECT value FROM json_each(?))`;
 
 /** Rows read at a time while the list is made: a few tens of milliseconds on a slow device. */
@@ -38,6 +43,8 @@ const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letter
 
 /** Rows read together: their texts in one string, where each starts, and their row ids. */
 interface Part {
+  /** Where the part's rows start in the list's numbering of all its rows. */
+  readonly offset: number;
   readonly text: string;
   readonly starts: Int32Array;
   readonly rowids: Float64Array;
@@ -51,8 +58,9 @@ interface Part {
  * these texts in JavaScript costs a fraction of SQLite's, and gives the row ids for SQLite to
  * filter and order. Words of any length are served alike.
  *
- * The list is read a part at a time, in row id order (`readPart`, when the connection is idle,
- * and whatever is left at the first search). SQLite reports every row changed from the start
+ * The list is read a part at a time, in row id order, then the rows' order in each language's
+ * name index (`readPart`, when the connection is idle, and whatever is left at the first
+ * search). SQLite reports every row changed from the start
  * (its update hook), and each is read again from the table before the next search, so that a
  * rolled-back change reads back as it was. A row deleted without a report (the table emptied
  * at once, or a row replaced by INSERT OR REPLACE) leaves a row id that SQL then finds not to
@@ -63,6 +71,8 @@ export class UserSearchList {
   /** Rows read again since they changed, by row id. */
   private changed = new Map<number, string>();
   private readonly reported = new Set<number>();
+  /** The list's rows (by their numbering across parts) in each language's name order. */
+  private orders: Partial<Record<NameKeyLanguage, Int32Array>> = {};
   /** Undefined until the first part is read; then the last row id read, or Infinity once all. */
   private readTo: number | undefined;
   private schemaVersion: unknown;
@@ -82,38 +92,51 @@ export class UserSearchList {
     else if (this.reported.add(id).size > REREAD_LIMIT) this.reset();
   }
 
-  /** Reads the next part of the table; false once the list holds every row. */
+  /**
+   * Reads the next part of the table, or once all are read, the rows' order in one language's
+   * name index; false once nothing is left to read.
+   */
   readPart(): boolean {
     if (this.readTo === undefined) {
       this.schemaVersion = this.currentSchemaVersion();
       this.readTo = -Infinity;
     }
-    if (this.readTo === Infinity || this.unusable) return false;
-    const [rowids, texts] = this.read(PART_ROWS, [this.readTo, this.partRows])[0] ?? [];
-    const ids = typeof rowids === 'string' ? (JSON.parse(rowids) as unknown[]) : [];
-    if (ids.length === 0 || typeof texts !== 'string') {
-      this.readTo = Infinity;
-      return false;
+    if (this.unusable) return false;
+    if (this.readTo !== Infinity) {
+      this.readRows();
+      return true;
     }
-    const part = this.partOf(ids, texts);
-    if (part) this.parts.push(part);
-    this.readTo = Number(ids[ids.length - 1]);
-    if (ids.length < this.partRows) this.readTo = Infinity;
-    return this.readTo !== Infinity;
+    const language = LANGUAGES.find((each) => !this.orders[each]);
+    if (!language) return false;
+    this.orders[language] = this.readOrder(language);
+    return true;
   }
 
   /**
    * The row ids of the patients whose name key or record number holds every word, as LIKE
-   * '%word%' finds them, plus perhaps some rows since deleted; undefined when more than `max`
-   * match, or are likely to at the rate found so far (the name index then finds a page
-   * quickly), or when a word holds a control character.
+   * '%word%' finds them, plus perhaps some rows since deleted. When more than `max` match, or
+   * are likely to at the rate found so far: for a page from the list's start (`first`), only
+   * the rows that can be among its first rows in that name order; else undefined (the name
+   * index then finds a page quickly). Undefined too when a word holds a control character.
    */
-  matching(words: readonly string[], max: number): number[] | undefined {
+  matching(words: readonly string[], max: number, first?: FirstRows): number[] | undefined {
     if (words.some(holdsControl)) return undefined;
     this.update();
     if (this.unusable) return undefined;
     // The longest word is looked for first: it is the likeliest to rule a row out.
-    const [first, ...others] = words.map(asciiLower).sort((a, b) => b.length - a.length);
+    const folded = words.map(asciiLower).sort((a, b) => b.length - a.length);
+    const found = this.partsMatching(folded, max) ?? (first && this.firstInOrder(folded, first));
+    if (!found) return undefined;
+    for (const [rowid, text] of this.changed) {
+      if (folded.every((word) => text.includes(word)) && found.push(rowid) > max) {
+        return undefined;
+      }
+    }
+    return found;
+  }
+
+  /** The rows of the parts that hold every word; undefined when there are many. */
+  private partsMatching([first, ...others]: readonly string[], max: number) {
     const found: number[] = [];
     const rows = this.parts.reduce((sum, part) => sum + part.rowids.length, 0);
     let before = 0;
@@ -138,12 +161,43 @@ export class UserSearchList {
       }
       before += rowids.length;
     }
-    for (const [rowid, text] of this.changed) {
-      if (text.includes(first) && others.every((word) => text.includes(word))) {
-        if (found.push(rowid) > max) return undefined;
-      }
+    return found;
+  }
+
+  /**
+   * The first rows of the parts, in the language's name order, that hold every word: many
+   * rows match, so a walk in that order soon finds the page. The rows changed since the order
+   * was read are not among them; the caller adds those that match.
+   */
+  private firstInOrder(words: readonly string[], { language, rows }: FirstRows) {
+    const order = this.orders[language];
+    if (!order) return undefined;
+    const found: number[] = [];
+    for (let at = 0; at < order.length && found.length < rows; at += 1) {
+      const slot = order[at];
+      const { offset, text, starts, rowids, current } = this.partAt(slot);
+      const row = slot - offset;
+      if (current[row] === 0) continue;
+      const end = row + 1 < starts.length ? starts[row + 1] - 1 : text.length;
+      const rowText = text.slice(starts[row], end);
+      if (words.every((word) => rowText.includes(word))) found.push(rowids[row]);
     }
     return found;
+  }
+
+  /**
+   * The memory the list holds, in bytes: its texts at one byte a character, or two where one
+   * lies beyond Latin-1 (as JavaScript engines store them), its arrays, and its changed rows.
+   */
+  heldBytes(): number {
+    const width = (text: string) => (/[^\x00-\xff]/.test(text) ? 2 : 1) * text.length;
+    let bytes = 0;
+    for (const { text, starts, rowids, current } of this.parts) {
+      bytes += width(text) + starts.byteLength + rowids.byteLength + current.byteLength;
+    }
+    for (const order of Object.values(this.orders)) bytes += order.byteLength;
+    for (const text of this.changed.values()) bytes += width(text) + 8;
+    return bytes;
   }
 
   private update(): void {
@@ -154,30 +208,75 @@ export class UserSearchList {
     if (this.reported.size > 0) this.readReported();
   }
 
+  private readRows(): void {
+    const [rowids, texts] =
+      this.read(PART_ROWS, [this.readTo ?? -Infinity, this.partRows])[0] ?? [];
+    const ids = typeof rowids === 'string' ? (JSON.parse(rowids) as unknown[]) : [];
+    if (ids.length === 0 || typeof texts !== 'string') {
+      this.readTo = Infinity;
+      return;
+    }
+    const part = this.partOf(ids, texts);
+    if (part) this.parts.push(part);
+    this.readTo = ids.length < this.partRows ? Infinity : Number(ids[ids.length - 1]);
+  }
+
+  /**
+   * The rows in the order of the language's name index, as they stand now. A row that changes
+   * later is searched among the changed rows, so the order of the rest stays true.
+   */
+  private readOrder(language: NameKeyLanguage): Int32Array {
+    const [rowids] = this.read(orderOf(language), [])[0] ?? [];
+    const ids = typeof rowids === 'string' ? (JSON.parse(rowids) as unknown[]) : [];
+    const order = new Int32Array(ids.length);
+    let length = 0;
+    for (const id of ids) {
+      const found = this.locate(Number(id));
+      // A row inserted since the parts were read is among the changed rows.
+      if (found) order[(length += 1) - 1] = found.part.offset + found.index;
+    }
+    return order.subarray(0, length);
+  }
+
   private currentSchemaVersion(): unknown {
     return this.read('PRAGMA schema_version', [])[0]?.[0];
   }
 
   private reset(): void {
     this.parts = [];
+    this.orders = {};
     this.changed = new Map();
     this.reported.clear();
     this.readTo = undefined;
   }
 
-  private partOf(ids: readonly unknown[], joined: string): Part | undefined {
+  private partOf(ids: readonly unknown[], texts: string): Part | undefined {
     const rowids = Float64Array.from(ids, Number);
-    const texts = joined.split(ROW_SEPARATOR);
-    if (rowids.some((id) => !Number.isSafeInteger(id)) || texts.length !== ids.length) {
-      // A text that holds the separator: these rows are read one by one instead.
-      if (rowids.every(Number.isSafeInteger)) for (const id of rowids) this.reported.add(id);
-      else this.unusable = true;
+    if (!rowids.every(Number.isSafeInteger)) {
+      this.unusable = true;
       return undefined;
     }
+    let joined = texts;
+    if (texts.split(ROW_SEPARATOR).length !== ids.length) {
+      // A text holds the separator: the part's texts are read apart, and it gives way to a
+      // line break, which no search word holds either.
+      const rows = this.read(ROWS_BY_ID, [JSON.stringify(ids)]);
+      const byId = new Map(rows.map(([rowid, text]) => [Number(rowid), String(text)]));
+      joined = Array.from(rowids, (id) =>
+        (byId.get(id) ?? '').replaceAll(ROW_SEPARATOR, '\n'),
+      ).join(ROW_SEPARATOR);
+    }
+    return this.partFrom(rowids, joined);
+  }
+
+  private partFrom(rowids: Float64Array, joined: string): Part {
+    const texts = joined.split(ROW_SEPARATOR);
     const starts = new Int32Array(texts.length);
     for (let i = 1; i < texts.length; i += 1) starts[i] = starts[i - 1] + texts[i - 1].length + 1;
     const text = /[A-Z]/.test(joined) ? asciiLower(joined) : joined;
-    return { text, starts, rowids, current: new Uint8Array(texts.length).fill(1) };
+    const last = this.parts.at(-1);
+    const offset = last ? last.offset + last.rowids.length : 0;
+    return { offset, text, starts, rowids, current: new Uint8Array(texts.length).fill(1) };
   }
 
   private readReported(): void {
@@ -194,7 +293,14 @@ export class UserSearchList {
 
   /** Its text in the parts is out of date. */
   private markChanged(rowid: number): void {
-    for (const { rowids, current } of this.parts) {
+    const found = this.locate(rowid);
+    if (found) found.part.current[found.index] = 0;
+  }
+
+  /** Where the parts hold the row; parts and their rows follow the row ids. */
+  private locate(rowid: number): { part: Part; index: number } | undefined {
+    for (const part of this.parts) {
+      const { rowids } = part;
       if (rowids.length === 0 || rowid < rowids[0] || rowid > rowids[rowids.length - 1]) continue;
       let low = 0;
       let high = rowids.length - 1;
@@ -202,11 +308,21 @@ export class UserSearchList {
         const middle = (low + high) >> 1;
         if (rowids[middle] < rowid) low = middle + 1;
         else if (rowids[middle] > rowid) high = middle - 1;
-        else {
-          current[middle] = 0;
-          return;
-        }
+        else return { part, index: middle };
       }
     }
+    return undefined;
+  }
+
+  /** The part that holds the row of this number. */
+  private partAt(slot: number): Part {
+    let low = 0;
+    let high = this.parts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.parts[middle].offset <= slot) low = middle;
+      else high = middle - 1;
+    }
+    return this.parts[low];
   }
 }

@@ -23,6 +23,8 @@ export interface WriteRun {
 export interface ListBuild {
   readonly rows: number;
   readonly buildMs: number;
+  /** What the list counts it holds. */
+  readonly heldBytes: number;
 }
 
 /** What the search benchmark page exposes on `window.searchBench`; every figure is in ms. */

@@ -200,7 +200,8 @@ window.searchBench = {
     // The list is read whole at its first search.
     measuredList.matching(['zzz'], 1);
     const buildMs = performance.now() - start;
-    return Promise.resolve({ rows: Number(db.selectValue('SELECT count(*) FROM users')), buildMs });
+    const rows = Number(db.selectValue('SELECT count(*) FROM users'));
+    return Promise.resolve({ rows, buildMs, heldBytes: measuredList.heldBytes() });
   },
 
   dropList() {
