@@ -90,9 +90,9 @@ export function compacted(sqlite3: Sqlite3Static, bytes: Uint8Array): Uint8Array
 export const STATEMENT_CACHE_SIZE = 32;
 
 /**
- * The most patients a search tests one by one from the search list's row ids. More matches
- * than this lie close together in the name index, whose ordered scan then finds a page sooner
- * (measured by bench/search-browser.mjs).
+ * The most patients a search tests one by one from the search list's row ids. When more match,
+ * a first page takes the list's rows in name order instead, and a later page the ordered scan
+ * of the name index, which then meets matches soon (measured by bench/search-browser.mjs).
  */
 export const MAX_SEARCH_CANDIDATES = 1000;
 

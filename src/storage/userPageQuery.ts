@@ -22,8 +22,9 @@ export function searchWords(search: string | undefined): string[] {
  * matches few patients does not fetch every row the index passes.
  *
  * A search also carries the same filter over only the rows the connection's search list finds
- * (by row id, without the name index), which it runs when those are few: the ordered scan
- * would then walk the whole index to prove that no more match.
+ * (by row id, without the name index), which it runs when those are few (the ordered scan
+ * would walk the whole index to prove that no more match) or, for a page from the list's
+ * start, the rows that can begin it.
  */
 export function userPageSelect(query: UserQuery, limit: number, offset: number): SelectStep {
   const language = nameKeyLanguage(query.languageCode ?? 'en');

@@ -76,12 +76,20 @@ function likeRowids(db: Database, words: readonly string[]): number[] {
     .map(([rowid]) => Number(rowid));
 }
 
+/** As the worker reads it while idle. */
+const readWhole = (list: UserSearchList) => {
+  while (list.readPart());
+};
+
 const sorted = (rowids: readonly number[] | undefined) => [...(rowids ?? [])].sort((a, b) => a - b);
 
 describe('the search list', () => {
-  it('finds exactly the rows the plain statement finds, read whole or part by part', async () => {
+  it('finds exactly the rows the plain statement finds, once each search has read a part', async () => {
     const { db, list } = await usersTable();
-    expect(list.readPart()).toBe(true);
+    // Sixty rows in parts of seven: eight searches read one each and hand on nothing.
+    let unread = 0;
+    while (list.matching(['a'], 1000) === undefined) unread += 1;
+    expect(unread).toBe(8);
     for (const words of WORDS) {
       expect(sorted(list.matching(words, 1000)), words.join(' ')).toEqual(likeRowids(db, words));
     }
@@ -99,6 +107,7 @@ describe('the search list', () => {
     db.exec("UPDATE users SET nameKeyEn = 'vilar' WHERE rowid = 3");
     insert('vilar', null);
     db.exec('ROLLBACK');
+    readWhole(list);
     for (const words of [...WORDS, ['olmo'], ['hc-9'], ['ulloa'], ['vilar']]) {
       expect(sorted(list.matching(words, 1000)), words.join(' ')).toEqual(likeRowids(db, words));
     }
@@ -108,9 +117,9 @@ describe('the search list', () => {
     expect(sorted(list.matching(['olm'], 1000))).toEqual(likeRowids(db, ['olm']));
   });
 
-  it('misses no match when rows go unreported, and reads itself again when the schema changes', async () => {
+  it('misses no match when rows go unreported, and reads itself again after a schema change or many changes', async () => {
     const { db, list, insert } = await usersTable();
-    list.matching(['ana'], 1000);
+    readWhole(list);
     // Emptied at once, SQLite reports no row: the ids left behind match nothing in SQL.
     db.exec('DELETE FROM users');
     insert('ana', null);
@@ -118,11 +127,20 @@ describe('the search list', () => {
       expect.arrayContaining(likeRowids(db, ['ana'])),
     );
     db.exec('CREATE INDEX users_by_record ON users (recordNumber)');
+    readWhole(list);
     expect(sorted(list.matching(['ana'], 1000))).toEqual(likeRowids(db, ['ana']));
+
+    // More changes than are worth reading one by one, as the keying of an older file makes.
+    db.exec('BEGIN');
+    for (let i = 0; i < 2500; i += 1) insert(`ana ${i}`, null);
+    db.exec('COMMIT');
+    readWhole(list);
+    expect(sorted(list.matching(['ana 24'], 1000))).toEqual(likeRowids(db, ['ana 24']));
   });
 
   it('gives up past its limit, and on a word that holds a control character', async () => {
     const { list } = await usersTable();
+    readWhole(list);
     expect(list.matching(['ana'], 5)).toBeUndefined();
     expect(list.matching(['ruiz'], 6)).toHaveLength(6);
     expect(list.matching(['a\x1eb'], 1000)).toBeUndefined();
@@ -143,7 +161,7 @@ describe('the search list', () => {
       // A page's worth, and the rows changed below wherever they sort.
       expect(found!.length).toBeLessThanOrEqual(rows + 3);
     };
-    list.readPart();
+    readWhole(list);
     for (const language of ['en', 'es'] as const) {
       for (const words of [['a'], ['ana'], ['hc', '0'], ['garcia']]) firstRows(words, language, 4);
     }

@@ -59,8 +59,8 @@ interface Part {
  * filter and order. Words of any length are served alike.
  *
  * The list is read a part at a time, in row id order, then the rows' order in each language's
- * name index (`readPart`, when the connection is idle, and whatever is left at the first
- * search). SQLite reports every row changed from the start
+ * name index (`readPart`, when the connection is idle, and one part at each search until it is
+ * whole). SQLite reports every row changed from the start
  * (its update hook), and each is read again from the table before the next search, so that a
  * rolled-back change reads back as it was. A row deleted without a report (the table emptied
  * at once, or a row replaced by INSERT OR REPLACE) leaves a row id that SQL then finds not to
@@ -93,23 +93,20 @@ export class UserSearchList {
   }
 
   /**
-   * Reads the next part of the table, or once all are read, the rows' order in one language's
-   * name index; false once nothing is left to read.
+   * Reads the next part of the table, and after the last one the rows' order in each
+   * language's name index; false once the list is whole.
    */
   readPart(): boolean {
     if (this.readTo === undefined) {
       this.schemaVersion = this.currentSchemaVersion();
       this.readTo = -Infinity;
     }
-    if (this.unusable) return false;
-    if (this.readTo !== Infinity) {
-      this.readRows();
-      return true;
+    if (this.unusable || this.whole()) return false;
+    this.readRows();
+    if (this.readTo === Infinity) {
+      for (const language of LANGUAGES) this.orders[language] = this.readOrder(language);
     }
-    const language = LANGUAGES.find((each) => !this.orders[each]);
-    if (!language) return false;
-    this.orders[language] = this.readOrder(language);
-    return true;
+    return !this.whole();
   }
 
   /**
@@ -121,8 +118,7 @@ export class UserSearchList {
    */
   matching(words: readonly string[], max: number, first?: FirstRows): number[] | undefined {
     if (words.some(holdsControl)) return undefined;
-    this.update();
-    if (this.unusable) return undefined;
+    if (!this.update() || this.unusable) return undefined;
     // The longest word is looked for first: it is the likeliest to rule a row out.
     const folded = words.map(asciiLower).sort((a, b) => b.length - a.length);
     const found = this.partsMatching(folded, max) ?? (first && this.firstInOrder(folded, first));
@@ -200,12 +196,22 @@ export class UserSearchList {
     return bytes;
   }
 
-  private update(): void {
+  private whole(): boolean {
+    return this.readTo === Infinity;
+  }
+
+  /**
+   * Brings the list up to date; false while parts are left to read. A search reads one part
+   * of those left, so that it never waits for the whole of a large table: until the list is
+   * whole, the name index serves the searches.
+   */
+  private update(): boolean {
     if (this.readTo !== undefined && this.currentSchemaVersion() !== this.schemaVersion) {
       this.reset();
     }
-    while (this.readPart());
+    if (this.readPart()) return false;
     if (this.reported.size > 0) this.readReported();
+    return true;
   }
 
   private readRows(): void {
