@@ -186,7 +186,7 @@ export class UserSearchList {
    * lies beyond Latin-1 (as JavaScript engines store them), its arrays, and its changed rows.
    */
   heldBytes(): number {
-    const width = (text: string) => (/[^\x00-\xff]/.test(text) ? 2 : 1) * text.length;
+    const width = (text: string) => (/[\u0100-\uffff]/.test(text) ? 2 : 1) * text.length;
     let bytes = 0;
     for (const { text, starts, rowids, current } of this.parts) {
       bytes += width(text) + starts.byteLength + rowids.byteLength + current.byteLength;
