@@ -150,7 +150,7 @@ function report(patients, { keying, listSize, samples }) {
   }
   console.log(
     `  search list of ${listSize.rows.toLocaleString('en')} patients, read in parts while the ` +
-      `worker is idle after an open, or what is left at the first search: ` +
+      `worker is idle after an open (and a part at each search until whole): ` +
       `${listSize.buildMs.toFixed(0)} ms whole on the page's thread, ` +
       `holding ${(listSize.heldBytes / 1e6).toFixed(1)} MB by its own count (texts, arrays); ` +
       `${(listSize.heapBytes / 1e6).toFixed(1)} MB on the page's JavaScript heap, which ` +

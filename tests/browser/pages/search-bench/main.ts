@@ -197,8 +197,8 @@ window.searchBench = {
     if (!db) throw new Error('copyFile first');
     const start = performance.now();
     measuredList = new UserSearchList((sql, args) => db.selectArrays(sql, [...args]));
-    // The list is read whole at its first search.
-    measuredList.matching(['zzz'], 1);
+    // As the worker reads it while idle.
+    while (measuredList.readPart());
     const buildMs = performance.now() - start;
     const rows = Number(db.selectValue('SELECT count(*) FROM users'));
     return Promise.resolve({ rows, buildMs, heldBytes: measuredList.heldBytes() });
