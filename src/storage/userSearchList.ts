@@ -38,6 +38,8 @@ export const SAMPLE_MATCHES = 64;
 const manyAhead = (found: number, read: number, rows: number, max: number) =>
   found >= SAMPLE_MATCHES && found % SAMPLE_MATCHES === 0 && (found * rows) / read > max;
 
+// The texts' separators are control characters, which the search's folding takes out of its
+// words; a word that holds one could match across two texts.
 const holdsControl = (word: string) => [...word].some((letter) => letter < ' ');
 const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
@@ -60,11 +62,11 @@ interface Part {
  *
  * The list is read a part at a time, in row id order, then the rows' order in each language's
  * name index (`readPart`, when the connection is idle, and one part at each search until it is
- * whole). SQLite reports every row changed from the start
- * (its update hook), and each is read again from the table before the next search, so that a
- * rolled-back change reads back as it was. A row deleted without a report (the table emptied
- * at once, or a row replaced by INSERT OR REPLACE) leaves a row id that SQL then finds not to
- * match; a row can only come to match by a change that is reported, so no match is missed.
+ * whole). SQLite reports every row changed from the start (its update hook), and each is read
+ * again from the table before the next search, so that a rolled-back change reads back as it
+ * was. A row deleted without a report (the table emptied at once, or a row replaced by INSERT
+ * OR REPLACE) leaves a row id that SQL then finds not to match; a row can only come to match by
+ * a change that is reported, so no match is missed.
  */
 export class UserSearchList {
   private parts: Part[] = [];
