@@ -1,6 +1,14 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RowMap } from '../core';
-import type { Step, StepResult, StepResults } from './sql';
+import {
+  select,
+  type PatientSearch,
+  type SelectStep,
+  type Step,
+  type StepResult,
+  type StepResults,
+} from './sql';
+import { UserSearchList } from './userSearchList';
 
 /**
  * FULL syncs the write-ahead log at every commit, so a save that was reported done survives a
@@ -81,19 +89,36 @@ export function compacted(sqlite3: Sqlite3Static, bytes: Uint8Array): Uint8Array
  */
 export const STATEMENT_CACHE_SIZE = 32;
 
+/**
+ * The most patients a search tests one by one from the search list's row ids. When more match,
+ * a first page takes the list's rows in name order instead, and a later page the ordered scan
+ * of the name index, which then meets matches soon (measured by bench/search-browser.mjs).
+ */
+export const MAX_SEARCH_CANDIDATES = 1000;
+
 /** Runs steps on one open oo1 connection, synchronously. Shared by the Worker and Node adapters. */
 export class StepRunner {
   /** SQLite's count of changed rows at the last idle checkpoint. */
   private changesAtIdleCheckpoint = -1;
   /** By statement text, least recently used first. */
   private readonly statements = new Map<string, PreparedStatement>();
+  private readonly searchList = new UserSearchList((sql, args) => this.db.selectArrays(sql, args));
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    sqlite3.capi.sqlite3_update_hook(
+      db,
+      (_context, _operation, database, table, rowid) => {
+        if (database === 'main' && table === 'users') this.searchList.rowChanged(rowid);
+      },
+      0,
+    );
+  }
 
   run<S extends Step>(step: S): StepResult<S> {
+    if (step.kind === 'select' && step.search) return this.search(step) as StepResult<S>;
     const stmt = this.statement(step.sql);
     try {
       if (stmt.parameterCount !== step.args.length) {
@@ -163,7 +188,32 @@ export class StepRunner {
   close(): void {
     for (const stmt of this.statements.values()) stmt.finalize();
     this.statements.clear();
+    // The close also removes the update hook.
     this.db.close();
+  }
+
+  /**
+   * Reads a part of the patients' search list, for idle time, so that the first search finds
+   * it made; false once it is whole.
+   */
+  prepareSearch(): boolean {
+    return this.searchList.readPart();
+  }
+
+  private search({ sql, args, search }: SelectStep): StepResult<SelectStep> {
+    const rowids = search && this.searchRowids(search);
+    if (!search || rowids === undefined) return this.run(select(sql, ...args));
+    return this.run(select(search.narrowed.sql, JSON.stringify(rowids), ...search.narrowed.args));
+  }
+
+  /** Undefined when the name index is the quicker way, or when the list could not be read. */
+  private searchRowids({ words, first }: PatientSearch): number[] | undefined {
+    try {
+      return this.searchList.matching(words, MAX_SEARCH_CANDIDATES, first);
+    } catch {
+      // The plain statement reads the same table, and reports what failed.
+      return undefined;
+    }
   }
 
   private statement(sql: string): PreparedStatement {

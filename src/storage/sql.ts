@@ -13,6 +13,26 @@ export interface SelectStep {
   readonly kind: 'select';
   readonly sql: string;
   readonly args: readonly SqlValue[];
+  /** For a search of the patients: a statement that may run instead, for the same rows. */
+  readonly search?: PatientSearch;
+}
+
+/**
+ * The patients' search by words, as a statement that tests only the rows that the connection's
+ * list of search texts finds for `words`, given to it first as a JSON list of row ids. The
+ * connection runs it when few patients can match, and the plain statement otherwise.
+ */
+export interface PatientSearch {
+  readonly words: readonly string[];
+  readonly narrowed: Omit<SelectStep, 'search'>;
+  /** When the page starts at the list's start: how many rows it reads, in which name order. */
+  readonly first?: FirstRows;
+}
+
+/** The first rows of the patients list in one language's name order. */
+export interface FirstRows {
+  readonly language: 'en' | 'es';
+  readonly rows: number;
 }
 
 /** An INSERT: the SQLite row id of the inserted row. */

@@ -20,6 +20,11 @@ export function searchWords(search: string | undefined): string[] {
  * number. The page is found in the name index alone, which holds every column the filter and
  * the order read; only the page's own rows are then fetched from the table, so a search that
  * matches few patients does not fetch every row the index passes.
+ *
+ * A search also carries the same filter over only the rows the connection's search list finds
+ * (by row id, without the name index), which it runs when those are few (the ordered scan
+ * would walk the whole index to prove that no more match) or, for a page from the list's
+ * start, the rows that can begin it.
  */
 export function userPageSelect(query: UserQuery, limit: number, offset: number): SelectStep {
   const language = nameKeyLanguage(query.languageCode ?? 'en');
@@ -30,7 +35,8 @@ export function userPageSelect(query: UserQuery, limit: number, offset: number):
     where.push(`(${key}, id) > (?, ?)`);
     args.push(query.after.keys[language], query.after.id);
   }
-  for (const word of searchWords(query.search)) {
+  const words = searchWords(query.search);
+  for (const word of words) {
     where.push(`(${NAME_KEY_COLUMNS.en} LIKE ? ESCAPE '\\' OR recordNumber LIKE ? ESCAPE '\\')`);
     const pattern = `%${word.replace(/[\\%_]/g, '\\$&')}%`;
     args.push(pattern, pattern);
@@ -38,5 +44,20 @@ export function userPageSelect(query: UserQuery, limit: number, offset: number):
   const order = `ORDER BY ${key}, id`;
   const filter = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
   const page = `SELECT rowid FROM users${filter} ${order} LIMIT ? OFFSET ?`;
-  return select(`SELECT * FROM users WHERE rowid IN (${page}) ${order}`, ...args, limit, offset);
+  const scan = select(
+    `SELECT * FROM users WHERE rowid IN (${page}) ${order}`,
+    ...args,
+    limit,
+    offset,
+  );
+  if (words.length === 0) return scan;
+  const candidates = ['rowid IN (SELECT value FROM json_each(?))', ...where].join(' AND ');
+  const narrowed = select(
+    `SELECT * FROM users NOT INDEXED WHERE ${candidates} ${order} LIMIT ? OFFSET ?`,
+    ...args,
+    limit,
+    offset,
+  );
+  const first = query.after ? undefined : { language, rows: limit + offset };
+  return { ...scan, search: { words, narrowed, ...(first && { first }) } };
 }

@@ -76,7 +76,22 @@ function checkpointWhenIdle(): void {
     } catch {
       // Nothing is lost: the pages stay in the log, and SQLite checkpoints them itself later.
     }
+    prepareSearchWhileIdle();
   });
+}
+
+/**
+ * Reads the patients' search list a part at a time while no request waits, so that the first
+ * search finds it made: a request that comes meanwhile waits for one part at most.
+ */
+function prepareSearchWhileIdle(): void {
+  let more = false;
+  try {
+    more = runner?.prepareSearch() ?? false;
+  } catch {
+    // The first search reads what is left, and falls back to the name index if it fails.
+  }
+  if (more) idleCheckpoint = setTimeout(() => (queue = queue.then(prepareSearchWhileIdle)), 0);
 }
 
 function reply(response: WorkerResponse): void {

@@ -1,5 +1,6 @@
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { AppLogger, User } from '../../../../src/core';
-import { execute, select, type SqlValue } from '../../../../src/storage/sql';
+import { select } from '../../../../src/storage/sql';
 import {
   AppDatabase,
   DATABASE_FILE_NAME,
@@ -8,17 +9,13 @@ import {
   type SqlConnection,
 } from '../../../../src/storage';
 import { openWorkerConnection } from '../../../../src/storage/adapters/workerConnection';
-import {
-  ensureNameKeySchema,
-  NAME_KEY_COLUMNS,
-  nameKeyLanguage,
-  refreshNameKeys,
-} from '../../../../src/storage/nameKeys';
-import { EARLIER_NAME_KEY_INDEXES } from '../../../../src/storage/backup/knownSchemas';
+import { openInMemory } from '../../../../src/storage/engine';
+import { refreshNameKeys } from '../../../../src/storage/nameKeys';
 import { readRecords } from '../../../../src/storage/readRecords';
-import { searchWords } from '../../../../src/storage/userPageQuery';
+import { userPageSelect } from '../../../../src/storage/userPageQuery';
+import { UserSearchList } from '../../../../src/storage/userSearchList';
 import { USERS } from '../../../../src/storage/tables';
-import type { NameIndexes, WriteRun } from './api';
+import type { SearchWay, WriteRun } from './api';
 
 const FIRST = ['Ana', 'Eva', 'Luis', 'José', 'María', 'Íñigo', 'Lucía', 'Pablo', 'Sofía', 'Raúl'];
 const LAST = [
@@ -56,11 +53,14 @@ const LAST = [
 const STEPS_PER_TRANSACTION = 500;
 
 let users: UserRepository;
+let database: AppDatabase;
 let connection: SqlConnection;
 let logger: AppLogger;
-let indexed: NameIndexes = 'current';
 let stored: User[] = [];
 let edits = 0;
+// A copy of the file on this page's thread, and its search list, kept while the heap is read.
+let copy: Database | undefined;
+let measuredList: UserSearchList | undefined;
 
 /** Names as a clinic's would be: common ones repeated, each with a number of its own. */
 function patients(count: number, from = 0): User[] {
@@ -89,76 +89,45 @@ function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 /**
- * The first page as the builds before this one read it, whose statement filtered on the table's
- * rows in the name index's order; searchWords and the keys' refresh are as they were.
+ * The first page as the builds before this one read it: the same keys' refresh and statement,
+ * but the name index's ordered scan for every search, however few patients match.
  */
-async function earlierFirstPage({
-  search,
-  languageCode,
-}: {
-  search: string;
-  languageCode: string;
-}) {
+async function scannedFirstPage(query: { search: string; languageCode: string }) {
   await refreshNameKeys(connection);
-  const key = NAME_KEY_COLUMNS[nameKeyLanguage(languageCode)];
-  const where: string[] = [];
-  const args: SqlValue[] = [];
-  for (const word of searchWords(search)) {
-    where.push(`(${NAME_KEY_COLUMNS.en} LIKE ? ESCAPE '\\' OR recordNumber LIKE ? ESCAPE '\\')`);
-    const pattern = `%${word.replace(/[\\%_]/g, '\\$&')}%`;
-    args.push(pattern, pattern);
-  }
-  const sql =
-    'SELECT * FROM users' +
-    (where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '') +
-    ` ORDER BY ${key}, id LIMIT ? OFFSET ?`;
-  const rows = await connection.run(select(sql, ...args, PAGE_SIZE + 1 + 1, 0));
+  // The view model asks for one more than a page, and one more tells whether more follow.
+  const { sql, args } = userPageSelect(query, PAGE_SIZE + 2, 0);
+  const rows = await connection.run(select(sql, ...args));
   return readRecords(USERS, rows.slice(0, PAGE_SIZE + 1), User.fromMap, logger);
 }
 
-/** The list's first page as the build of the file's indexes reads it. */
-const firstPage = (query: { search: string; languageCode: string }) =>
+/** The list's first page, read one way or the other. */
+const firstPage = ({ way, ...query }: { search: string; languageCode: string; way: SearchWay }) =>
   timed(() =>
-    indexed === 'earlier'
-      ? earlierFirstPage(query)
-      : // The view model asks for one more than a page, to know whether more lie beyond.
-        users.findUsers({ ...query, limit: PAGE_SIZE + 1 }),
+    way === 'scan' ? scannedFirstPage(query) : users.findUsers({ ...query, limit: PAGE_SIZE + 1 }),
   );
 
-async function setIndexes(indexes: NameIndexes): Promise<number> {
-  indexed = indexes;
-  const start = performance.now();
-  if (indexes === 'current') await ensureNameKeySchema(connection);
-  else {
-    await connection.transaction([
-      execute('DROP INDEX users_by_name_en'),
-      execute('DROP INDEX users_by_name_es'),
-      ...EARLIER_NAME_KEY_INDEXES.map((sql) => execute(sql)),
-    ]);
-  }
-  return performance.now() - start;
+async function open(deleteOnOpen: boolean): Promise<void> {
+  database = new AppDatabase({
+    fileName: DATABASE_FILE_NAME,
+    logger,
+    deleteOnOpen,
+    connect: openWorkerConnection,
+  });
+  connection = await database.database();
+  users = new UserRepository(database);
 }
 
-/** The first page the list shows after a write, timed apart from the write. */
-async function written(write: () => Promise<void>): Promise<WriteRun> {
+/** A write, and then a search for a name nobody has, which reads the written row again. */
+async function written(way: SearchWay, write: () => Promise<void>): Promise<WriteRun> {
   const ms = await timed(write);
-  return { write: ms, list: await firstPage({ search: '', languageCode: 'en' }) };
+  return { write: ms, search: await firstPage({ search: 'zzz', languageCode: 'en', way }) };
 }
 
 window.searchBench = {
-  async prepare({ patients: count, indexes }) {
+  async prepare(count) {
     if (connection) await connection.close();
     logger = new AppLogger();
-    const database = new AppDatabase({
-      fileName: DATABASE_FILE_NAME,
-      logger,
-      deleteOnOpen: true,
-      connect: openWorkerConnection,
-    });
-    connection = await database.database();
-    users = new UserRepository(database);
-    indexed = 'current';
-    if (indexes === 'earlier') await setIndexes('earlier');
+    await open(true);
     stored = patients(count);
     edits = 0;
     const steps = stored.map((p) => USERS.insertOrReplace(p.toMap()));
@@ -174,7 +143,7 @@ window.searchBench = {
       for (const task of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, task.duration);
     });
     tasks.observe({ type: 'longtask' });
-    const ms = await firstPage({ search: '', languageCode: 'en' });
+    const ms = await firstPage({ search: '', languageCode: 'en', way: 'list' });
     // Long tasks are reported after they end; one more turn lets the last one in.
     await new Promise((resolve) => setTimeout(resolve, 100));
     tasks.disconnect();
@@ -182,20 +151,23 @@ window.searchBench = {
     return { ms, progressReports, longestTaskMs };
   },
 
-  setIndexes,
+  async reopen() {
+    await connection.close();
+    return timed(() => open(false));
+  },
 
   firstPage,
 
-  addPatient: () =>
-    written(async () => {
+  addPatient: (way) =>
+    written(way, async () => {
       const [user] = patients(1, stored.length);
       stored.push(user);
       await users.insertUser(user);
     }),
 
   // Patients spread over the whole list, each edit changing both of the indexed keys.
-  editPatient: () =>
-    written(async () => {
+  editPatient: (way) =>
+    written(way, async () => {
       edits += 1;
       const at = (edits * 7919) % stored.length;
       const user = stored[at];
@@ -213,4 +185,29 @@ window.searchBench = {
       stored[at] = edited;
       await users.updateUser(edited);
     }),
+
+  async copyFile() {
+    const sqlite3 = await sqlite3InitModule();
+    copy?.close();
+    copy = openInMemory(sqlite3, await connection.exportDatabase());
+  },
+
+  buildList() {
+    const db = copy;
+    if (!db) throw new Error('copyFile first');
+    const start = performance.now();
+    measuredList = new UserSearchList((sql, args) => db.selectArrays(sql, [...args]));
+    // As the worker reads it while idle.
+    while (measuredList.readPart());
+    const buildMs = performance.now() - start;
+    const rows = Number(db.selectValue('SELECT count(*) FROM users'));
+    return Promise.resolve({ rows, buildMs, heldBytes: measuredList.heldBytes() });
+  },
+
+  dropList() {
+    measuredList = undefined;
+    copy?.close();
+    copy = undefined;
+    return Promise.resolve();
+  },
 };
