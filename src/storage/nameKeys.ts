@@ -75,8 +75,16 @@ export async function ensureNameKeySchema(connection: SqlConnection): Promise<bo
   return steps === NAME_KEY_SCHEMA;
 }
 
-/** Rows keyed per transaction: small enough that the screen never waits on one batch. */
-export const NAME_KEY_BATCH = 500;
+/**
+ * Rows keyed per transaction. Each commit writes every index page it touched, and at a hundred
+ * thousand patients a batch's keys land on as many pages as it has rows: 500 rows a batch took
+ * 32 s there, 5,000 take 12 s (bench/search-browser.mjs).
+ */
+export const NAME_KEY_BATCH = 5000;
+/** Rows whose keys are made in one task of the page's, so that no task grows long. */
+const KEYS_PER_TASK = 500;
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** How far the one-off keying of a file from an earlier build has come. */
 export interface NameKeyProgress {
@@ -121,20 +129,26 @@ export async function refreshNameKeys(
               )[0].n,
             );
     }
-    await connection.transaction(
-      rows.map(({ id, firstName, lastName }) => {
+    const updates = [];
+    for (let from = 0; from < rows.length; from += KEYS_PER_TASK) {
+      // The page stays free to draw and to answer the user while a batch's keys are made.
+      if (from > 0) await nextTask();
+      for (const { id, firstName, lastName } of rows.slice(from, from + KEYS_PER_TASK)) {
         const first = typeof firstName === 'string' ? firstName : '';
         const last = typeof lastName === 'string' ? lastName : '';
-        return change(
-          'UPDATE users SET nameKeyEn = ?, nameKeyEs = ? WHERE id IS ? AND firstName IS ? AND lastName IS ?',
-          nameSortKey('en', last, first),
-          nameSortKey('es', last, first),
-          asSqlValue(id),
-          asSqlValue(firstName),
-          asSqlValue(lastName),
+        updates.push(
+          change(
+            'UPDATE users SET nameKeyEn = ?, nameKeyEs = ? WHERE id IS ? AND firstName IS ? AND lastName IS ?',
+            nameSortKey('en', last, first),
+            nameSortKey('es', last, first),
+            asSqlValue(id),
+            asSqlValue(firstName),
+            asSqlValue(lastName),
+          ),
         );
-      }),
-    );
+      }
+    }
+    await connection.transaction(updates);
     done += rows.length;
     after = Number(rows[rows.length - 1].at);
     onProgress?.({ done: Math.min(done, total), total: Math.max(done, total) });

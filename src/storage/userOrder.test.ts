@@ -245,6 +245,29 @@ describe('name keys in a file of an earlier build', () => {
     ]);
     expect(users.nameKeying.value).toBeUndefined();
   });
+
+  it("leave the page a turn while a batch's keys are made", async () => {
+    const { database, users } = await openTestStorage(new AppLogger());
+    const connection = await database.database();
+    await connection.transaction(
+      Array.from({ length: NAME_KEY_BATCH }, (_, i) =>
+        USERS.insertOrReplace(patient('Ana', `Ruiz ${i}`).toMap()),
+      ),
+    );
+    await connection.run(change('UPDATE users SET nameKeyEn = NULL, nameKeyEs = NULL'));
+    let turned = false;
+    setTimeout(() => (turned = true), 0);
+    const turnedBeforeBatch: boolean[] = [];
+    const transaction = connection.transaction.bind(connection);
+    connection.transaction = (steps) => {
+      if (steps.length === NAME_KEY_BATCH) turnedBeforeBatch.push(turned);
+      return transaction(steps);
+    };
+
+    await users.findUsers({ limit: 2 });
+
+    expect(turnedBeforeBatch).toEqual([true]);
+  });
 });
 
 describe('the page is found in the name index alone', () => {
